@@ -1,0 +1,211 @@
+import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
+import { _asStringKeyMap, isAbsent, type JsonMap, jsonTextForm } from "./json.ts";
+
+/**
+ * Query of `getJsonWithQuery`, sent in its order. A plain object keeps insertion order, except that
+ * integer-like keys ("1", "2") come first as everywhere in JavaScript; pass pairs when that matters.
+ */
+export type WmsQuery =
+  | Readonly<Record<string, string | null | undefined>>
+  | ReadonlyArray<readonly [string, string | null | undefined]>;
+
+export interface WmsApiClientOptions {
+  baseUrl: string;
+  token?: string | null;
+  tenantId?: string | null;
+  onSessionExpired?: (() => void) | null;
+}
+
+type HeaderPairs = [string, string][];
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const utf8 = new TextEncoder();
+
+/** Form encoding of one query key or value: UTF-8 bytes, letters, digits and "-._~" kept, space as "+". */
+export function encodeQueryComponent(text: string): string {
+  let out = "";
+  for (const byte of utf8.encode(text)) {
+    const ch = String.fromCharCode(byte);
+    if (byte < 0x80 && UNRESERVED.test(ch)) out += ch;
+    else if (byte === 0x20) out += "+";
+    else out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+  }
+  return out;
+}
+
+/** Entries with an absent or empty value are left out; the rest are joined in order. */
+export function buildQueryString(query: WmsQuery): string {
+  const entries = Array.isArray(query) ? query : Object.entries(query);
+  return entries
+    .filter((entry): entry is [string, string] => !isAbsent(entry[1]) && entry[1] !== "")
+    .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`)
+    .join("&");
+}
+
+const LONG_DIGIT_RUN = /\d{16,}/;
+const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+/**
+ * Integers beyond 2^53 (snowflake-style ids) would lose digits as JavaScript numbers, so they are kept as
+ * their digit text. Only called on text that already parsed, so every number outside a string is a value.
+ */
+function quoteUnsafeIntegers(text: string): string {
+  let out = "";
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i];
+    if (ch === '"') {
+      let j = i + 1;
+      while (text[j] !== '"') j += text[j] === "\\" ? 2 : 1;
+      out += text.slice(i, j + 1);
+      i = j + 1;
+    } else if (ch === "-" || (ch >= "0" && ch <= "9")) {
+      NUMBER_TOKEN.lastIndex = i;
+      const match = NUMBER_TOKEN.exec(text);
+      const token = match ? match[0] : ch;
+      const isInteger = match !== null && match[1] === undefined && match[2] === undefined;
+      out += isInteger && !Number.isSafeInteger(Number(token)) ? `"${token}"` : token;
+      i += token.length;
+    } else {
+      out += ch;
+      i += 1;
+    }
+  }
+  return out;
+}
+
+/** JSON.parse with its own errors, keeping over-long integers exact. */
+export function parseJsonText(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  return LONG_DIGIT_RUN.test(text) ? JSON.parse(quoteUnsafeIntegers(text)) : value;
+}
+
+const AUTH_FAILURE_PHRASES = ["未登录", "请先登录", "登录已过期", "登录过期", "登录失效"];
+
+/** Whether an envelope says the login is missing or expired, whatever the HTTP status was. */
+export function _isAuthFailureEnvelope(envelope: JsonMap): boolean {
+  if (envelope.success === true) return false;
+  if (envelope.code === 401 || envelope.code === "401") return true;
+  const message = isAbsent(envelope.msg) ? "" : jsonTextForm(envelope.msg);
+  if (message === "") return false;
+  if (AUTH_FAILURE_PHRASES.some((phrase) => message.includes(phrase))) return true;
+  const lower = message.toLowerCase();
+  if (
+    lower.includes("token") &&
+    (message.includes("无效") || message.includes("过期") || lower.includes("expired"))
+  ) {
+    return true;
+  }
+  // "认证失败" with "密码" is a wrong password at login, not an expired session.
+  return message.includes("认证失败") && !message.includes("密码");
+}
+
+/** The one door to the server: joins URLs, sets headers, unwraps envelopes and detects an expired login. */
+export class WmsApiClient {
+  baseUrl: string;
+  token?: string;
+  tenantId?: string;
+  onSessionExpired?: () => void;
+
+  constructor(options: WmsApiClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.token = options.token ?? undefined;
+    this.tenantId = options.tenantId ?? undefined;
+    this.onSessionExpired = options.onSessionExpired ?? undefined;
+  }
+
+  /** The envelope's `data` of a GET. */
+  getJson(path: string): Promise<unknown> {
+    return this._request("GET", path);
+  }
+
+  /** As `getJson`, with the query appended; absent or empty values are not sent. */
+  getJsonWithQuery(path: string, query: WmsQuery): Promise<unknown> {
+    const encoded = buildQueryString(query);
+    return this.getJson(encoded === "" ? path : `${path}?${encoded}`);
+  }
+
+  /** The envelope's `data` of a POST; the tenant code is sent only by the login request. */
+  postJson(path: string, body: unknown, tenantCode?: string | null): Promise<unknown> {
+    return this._request("POST", path, JSON.stringify(body), tenantCode);
+  }
+
+  async putExpectSuccessOnly(path: string, body?: unknown): Promise<void> {
+    await this._request("PUT", path, isAbsent(body) ? "{}" : JSON.stringify(body));
+  }
+
+  async postExpectSuccessOnly(path: string, body: JsonMap): Promise<void> {
+    await this._request("POST", path, JSON.stringify(body));
+  }
+
+  async patchExpectSuccessOnly(path: string, body: JsonMap): Promise<void> {
+    await this._request("PATCH", path, JSON.stringify(body));
+  }
+
+  _uri(path: string): URL {
+    const base = this.baseUrl.endsWith("/") ? this.baseUrl.slice(0, -1) : this.baseUrl;
+    return new URL(base + (path.startsWith("/") ? path : `/${path}`));
+  }
+
+  _headers(tenantCode?: string | null): HeaderPairs {
+    const headers: HeaderPairs = [
+      ["Content-Type", "application/json; charset=utf-8"],
+      ["Accept", "application/json"],
+    ];
+    if (this.token) headers.push(["Authorization", `Bearer ${this.token}`]);
+    if (this.tenantId) headers.push(["X-Tenant-Id", this.tenantId]);
+    if (tenantCode) headers.push(["X-Tenant-Code", tenantCode]);
+    return headers;
+  }
+
+  async _parseEnvelope(response: Response): Promise<JsonMap> {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // fatal: a body that is not UTF-8 fails with the decoder's own error, like invalid JSON does.
+    const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    if (text === "") throw new ApiBusinessException(`服务器返回空响应 (${response.status})`);
+    const envelope = _asStringKeyMap(parseJsonText(text));
+    if (!envelope) throw new ApiBusinessException("响应格式异常");
+    return envelope;
+  }
+
+  _invalidateSessionIfUnauthorized(response: Response, envelope: JsonMap | null): void {
+    if (response.status === 401 || (envelope !== null && _isAuthFailureEnvelope(envelope))) {
+      this.onSessionExpired?.();
+      throw new SessionExpiredException();
+    }
+  }
+
+  private async _request(
+    method: string,
+    path: string,
+    body?: string,
+    tenantCode?: string | null,
+  ): Promise<unknown> {
+    const response = await fetch(this._uri(path), { method, headers: this._headers(tenantCode), body });
+    if (response.status === 401) {
+      // The body of a 401 is never read; release it so the connection is not held.
+      response.body?.cancel().catch(() => {});
+      this._invalidateSessionIfUnauthorized(response, null);
+    }
+    const envelope = await this._parseEnvelope(response);
+    this._invalidateSessionIfUnauthorized(response, envelope);
+    if (envelope.success === true) return envelope.data;
+    throw new ApiBusinessException(isAbsent(envelope.msg) ? "请求失败" : jsonTextForm(envelope.msg));
+  }
+}
+
+/**
+ * The total of a list query, for counters; the path carries its query. An expired login is passed on,
+ * every other failure gives null.
+ */
+export async function fetchWmsListTotal(client: WmsApiClient, path: string): Promise<number | null> {
+  let data: unknown;
+  try {
+    data = await client.getJson(path);
+  } catch (e) {
+    if (e instanceof SessionExpiredException) throw e;
+    return null;
+  }
+  const total = _asStringKeyMap(data)?.total;
+  return typeof total === "number" && Number.isFinite(total) ? Math.trunc(total) : null;
+}

@@ -1,0 +1,27 @@
+/** A failure reported by the server, or a malformed answer; the message is ready to be shown to the user. */
+export class ApiBusinessException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ApiBusinessException";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The login is no longer valid; the root screen is already switching to the login screen. */
+export class SessionExpiredException extends Error {
+  constructor() {
+    super("SessionExpiredException");
+    this.name = "SessionExpiredException";
+  }
+
+  override toString(): string {
+    return "SessionExpiredException";
+  }
+}
+
+export function isSessionExpired(e: unknown): e is SessionExpiredException {
+  return e instanceof SessionExpiredException;
+}
