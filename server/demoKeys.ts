@@ -23,7 +23,10 @@ export function ensureDemoKeyPair(dataDir: string): DemoKeyPair {
   const pubPath = join(dataDir, PUBLIC_KEY_FILE);
   const privPath = join(dataDir, PRIVATE_KEY_FILE);
   if (existsSync(pubPath) && existsSync(privPath)) {
-    return { publicKeyPem: readFileSync(pubPath, "utf8").trim(), privateKeyPem: readFileSync(privPath, "utf8") };
+    return {
+      publicKeyPem: readFileSync(pubPath, "utf8").trim(),
+      privateKeyPem: readFileSync(privPath, "utf8"),
+    };
   }
   mkdirSync(dataDir, { recursive: true });
   const pair = generateKeyPairSync("rsa", {

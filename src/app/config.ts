@@ -27,7 +27,8 @@ function pageHostName(): string {
 }
 
 /** API base URL used when none is stored: plain http on port 18180 of the page's host, path /api. */
-export const defaultApiBaseUrl: string = settings.apiBaseUrl.replace(/\/+$/, "") || `http://${pageHostName()}:18180/api`;
+export const defaultApiBaseUrl: string =
+  settings.apiBaseUrl.replace(/\/+$/, "") || `http://${pageHostName()}:18180/api`;
 export const loginClientId: string = settings.loginClientId;
 export const loginRsaPublicKeyPem: string = settings.loginRsaPublicKeyPem;
 export const footerCompanyLine: string = settings.footerCompany;

@@ -1,0 +1,102 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { PRIVATE_KEY_FILE, PUBLIC_KEY_FILE } from "../server/demoKeys.ts";
+import { e2eClientDir, e2eKeyDir, repoRoot } from "./paths.ts";
+
+/** The captcha code the browser tests' servers always draw. */
+export const E2E_CAPTCHA_CODE = "2468";
+
+export interface DemoServer {
+  origin: string;
+  apiBaseUrl: string;
+  /** Calls a test hook of the server (reset, token expiry, captcha switch). */
+  hook(name: string, body?: unknown): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode != null) throw new Error(`demo server exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`${origin}/api/captcha/image`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("demo server did not start");
+}
+
+export const test = base.extend<{ demo: DemoServer }, { demoWorker: DemoServer }>({
+  demoWorker: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "depotrix-e2e-"));
+      for (const f of [PUBLIC_KEY_FILE, PRIVATE_KEY_FILE]) copyFileSync(join(e2eKeyDir, f), join(dataDir, f));
+      const port = await freePort();
+      const origin = `http://127.0.0.1:${port}`;
+      const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+        cwd: repoRoot,
+        stdio: ["ignore", "ignore", "inherit"],
+        env: {
+          ...process.env,
+          DEPOTRIX_DEMO_PORT: String(port),
+          DEPOTRIX_DEMO_HOST: "127.0.0.1",
+          DEPOTRIX_DEMO_DATA_DIR: dataDir,
+          DEPOTRIX_DEMO_STATIC_DIR: e2eClientDir,
+          DEPOTRIX_DEMO_TEST_HOOKS: "1",
+          DEPOTRIX_DEMO_CAPTCHA_CODE: E2E_CAPTCHA_CODE,
+        },
+      });
+      try {
+        await waitUntilUp(origin, child);
+        await use({
+          origin,
+          apiBaseUrl: `${origin}/api`,
+          async hook(name, body) {
+            const res = await fetch(`${origin}/api/__test/${name}`, {
+              method: "POST",
+              headers: { "Content-Type": "application/json" },
+              body: JSON.stringify(body ?? {}),
+            });
+            if (!res.ok) throw new Error(`test hook ${name} answered ${res.status}`);
+          },
+        });
+      } finally {
+        child.kill();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: "worker" },
+  ],
+  demo: async ({ demoWorker, page }, use) => {
+    await demoWorker.hook("reset");
+    // The client's default address is port 18180 of the page's host; point it at this worker's server.
+    await page.addInitScript((url) => {
+      if (!localStorage.getItem("orvane_api_base_url")) localStorage.setItem("orvane_api_base_url", url);
+    }, demoWorker.apiBaseUrl);
+    await use(demoWorker);
+  },
+});
+
+export { expect };
+
+export async function openApp(page: Page, demo: DemoServer): Promise<void> {
+  await page.goto(demo.origin);
+}

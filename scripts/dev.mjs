@@ -1,0 +1,27 @@
+// `npm run dev`: the demo server (with CORS for the dev server's origin) and Vite's dev server.
+import { spawn } from "node:child_process";
+import { join } from "node:path";
+import { ensureDependencies, root } from "./lib.mjs";
+
+ensureDependencies();
+const devOrigin = "http://localhost:5173";
+const children = [
+  spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, DEPOTRIX_DEMO_DEV_CORS_ORIGIN: devOrigin },
+  }),
+  spawn(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "--host"], {
+    cwd: root,
+    stdio: "inherit",
+  }),
+];
+const stop = () => {
+  for (const child of children) child.kill("SIGTERM");
+};
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, stop);
+for (const child of children)
+  child.on("exit", (code) => {
+    stop();
+    process.exit(code ?? 0);
+  });

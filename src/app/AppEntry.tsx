@@ -1,0 +1,89 @@
+import { SpinLoading } from "antd-mobile";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
+import { WmsApiClient } from "../api/client.ts";
+import { SessionStore } from "../session/sessionStore.ts";
+import { defaultApiBaseUrl } from "./config.ts";
+import { useAlive } from "./useAlive.ts";
+
+const LoginPage = lazy(() => import("../screens/login/LoginPage.tsx"));
+const WorkbenchPage = lazy(() => import("../screens/workbench/WorkbenchPage.tsx"));
+
+function BootSpinner() {
+  return (
+    <div className="dx-boot" data-testid="boot-spinner">
+      <SpinLoading color="primary" style={{ "--size": "40px" }} />
+    </div>
+  );
+}
+
+/** Root screen: start-up spinner, login screen or workbench, and the owner of the login's client. */
+export function AppEntry() {
+  const alive = useAlive();
+  const [booting, setBooting] = useState(true);
+  const [client, setClient] = useState<WmsApiClient | null>(null);
+
+  const _attachSessionExpiredHandler = useCallback(
+    (c: WmsApiClient) => {
+      c.onSessionExpired = () => {
+        void SessionStore.instance.clearSession().then(() => {
+          if (alive()) setClient(null);
+        });
+      };
+    },
+    [alive],
+  );
+
+  useEffect(() => {
+    const _bootstrap = async () => {
+      const store = SessionStore.instance;
+      if (await store.hasToken()) {
+        let baseUrl = (await store.getApiBaseUrl()) ?? defaultApiBaseUrl;
+        const token = await store.getToken();
+        const tenantId = await store.getTenantId();
+        if (baseUrl.endsWith("/")) baseUrl = baseUrl.slice(0, -1);
+        const c = new WmsApiClient({ baseUrl, token: token ?? undefined, tenantId: tenantId ?? undefined });
+        _attachSessionExpiredHandler(c);
+        if (alive()) {
+          setClient(c);
+          setBooting(false);
+        }
+      } else if (alive()) {
+        setBooting(false);
+      }
+    };
+    void _bootstrap();
+  }, [alive, _attachSessionExpiredHandler]);
+
+  const _onLoginSuccess = useCallback(
+    (c: WmsApiClient) => {
+      _attachSessionExpiredHandler(c);
+      setClient(c);
+    },
+    [_attachSessionExpiredHandler],
+  );
+
+  const _onLoggedOut = useCallback(() => setClient(null), []);
+
+  if (booting) return <BootSpinner />;
+  return (
+    <Suspense fallback={<BootSpinner />}>
+      {client == null ? (
+        <LoginPage onLoginSuccess={_onLoginSuccess} />
+      ) : (
+        <WorkbenchPage key={clientKey(client)} client={client} onLoggedOut={_onLoggedOut} />
+      )}
+    </Suspense>
+  );
+}
+
+// Each login gets a fresh workbench: nothing of the previous one's state survives.
+const clientKeys = new WeakMap<WmsApiClient, number>();
+let nextClientKey = 1;
+function clientKey(c: WmsApiClient): number {
+  let key = clientKeys.get(c);
+  if (key == null) {
+    key = nextClientKey++;
+    clientKeys.set(c, key);
+  }
+  return key;
+}

@@ -1,0 +1,206 @@
+import { Dialog, Toast } from "antd-mobile";
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { pushBackEntry } from "./backStack.ts";
+
+/** A 4-second toast at the bottom of the screen. */
+export function showToast(text: string): void {
+  Toast.show({ content: text, duration: 4000, position: "bottom" });
+}
+
+export interface ConfirmDialogOptions {
+  title: ReactNode;
+  content?: ReactNode;
+  cancelText?: string;
+  confirmText?: string;
+  /** Colour of the confirm button's text; the primary colour when not given. */
+  confirmColor?: string;
+}
+
+/** Resolves true (confirm), false (cancel) or undefined (dismissed: mask or back key). */
+export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let removeBack: () => void = () => {};
+    const finish = (value: boolean | undefined, fromBack: boolean) => {
+      if (settled) return;
+      settled = true;
+      if (!fromBack) removeBack();
+      handler.close();
+      resolve(value);
+    };
+    const handler = Dialog.show({
+      title: options.title,
+      content: options.content,
+      closeOnMaskClick: true,
+      onClose: () => finish(undefined, false),
+      actions: [
+        [
+          { key: "cancel", text: options.cancelText ?? "取消", onClick: () => finish(false, false) },
+          {
+            key: "confirm",
+            text: options.confirmText ?? "确定",
+            bold: true,
+            style: { color: options.confirmColor ?? "var(--adm-color-primary)" },
+            onClick: () => finish(true, false),
+          },
+        ],
+      ],
+    });
+    removeBack = pushBackEntry({ onBack: () => finish(undefined, true) });
+  });
+}
+
+export interface SheetOptions {
+  /**
+   * Heights the sheet can be dragged between, as fractions of the screen height, lowest first.
+   * Without anchors the sheet is as tall as its content and a drag down closes it.
+   */
+  anchors?: number[];
+  /** Height the sheet opens at (one of the anchors); the highest anchor when not given. */
+  initialAnchor?: number;
+}
+
+export type SheetRender<T> = (close: (result?: T) => void) => ReactNode;
+
+interface SheetEntry {
+  key: number;
+  render: SheetRender<unknown>;
+  options: SheetOptions;
+  close: (result?: unknown) => void;
+}
+
+const sheetListeners = new Set<() => void>();
+let sheets: SheetEntry[] = [];
+let nextSheetKey = 1;
+
+function setSheets(next: SheetEntry[]): void {
+  sheets = next;
+  for (const listener of sheetListeners) listener();
+}
+
+/** Opens a modal bottom sheet; resolves with what the sheet passes to `close` (undefined = dismissed). */
+export function showSheet<T>(render: SheetRender<T>, options: SheetOptions = {}): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    let settled = false;
+    const key = nextSheetKey++;
+    const finish = (result: unknown, fromBack: boolean) => {
+      if (settled) return;
+      settled = true;
+      if (!fromBack) removeBack();
+      setSheets(sheets.filter((s) => s.key !== key));
+      resolve(result as T | undefined);
+    };
+    const removeBack = pushBackEntry({ onBack: () => finish(undefined, true) });
+    setSheets([
+      ...sheets,
+      { key, render: render as SheetRender<unknown>, options, close: (r) => finish(r, false) },
+    ]);
+  });
+}
+
+/** Closes every open sheet as dismissed (used when the whole session view changes). */
+export function dismissAllSheets(): void {
+  for (const sheet of [...sheets]) sheet.close(undefined);
+}
+
+export function SheetHost() {
+  const list = useSyncExternalStore(
+    (l) => {
+      sheetListeners.add(l);
+      return () => sheetListeners.delete(l);
+    },
+    () => sheets,
+    () => sheets,
+  );
+  return (
+    <>
+      {list.map((sheet) => (
+        <BottomSheet key={sheet.key} entry={sheet} />
+      ))}
+    </>
+  );
+}
+
+const DISMISS_DRAG_PX = 90;
+
+function BottomSheet({ entry }: { entry: SheetEntry }) {
+  const anchors = entry.options.anchors;
+  const [anchorHeight, setAnchorHeight] = useState<number | null>(() =>
+    anchors && anchors.length > 0 ? (entry.options.initialAnchor ?? anchors[anchors.length - 1]) : null,
+  );
+  const [dragOffset, setDragOffset] = useState(0);
+  const drag = useRef<{ startY: number; pointerId: number } | null>(null);
+  const [shown, setShown] = useState(false);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const onPointerDown = useCallback((e: React.PointerEvent) => {
+    drag.current = { startY: e.clientY, pointerId: e.pointerId };
+    (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+  }, []);
+
+  const onPointerMove = useCallback(
+    (e: React.PointerEvent) => {
+      if (!drag.current) return;
+      const dy = e.clientY - drag.current.startY;
+      setDragOffset(anchors ? dy : Math.max(0, dy));
+    },
+    [anchors],
+  );
+
+  const onPointerUp = useCallback(() => {
+    if (!drag.current) return;
+    drag.current = null;
+    const dy = dragOffset;
+    setDragOffset(0);
+    if (!anchors || anchorHeight == null) {
+      if (dy > DISMISS_DRAG_PX) entry.close(undefined);
+      return;
+    }
+    const vh = window.innerHeight;
+    const wanted = anchorHeight - dy / vh;
+    if (wanted < anchors[0] - DISMISS_DRAG_PX / vh) {
+      entry.close(undefined);
+      return;
+    }
+    let best = anchors[0];
+    for (const a of anchors) if (Math.abs(a - wanted) < Math.abs(best - wanted)) best = a;
+    setAnchorHeight(best);
+  }, [anchors, anchorHeight, dragOffset, entry]);
+
+  const dragging = drag.current != null;
+  const panelStyle: React.CSSProperties =
+    anchorHeight != null
+      ? {
+          height: `calc(${anchorHeight * 100}dvh - ${dragOffset}px)`,
+          transform: shown ? "translateY(0)" : "translateY(100%)",
+        }
+      : { transform: shown ? `translateY(${dragOffset}px)` : "translateY(100%)" };
+
+  return (
+    <div className="dx-sheet-layer">
+      <div className="dx-sheet-mask" data-shown={shown || undefined} onClick={() => entry.close(undefined)} />
+      <div
+        className="dx-sheet-panel"
+        role="dialog"
+        aria-modal="true"
+        data-dragging={dragging || undefined}
+        style={panelStyle}
+      >
+        <div
+          className="dx-sheet-handle"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+        >
+          <span />
+        </div>
+        <div className="dx-sheet-body">{entry.render(entry.close)}</div>
+      </div>
+    </div>
+  );
+}
