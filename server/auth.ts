@@ -1,0 +1,82 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
+import { DEFAULT_TOKEN_TTL_SECONDS, type ServerContext } from "./context.ts";
+import { failure } from "./envelope.ts";
+
+/** Who is calling: set on every authenticated request before anything else runs. */
+export interface AuthInfo {
+  tenantId: number;
+  userId: number;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    auth: AuthInfo;
+  }
+}
+
+export const SESSION_EXPIRED_MSG = "登录已过期，请重新登录";
+
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token, "utf8").digest("hex");
+}
+
+/** Makes a bearer token for a user; only its hash is stored. */
+export function issueToken(ctx: ServerContext, tenantId: number, userId: number): string {
+  const token = randomBytes(32).toString("hex");
+  const now = ctx.clock().getTime();
+  const ttl = ctx.options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
+  ctx.db
+    .prepare(
+      "INSERT INTO token (tenant_id, user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+    )
+    .run(tenantId, userId, hashToken(token), now, now + ttl * 1000);
+  return token;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : undefined;
+}
+
+export function revokeToken(ctx: ServerContext, token: string): void {
+  ctx.db.prepare("DELETE FROM token WHERE token_hash = ?").run(hashToken(token));
+}
+
+function reject(reply: FastifyReply, status: number, code: number, msg: string): FastifyReply {
+  return reply.status(status).type("application/json; charset=utf-8").send(failure(code, msg));
+}
+
+interface TokenRow {
+  tenant_id: number;
+  user_id: number;
+  expires_at: number;
+}
+
+/**
+ * The gate in front of every API route but captcha and login. It runs on request arrival, before the body
+ * is parsed or validated, so an unauthenticated call is refused whatever it sends.
+ * A missing or unknown token answers HTTP 401; an expired one HTTP 200 with the envelope code 401.
+ */
+export function authenticate(ctx: ServerContext): onRequestAsyncHookHandler {
+  const find = ctx.db.prepare<[string], TokenRow>(
+    "SELECT tenant_id, user_id, expires_at FROM token WHERE token_hash = ?",
+  );
+  return async (request, reply) => {
+    const token = bearerToken(request);
+    if (token === undefined) return reject(reply, 401, 401, "未登录，请先登录");
+    const row = find.get(hashToken(token));
+    if (!row) return reject(reply, 401, 401, "登录状态无效，请重新登录");
+    if (row.expires_at <= ctx.clock().getTime()) return reject(reply, 200, 401, SESSION_EXPIRED_MSG);
+    const tenantHeader = request.headers["x-tenant-id"];
+    if (tenantHeader !== undefined) {
+      const sent = Array.isArray(tenantHeader) ? tenantHeader.join(",") : tenantHeader.trim();
+      if (sent !== "" && sent !== String(row.tenant_id)) {
+        return reject(reply, 403, 403, "租户与当前账号不一致");
+      }
+    }
+    request.auth = { tenantId: row.tenant_id, userId: row.user_id };
+  };
+}
