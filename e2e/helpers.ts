@@ -1,0 +1,21 @@
+import type { Page } from "@playwright/test";
+import { DEMO_OPERATOR, type DemoAccount } from "../server/seed/accounts.ts";
+import { type DemoServer, E2E_CAPTCHA_CODE, expect } from "./fixtures.ts";
+
+/** Logs in through the login screen as a person would and waits for the workbench's bottom bar. */
+export async function loginAs(
+  page: Page,
+  demo: DemoServer,
+  account: DemoAccount = DEMO_OPERATOR,
+  options: { remember?: boolean } = {},
+): Promise<void> {
+  await page.goto(demo.origin);
+  await page.getByPlaceholder("请输入企业编码").fill(account.tenantCode);
+  await page.getByPlaceholder("请输入用户名").fill(account.username);
+  await page.getByPlaceholder("请输入密码").fill(account.password);
+  const captcha = page.getByPlaceholder("请输入图形验证码");
+  if (await captcha.isVisible()) await captcha.fill(E2E_CAPTCHA_CODE);
+  if (options.remember === false) await page.getByText("记住账号与密码").click();
+  await page.getByRole("button", { name: "登录" }).click();
+  await expect(page.getByText("我的", { exact: true })).toBeVisible();
+}

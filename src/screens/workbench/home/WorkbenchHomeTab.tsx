@@ -1,0 +1,5 @@
+import type { WorkbenchHomeTabProps } from "../tabProps.ts";
+
+export function WorkbenchHomeTab(_props: WorkbenchHomeTabProps) {
+  return <div />;
+}
