@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { act, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backStackDepth } from "./backStack.ts";
+import { NavigatorHost, navigator, usePage } from "./navigator.tsx";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" data-label={label} onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+function SelfClosing({ result }: { result: string }) {
+  const page = usePage();
+  return (
+    <button type="button" data-label="close" onClick={() => page.close(result)}>
+      close
+    </button>
+  );
+}
+
+let container: HTMLDivElement;
+let root: ReturnType<typeof createRoot>;
+
+const button = (label: string) => container.querySelector<HTMLButtonElement>(`[data-label="${label}"]`);
+const visiblePages = () => [...container.querySelectorAll(".dx-page:not([data-hidden])")].length;
+
+/** The browser's back key: history moves back and a popstate event follows. */
+async function pressBack() {
+  await act(async () => {
+    history.back();
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+beforeEach(() => {
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+  act(() => root.render(<NavigatorHost root={<Counter label="root" />} />));
+});
+
+afterEach(async () => {
+  while (backStackDepth() > 0) await pressBack();
+  act(() => root.unmount());
+  container.remove();
+});
+
+describe("page stack", () => {
+  it("resolves push with the result of pop and keeps the page below mounted with its state", async () => {
+    act(() => button("root")!.click());
+    expect(button("root")!.textContent).toBe("root:1");
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = navigator.push(<Counter label="detail" />);
+    });
+    expect(button("detail")).not.toBeNull();
+    expect(visiblePages()).toBe(1);
+    expect(backStackDepth()).toBe(1);
+    await act(async () => navigator.pop(true));
+    await expect(pushed).resolves.toBe(true);
+    expect(button("detail")).toBeNull();
+    expect(button("root")!.textContent).toBe("root:1");
+    expect(backStackDepth()).toBe(0);
+  });
+
+  it("lets a page close itself, and replace hands the old push's promise to the new page", async () => {
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = navigator.push(<Counter label="pick" />);
+    });
+    act(() => navigator.replace(<SelfClosing result="made" />));
+    expect(button("pick")).toBeNull();
+    expect(backStackDepth()).toBe(1);
+    await act(async () => button("close")!.click());
+    await expect(pushed).resolves.toBe("made");
+    expect(backStackDepth()).toBe(0);
+  });
+
+  it("closes the topmost page on the back key with no result", async () => {
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = navigator.push(<Counter label="a" />);
+    });
+    act(() => {
+      second = navigator.push(<Counter label="b" />);
+    });
+    await pressBack();
+    await expect(second).resolves.toBeUndefined();
+    expect(button("a")).not.toBeNull();
+    expect(button("b")).toBeNull();
+    await pressBack();
+    await expect(first).resolves.toBeUndefined();
+    expect(backStackDepth()).toBe(0);
+  });
+});
