@@ -1,0 +1,146 @@
+/** Authentication exchanges: captcha, login, the logged-in user and logout. */
+import { loginClientId } from "../app/config.ts";
+import type { WmsApiClient } from "./client.ts";
+import {
+  _asStringKeyMap,
+  _jsonBoolTrue,
+  _jsonId,
+  isAbsent,
+  type JsonMap,
+  jsonString,
+  jsonStringOrNull,
+  jsonTextForm,
+} from "./json.ts";
+import { parseDecimalInteger, requireJsonMap } from "./records.ts";
+
+export type ImageCaptchaResult = {
+  readonly uuid: string;
+  /** Base64 picture as received, possibly with a data-URL prefix. */
+  readonly image: string;
+  readonly enabled: boolean;
+};
+
+function isExplicitlyOff(raw: unknown): boolean {
+  if (raw === false || raw === 0) return true;
+  return !isAbsent(raw) && jsonTextForm(raw).trim().toLowerCase() === "false";
+}
+
+/**
+ * The current picture captcha. Without an explicit flag the captcha counts as enabled when the
+ * server sent a picture or a uuid.
+ */
+export async function fetchImageCaptcha(client: WmsApiClient): Promise<ImageCaptchaResult> {
+  const data = requireJsonMap(await client.getJson("/captcha/image"), "captcha");
+  const image = jsonString(isAbsent(data.img) ? data.image : data.img);
+  const raw = isAbsent(data.isEnabled) ? data.enabled : data.isEnabled;
+  const uuid = jsonString(data.uuid);
+  if (!isAbsent(data.expireTime) && typeof data.expireTime !== "number") {
+    throw new TypeError(`captcha: expireTime is not a number (${jsonTextForm(data.expireTime)})`);
+  }
+  let enabled = image.trim() !== "" || uuid !== "";
+  if (isExplicitlyOff(raw)) enabled = false;
+  else if (_jsonBoolTrue(raw)) enabled = true;
+  return { uuid, image, enabled };
+}
+
+export type LoginResult = {
+  readonly token: string;
+  readonly tenantId: string;
+};
+
+export type LoginRequest = {
+  /** Already trimmed by the caller. */
+  username: string;
+  /** Output of `encryptPasswordForLogin`. */
+  encryptedPassword: string;
+  captcha: string;
+  captchaUuid: string;
+  /** Captcha and uuid are sent only while the captcha is enabled. */
+  captchaEnabled: boolean;
+  /** Sent as the X-Tenant-Code header when not empty. */
+  tenantCode?: string | null;
+};
+
+export async function loginAccount(client: WmsApiClient, request: LoginRequest): Promise<LoginResult> {
+  const body: JsonMap = {
+    clientId: loginClientId,
+    authType: "ACCOUNT",
+    username: request.username,
+    password: request.encryptedPassword,
+  };
+  if (request.captchaEnabled) {
+    body.captcha = request.captcha;
+    body.uuid = request.captchaUuid;
+  }
+  const data = requireJsonMap(await client.postJson("/auth/login", body, request.tenantCode), "login");
+  return { token: jsonString(data.token), tenantId: jsonString(data.tenantId) };
+}
+
+/** 0 not set, 1 male, 2 female. */
+export type Gender = number;
+
+/** Reads a gender given as a number, a { value } object or a word such as "FEMALE". */
+export function genderFromJson(raw: unknown): Gender {
+  if (typeof raw === "number") return Number.isFinite(raw) ? Math.trunc(raw) : 0;
+  const wrapped = _asStringKeyMap(raw);
+  if (wrapped) {
+    if (isAbsent(wrapped.value)) return 0;
+    if (typeof wrapped.value !== "number") {
+      throw new TypeError(`user gender: value is not a number (${jsonTextForm(wrapped.value)})`);
+    }
+    return Number.isFinite(wrapped.value) ? Math.trunc(wrapped.value) : 0;
+  }
+  if (typeof raw === "string") {
+    if (raw === "MALE") return 1;
+    if (raw === "FEMALE") return 2;
+    if (raw === "UNKNOWN") return 0;
+    return parseDecimalInteger(raw) ?? 0;
+  }
+  return 0;
+}
+
+export type UserInfoBrief = {
+  readonly id: string;
+  readonly deptId: string;
+  readonly nickname: string;
+  readonly username: string;
+  readonly deptName: string;
+  readonly gender: Gender;
+  readonly phone: string;
+  readonly email: string;
+  /** Address of the profile picture. */
+  readonly avatar: string | null;
+};
+
+export const UserInfoBrief = {
+  fromJson(raw: unknown): UserInfoBrief {
+    const m = _asStringKeyMap(raw) ?? {};
+    return {
+      id: _jsonId(m.id),
+      deptId: _jsonId(m.deptId),
+      nickname: jsonString(m.nickname),
+      username: jsonString(m.username),
+      deptName: jsonString(m.deptName),
+      gender: genderFromJson(m.gender),
+      phone: jsonString(m.phone),
+      email: jsonString(m.email),
+      avatar: jsonStringOrNull(m.avatar),
+    };
+  },
+};
+
+export async function fetchUserInfo(client: WmsApiClient): Promise<UserInfoBrief> {
+  return UserInfoBrief.fromJson(requireJsonMap(await client.getJson("/auth/user/info"), "user info"));
+}
+
+/**
+ * Ends the login at the server. Best effort: the local session is cleared whatever happens, so every
+ * failure (an unreachable server, an already expired login) is ignored here.
+ */
+export async function logoutAccount(client: WmsApiClient): Promise<void> {
+  try {
+    await client.postExpectSuccessOnly("/auth/logout", {});
+  } catch {
+    // Nothing to report: logging out locally does not depend on the server.
+  }
+}
