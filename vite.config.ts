@@ -1,11 +1,42 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { packageVersion, readClientBuildSettings } from "./buildConfig.ts";
 
 export default defineConfig(() => {
   const settings = readClientBuildSettings(process.env, packageVersion());
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: "autoUpdate",
+        injectRegister: "script-defer",
+        includeAssets: ["icon.svg"],
+        manifest: {
+          name: "Depotrix",
+          short_name: "Depotrix",
+          lang: "zh-CN",
+          start_url: "/",
+          display: "standalone",
+          orientation: "portrait",
+          background_color: "#F5F7FA",
+          theme_color: "#3370FF",
+          icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+        },
+        workbox: {
+          // The code is precached; the font slices are many and only some are used, so they are cached as they load.
+          globPatterns: ["**/*.{js,css,html,svg,jpg}"],
+          navigateFallbackDenylist: [/^\/api\//],
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => url.pathname.endsWith(".woff2") || url.pathname.endsWith(".woff"),
+              handler: "CacheFirst",
+              options: { cacheName: "depotrix-fonts", expiration: { maxEntries: 200 } },
+            },
+          ],
+        },
+      }),
+    ],
     define: {
       __DEPOTRIX_SETTINGS__: JSON.stringify(settings),
     },
