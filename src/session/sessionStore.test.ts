@@ -34,7 +34,18 @@ const LOGIN: SaveSessionArgs = {
   password: " Pa55 密码 ",
 };
 
-async function snapshot(store: SessionStore) {
+interface Snapshot {
+  hasToken: boolean;
+  token: string | null;
+  tenantId: string | null;
+  apiBaseUrl: string | null;
+  remember: boolean;
+  username: string | null;
+  tenantCode: string | null | undefined;
+  password: string | null | undefined;
+}
+
+async function snapshot(store: SessionStore): Promise<Snapshot> {
   return {
     hasToken: await store.hasToken(),
     token: await store.getToken(),
@@ -47,7 +58,7 @@ async function snapshot(store: SessionStore) {
   };
 }
 
-const EMPTY = {
+const EMPTY: Snapshot = {
   hasToken: false,
   token: null,
   tenantId: null,
@@ -70,7 +81,7 @@ describe("SessionStore", () => {
     expect(await SessionStore.instance.hasToken()).toBe(false);
   });
 
-  it.each<[string, SaveSessionArgs[], Partial<typeof EMPTY>]>([
+  it.each<[string, SaveSessionArgs[], Partial<Snapshot>]>([
     [
       "remember on keeps everything, the password exactly as typed",
       [LOGIN],
