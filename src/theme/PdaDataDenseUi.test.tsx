@@ -1,0 +1,220 @@
+// @vitest-environment happy-dom
+import { Input } from "antd-mobile";
+import { FilterOutline, SearchOutline } from "antd-mobile-icons";
+import { act, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { PdaDataDenseUi } from "./PdaDataDenseUi";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+function render(node: ReactNode): HTMLElement {
+  host = document.createElement("div");
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root?.render(node));
+  return host;
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+});
+
+function click(element: Element | null): void {
+  if (!element) throw new Error("nothing to click");
+  act(() => (element as HTMLElement).click());
+}
+
+describe("kvRow", () => {
+  test.each([[""], [null], [undefined]])("with the value %s takes no space at all", (value) => {
+    const view = render(<div>{PdaDataDenseUi.kvRow({ label: "备注", value })}</div>);
+    expect(view.firstElementChild?.childNodes.length).toBe(0);
+  });
+
+  test.each([
+    ["A-01-02", "A-01-02"],
+    [0, "0"],
+  ])("shows label and value %s", (value, text) => {
+    const view = render(PdaDataDenseUi.kvRow({ label: "库位", value }));
+    const row = view.querySelector("[data-block=kv-row]");
+    expect(row?.children[0].textContent).toBe("库位");
+    expect(row?.children[1].textContent).toBe(text);
+  });
+});
+
+describe("emptyState", () => {
+  test.each([[""], [undefined]])("with the hint %s shows icon and title only", (hint) => {
+    const view = render(PdaDataDenseUi.emptyState({ title: "暂无单据", hint, icon: <FilterOutline /> }));
+    const block = view.querySelector("[data-block=empty-state]");
+    expect(block?.children.length).toBe(2);
+    expect(block?.querySelector("svg")).not.toBeNull();
+    expect(block?.textContent).toBe("暂无单据");
+  });
+
+  test("shows the hint under the title when given", () => {
+    const view = render(
+      PdaDataDenseUi.emptyState({ title: "暂无盘点单", hint: "可调整状态后查询", icon: <FilterOutline /> }),
+    );
+    const block = view.querySelector("[data-block=empty-state]");
+    expect([...(block?.children ?? [])].slice(1).map((e) => e.textContent)).toEqual([
+      "暂无盘点单",
+      "可调整状态后查询",
+    ]);
+  });
+});
+
+describe("filterCardHeader", () => {
+  test.each([[""], [undefined]])("with the subtitle %s shows the title alone", (subtitle) => {
+    const view = render(
+      PdaDataDenseUi.filterCardHeader({
+        accent: "#00B578",
+        icon: <FilterOutline />,
+        title: "筛选条件",
+        subtitle,
+      }),
+    );
+    expect(view.textContent).toBe("筛选条件");
+  });
+
+  test("shows the subtitle and tints the icon tile with the accent", () => {
+    const view = render(
+      PdaDataDenseUi.filterCardHeader({
+        accent: "#0EA5E9",
+        icon: <FilterOutline />,
+        title: "条码",
+        subtitle: "扫码枪或手工输入",
+      }),
+    );
+    expect(view.textContent).toBe("条码扫码枪或手工输入");
+    const tile = view.querySelector("[data-block=filter-card-header]")?.firstElementChild as HTMLElement;
+    expect(tile.style.color).toMatch(/#0EA5E9|rgb\(14, 165, 233\)/i);
+    expect(tile.style.background).toContain("rgba(14, 165, 233, 0.12)");
+  });
+});
+
+describe("resultCountRow", () => {
+  test.each([
+    [0, "共 0 条"],
+    [128, "共 128 条"],
+  ])("with count %s shows the pill %s", (count, pill) => {
+    const view = render(PdaDataDenseUi.resultCountRow({ title: "单据列表", count }));
+    const row = view.querySelector("[data-block=result-count-row]");
+    expect([...(row?.children ?? [])].map((e) => e.textContent)).toEqual(["单据列表", pill]);
+  });
+});
+
+describe("errorCard", () => {
+  test("shows the failure and retries on 重试", () => {
+    const onRetry = vi.fn();
+    const view = render(PdaDataDenseUi.errorCard({ text: "网络连接失败", onRetry }));
+    expect(view.textContent).toContain("加载失败");
+    expect(view.textContent).toContain("网络连接失败");
+    const button = [...view.querySelectorAll("button")].find((b) => b.textContent?.trim() === "重试");
+    click(button ?? null);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("loading spinners", () => {
+  test("loadingSpinner takes the page accent, the inline one is primary", () => {
+    const view = render(
+      <>
+        {PdaDataDenseUi.loadingSpinner({ color: "#14C0C4" })}
+        {PdaDataDenseUi.inlineLoadingSpinner()}
+      </>,
+    );
+    const colours = [...view.querySelectorAll<HTMLElement>(".adm-spin-loading")].map((e) =>
+      e.style.getPropertyValue("--color"),
+    );
+    expect(colours).toEqual(["#14C0C4", "#3370FF"]);
+  });
+});
+
+describe("dualLineAppBar", () => {
+  test("shows both lines, the actions, and a back arrow that calls onBack", () => {
+    const onBack = vi.fn();
+    const onRefresh = vi.fn();
+    const view = render(
+      PdaDataDenseUi.dualLineAppBar({
+        title: "库存查询",
+        subtitle: "实时库存 · 只读",
+        onBack,
+        actions: PdaDataDenseUi.appBarAction({ icon: <SearchOutline />, title: "刷新", onClick: onRefresh }),
+      }),
+    );
+    expect(view.textContent).toBe("库存查询实时库存 · 只读");
+    click(view.querySelector("button[aria-label=返回]"));
+    click(view.querySelector("button[aria-label=刷新]"));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test("has no back arrow and no actions when none are given", () => {
+    const view = render(
+      PdaDataDenseUi.dualLineAppBar({ title: "扫码复核", subtitle: "条码查询物料主档与库位库存" }),
+    );
+    expect(view.querySelectorAll("button").length).toBe(0);
+  });
+
+  test("a disabled action does not run", () => {
+    const onRefresh = vi.fn();
+    const view = render(
+      PdaDataDenseUi.dualLineAppBar({
+        title: "盘点详情",
+        subtitle: "加载中…",
+        actions: PdaDataDenseUi.appBarAction({
+          icon: <SearchOutline />,
+          title: "刷新",
+          onClick: onRefresh,
+          disabled: true,
+        }),
+      }),
+    );
+    click(view.querySelector("button[aria-label=刷新]"));
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
+describe("denseFieldDecoration", () => {
+  test("labels the input and gives it the hint as placeholder", () => {
+    const view = render(
+      PdaDataDenseUi.denseFieldDecoration({
+        label: "关键词",
+        hint: "单号 / 备注",
+        icon: <SearchOutline />,
+        control: <Input />,
+      }),
+    );
+    const field = view.querySelector("[data-block=dense-field]");
+    expect(field?.tagName).toBe("LABEL");
+    expect(field?.querySelector(".corvel-field-label")?.textContent).toBe("关键词");
+    expect(field?.querySelector(".corvel-field-icon svg")).not.toBeNull();
+    expect(field?.querySelector("input")?.getAttribute("placeholder")).toBe("单号 / 备注");
+  });
+
+  test("keeps a placeholder the control sets itself", () => {
+    const view = render(
+      PdaDataDenseUi.denseFieldDecoration({
+        label: "实盘数量",
+        hint: "可填数字",
+        control: <Input placeholder="0" />,
+      }),
+    );
+    expect(view.querySelector("input")?.getAttribute("placeholder")).toBe("0");
+  });
+
+  test("a tappable field is a button that runs onClick once per tap", () => {
+    const onClick = vi.fn();
+    const view = render(
+      PdaDataDenseUi.denseFieldDecoration({ label: "库位", control: <span>请先选择仓库</span>, onClick }),
+    );
+    const field = view.querySelector("[data-block=dense-field]");
+    expect(field?.getAttribute("role")).toBe("button");
+    click(field);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});

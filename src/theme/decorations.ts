@@ -1,0 +1,47 @@
+import type { CSSProperties } from "react";
+import { palette, withAlpha } from "./palette";
+
+const white = "#FFFFFF";
+const indigo = "#4F46E5";
+const skyBlue = "#0EA5E9";
+
+/**
+ * The standard white card of the workbench and of every list and detail screen: the given corner
+ * radius (px), a thin `border` outline and a soft shadow tinted with `primary`.
+ */
+export function corvelWorkbenchCardDecoration(radius: number): CSSProperties {
+  return {
+    background: white,
+    borderRadius: radius,
+    border: `1px solid ${palette.border}`,
+    boxShadow: `0 4px 16px ${withAlpha(palette.primary, 0.08)}`,
+  };
+}
+
+/** The white card holding the login form; a little rounder and lifted higher than a workbench card. */
+export function corvelLoginCardDecoration(): CSSProperties {
+  return {
+    background: white,
+    borderRadius: 20,
+    border: `1px solid ${palette.border}`,
+    boxShadow: `0 10px 30px ${withAlpha(palette.primary, 0.12)}`,
+  };
+}
+
+/** Diagonal indigo → `primary` → sky-blue gradient behind the hero headers of the home and profile tabs. */
+export function corvelWorkbenchHeroGradient(): CSSProperties {
+  return { background: `linear-gradient(135deg, ${indigo} 0%, ${palette.primary} 55%, ${skyBlue} 100%)` };
+}
+
+/**
+ * The page background: `pageGradientTop` at the top fading to `pageBackground` at the bottom; used by
+ * the workbench, the list pages and the detail screens. The same look is the CSS class
+ * `corvelPageGradientClass` for elements styled from CSS.
+ */
+export function corvelPageGradient(): CSSProperties {
+  return {
+    background: `linear-gradient(180deg, ${palette.pageGradientTop} 0%, ${palette.pageBackground} 100%)`,
+  };
+}
+
+export const corvelPageGradientClass = "corvel-page-gradient";

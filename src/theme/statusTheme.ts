@@ -1,0 +1,38 @@
+import { palette } from "./palette";
+
+/**
+ * Accent colours of the document list pages, chosen by the page's current status filter
+ * (absent = "全部"). Unknown statuses fall back to `primary` so a new server status never
+ * leaves a page without colour.
+ */
+export const PurchaseReceiptStatusTheme = {
+  /** 0 草稿, 1 已确认, 2 已取消; used by every document list except the inventory check. */
+  accentForListFilter(status?: number | null): string {
+    switch (status) {
+      case 0:
+        return palette.warning;
+      case 1:
+        return palette.success;
+      case 2:
+        return palette.textSecondary;
+      default:
+        return palette.primary;
+    }
+  },
+} as const;
+
+export const InventoryCheckStatusTheme = {
+  /** 1 盘点中, 2 待差异确认, 3 已关闭, 4 已取消; used by the inventory check list. */
+  accentForListFilter(status?: number | null): string {
+    switch (status) {
+      case 2:
+        return palette.warning;
+      case 3:
+        return palette.success;
+      case 4:
+        return palette.textSecondary;
+      default:
+        return palette.primary;
+    }
+  },
+} as const;
