@@ -77,7 +77,8 @@ describe("filterCardHeader", () => {
         subtitle,
       }),
     );
-    expect(view.textContent).toBe("筛选条件");
+    const text = view.querySelector("[data-block=filter-card-header]")?.lastElementChild;
+    expect([...(text?.children ?? [])].map((e) => e.textContent)).toEqual(["筛选条件"]);
   });
 
   test("shows the subtitle and tints the icon tile with the accent", () => {

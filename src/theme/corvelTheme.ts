@@ -1,5 +1,4 @@
 import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/600.css";
 import "@fontsource/noto-sans-sc/700.css";
 import "@fontsource/noto-sans-sc/800.css";
 import "./global.css";
@@ -8,7 +7,11 @@ import { type PaletteName, palette, withAlpha } from "./palette";
 /** CSS custom properties of the theme, set on the document root. */
 export type CorvelTheme = Readonly<Record<`--${string}`, string>>;
 
-/** Noto Sans SC comes bundled (unicode-range slices of the four weights above); no download at run time. */
+/**
+ * Noto Sans SC comes bundled (unicode-range slices of the weights above: regular, bold, extra-bold); no
+ * download at run time. Each weight adds about 30 KB of compressed @font-face rules, so semi-bold text
+ * (600) is drawn with the bold face, which the browser picks as the nearest heavier weight.
+ */
 export const corvelFontFamily = '"Noto Sans SC", sans-serif';
 
 const surface = "#FFFFFF";
