@@ -1,6 +1,5 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import "./theme/global.css";
 import "./app/app.css";
 import { OrvaneApp } from "./app/OrvaneApp.tsx";
 
