@@ -1,7 +1,8 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
+import forge from "node-forge";
 import { DEFAULT_TOKEN_TTL_SECONDS, type ServerContext } from "./context.ts";
-import { failure } from "./envelope.ts";
+import { BizError, failure } from "./envelope.ts";
 
 /** Who is calling: set on every authenticated request before anything else runs. */
 export interface AuthInfo {
@@ -79,4 +80,53 @@ export function authenticate(ctx: ServerContext): onRequestAsyncHookHandler {
     }
     request.auth = { tenantId: row.tenant_id, userId: row.user_id };
   };
+}
+
+const SCRYPT_N = 16384;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
+const SCRYPT_KEYLEN = 32;
+
+/** Password hash in the form scrypt$N$r$p$salt$hash (salt and hash in Base64). */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT_KEYLEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
+  return `scrypt$${SCRYPT_N}$${SCRYPT_R}$${SCRYPT_P}$${salt.toString("base64")}$${hash.toString("base64")}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], "base64");
+  const expected = Buffer.from(parts[5], "base64");
+  const actual = scryptSync(password, salt, expected.length, { N, r, p });
+  return timingSafeEqual(actual, expected);
+}
+
+const privateKeys = new Map<string, forge.pki.rsa.PrivateKey>();
+
+/**
+ * Decrypts a password the client encrypted with the login public key (RSA, PKCS#1 v1.5 padding, Base64).
+ * Node's own RSA decryption refuses that padding, so the key is driven through node-forge.
+ */
+export function decryptPassword(ctx: ServerContext, cipherText: string, field = "password"): string {
+  let key = privateKeys.get(ctx.keys.privateKeyPem);
+  if (!key) {
+    key = forge.pki.privateKeyFromPem(ctx.keys.privateKeyPem) as forge.pki.rsa.PrivateKey;
+    privateKeys.set(ctx.keys.privateKeyPem, key);
+  }
+  const text = cipherText.trim();
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new BizError(`${fieldLabel(field)}格式不正确`);
+  try {
+    return forge.util.decodeUtf8(key.decrypt(forge.util.decode64(text), "RSAES-PKCS1-V1_5"));
+  } catch {
+    throw new BizError(`${fieldLabel(field)}解密失败，请刷新页面后重试`);
+  }
+}
+
+function fieldLabel(field: string): string {
+  if (field === "oldPassword") return "原密码";
+  if (field === "newPassword") return "新密码";
+  return "密码";
 }

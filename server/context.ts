@@ -28,3 +28,30 @@ export interface ServerContext {
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
+
+/** The server settings an environment gives; a malformed number is an error naming its variable. */
+export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  const options: ServerOptions = {};
+  if (env.DEPOTRIX_DEMO_CAPTCHA?.trim().toLowerCase() === "off") options.captcha = "off";
+  if (env.DEPOTRIX_DEMO_CAPTCHA_CODE?.trim()) options.captchaCode = env.DEPOTRIX_DEMO_CAPTCHA_CODE.trim();
+  const ttl = env.DEPOTRIX_DEMO_TOKEN_TTL?.trim();
+  if (ttl) {
+    if (!/^[1-9][0-9]*$/.test(ttl))
+      throw new Error("DEPOTRIX_DEMO_TOKEN_TTL must be a whole number of seconds");
+    options.tokenTtlSeconds = Number(ttl);
+  }
+  if (env.DEPOTRIX_DEMO_TEST_HOOKS === "1") options.testHooks = true;
+  if (env.DEPOTRIX_DEMO_STATIC_DIR?.trim()) options.staticDir = env.DEPOTRIX_DEMO_STATIC_DIR.trim();
+  if (env.DEPOTRIX_DEMO_DEV_CORS_ORIGIN?.trim())
+    options.devCorsOrigin = env.DEPOTRIX_DEMO_DEV_CORS_ORIGIN.trim();
+  return options;
+}
+
+export function listenAddress(env: NodeJS.ProcessEnv): { port: number; host: string } {
+  const portText = env.DEPOTRIX_DEMO_PORT?.trim() || "18180";
+  const port = Number(portText);
+  if (!/^[0-9]+$/.test(portText) || port < 1 || port > 65535) {
+    throw new Error("DEPOTRIX_DEMO_PORT must be a port number between 1 and 65535");
+  }
+  return { port, host: env.DEPOTRIX_DEMO_HOST?.trim() || "0.0.0.0" };
+}

@@ -1,0 +1,133 @@
+import { existsSync, mkdirSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { authenticate } from "./auth.ts";
+import type { ServerContext, ServerOptions } from "./context.ts";
+import { applySchemas, dropAllTables, isEmptyDatabase, openDatabase } from "./db/database.ts";
+import { ensureDemoKeyPair } from "./demoKeys.ts";
+import { documentRoutes } from "./documents/routes.ts";
+import { DOCUMENT_SCHEMA_SQL } from "./documents/schema.ts";
+import { seedDocuments } from "./documents/seed.ts";
+import { installErrorHandling, sendRouteNotFound } from "./envelope.ts";
+import { coreRoutes } from "./routes/index.ts";
+import { publicSessionRoutes } from "./routes/session.ts";
+import { testHookRoutes } from "./routes/testHooks.ts";
+import { seedCore } from "./seed/core.ts";
+
+export interface BuildServerOptions extends ServerOptions {
+  /** Folder of the database file and the login key pair; created when missing. */
+  dataDir: string;
+  /** true (the default): seed a new database; false: never seed; "reset": wipe and seed afresh. */
+  seed?: boolean | "reset";
+  /** The server's notion of now, for token and captcha expiry, the dashboard and the seed. */
+  clock?: () => Date;
+}
+
+/** The built client: `dist/` at the repository root. */
+export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL("..", import.meta.url)), "dist");
+
+const SCHEMAS = [DOCUMENT_SCHEMA_SQL];
+
+/** Fills an empty database with the demo data of both halves, in one transaction. */
+function seedAll(ctx: ServerContext): void {
+  ctx.db.transaction(() => {
+    seedCore(ctx.db, ctx.clock);
+    seedDocuments(ctx.db, ctx.clock);
+  })();
+}
+
+function resetAll(ctx: ServerContext): void {
+  dropAllTables(ctx.db);
+  applySchemas(ctx.db, SCHEMAS);
+  seedAll(ctx);
+}
+
+/** Answers the preflight and adds the CORS headers for the dev server's origin only. */
+function installDevCors(app: FastifyInstance, origin: string): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.headers.origin !== origin) return;
+    reply.header("Access-Control-Allow-Origin", origin);
+    reply.header("Vary", "Origin");
+    if (request.method === "OPTIONS") {
+      reply
+        .header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS")
+        .header(
+          "Access-Control-Allow-Headers",
+          "Authorization, Content-Type, Accept, X-Tenant-Id, X-Tenant-Code",
+        )
+        .header("Access-Control-Max-Age", "600")
+        .status(204)
+        .send();
+      return reply;
+    }
+  });
+}
+
+function isDirectory(path: string): boolean {
+  return existsSync(path) && statSync(path).isDirectory();
+}
+
+/** Builds the demo server (not listening): database, schemas, seed, key pair, API under /api, client at /. */
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const { dataDir, seed = true, clock = () => new Date(), ...serverOptions } = options;
+  mkdirSync(dataDir, { recursive: true });
+  const keys = ensureDemoKeyPair(dataDir);
+  const db = openDatabase(dataDir);
+  const ctx: ServerContext = { db, clock, options: { ...serverOptions }, keys };
+  const startupCaptcha = ctx.options.captcha;
+  try {
+    applySchemas(db, SCHEMAS);
+    if (seed === "reset") resetAll(ctx);
+    else if (seed && isEmptyDatabase(db)) seedAll(ctx);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: false });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+  app.decorateRequest("auth", null as never);
+  installErrorHandling(app);
+  if (ctx.options.devCorsOrigin) installDevCors(app, ctx.options.devCorsOrigin);
+
+  await app.register(
+    async (api) => {
+      await api.register(publicSessionRoutes, { ctx });
+      if (ctx.options.testHooks) {
+        await api.register(testHookRoutes, {
+          ctx,
+          reset: () => {
+            resetAll(ctx);
+            ctx.options.captcha = startupCaptcha;
+          },
+        });
+      }
+      await api.register(async (secured) => {
+        secured.addHook("onRequest", authenticate(ctx));
+        await secured.register(coreRoutes, { ctx });
+        await secured.register(documentRoutes, { ctx });
+      });
+    },
+    { prefix: "/api" },
+  );
+
+  const staticDir = ctx.options.staticDir ?? DEFAULT_STATIC_DIR;
+  const hasClient = isDirectory(staticDir) && existsSync(join(staticDir, "index.html"));
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: "/", wildcard: true });
+  }
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split("?")[0];
+    const isApi = path === "/api" || path.startsWith("/api/");
+    // Client-side routes of the single-page app all load its index page.
+    if (hasClient && !isApi && (request.method === "GET" || request.method === "HEAD")) {
+      return reply.sendFile("index.html");
+    }
+    return sendRouteNotFound(reply);
+  });
+  return app;
+}
