@@ -129,7 +129,7 @@ export async function startTestServer(routes: Record<string, Reply | Handler> = 
  * for callers released by the fallback instead (the requests never all arrived together).
  */
 export function barrier(count: number, fallbackMs = 3000): () => Promise<boolean> {
-  const waiting: Array<(together: boolean) => void> = [];
+  const waiting: Array<{ release: (together: boolean) => void; timer: ReturnType<typeof setTimeout> }> = [];
   let opened = false;
   return () =>
     new Promise<boolean>((resolve) => {
@@ -137,18 +137,20 @@ export function barrier(count: number, fallbackMs = 3000): () => Promise<boolean
         resolve(true);
         return;
       }
-      waiting.push(resolve);
+      const entry = {
+        release: resolve,
+        timer: setTimeout(() => {
+          waiting.splice(waiting.indexOf(entry), 1);
+          resolve(false);
+        }, fallbackMs),
+      };
+      waiting.push(entry);
       if (waiting.length >= count) {
         opened = true;
-        for (const w of waiting.splice(0)) w(true);
-        return;
-      }
-      setTimeout(() => {
-        const i = waiting.indexOf(resolve);
-        if (i >= 0) {
-          waiting.splice(i, 1);
-          resolve(false);
+        for (const w of waiting.splice(0)) {
+          clearTimeout(w.timer);
+          w.release(true);
         }
-      }, fallbackMs);
+      }
     });
 }

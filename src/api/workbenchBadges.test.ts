@@ -62,7 +62,7 @@ function routeCounters(
 describe("fetchWorkbenchAppsBadges", () => {
   it("asks all ten counters at once and files each under its route key", async () => {
     const together: boolean[] = [];
-    routeCounters({}, barrier(10), together);
+    routeCounters({}, barrier(10, 1000), together);
     const badges = await fetchWorkbenchAppsBadges(client);
     expect(together).toEqual(Array(10).fill(true));
     expect(server.maxInFlight).toBe(10);
