@@ -1,5 +1,361 @@
+import { PullToRefresh, SpinLoading } from "antd-mobile";
+import { DownOutline, TruckOutline, UserOutline } from "antd-mobile-icons";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { UserInfoBrief } from "../../../api/auth.ts";
+import type { DashboardInventorySummary, DashboardStockFlowTrend } from "../../../api/dashboard.ts";
+import { isSessionExpired } from "../../../api/errors.ts";
+import { failureText } from "../../../app/failureText.ts";
+import { useAlive } from "../../../app/useAlive.ts";
+import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
+import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { palette, withAlpha } from "../../../theme/palette.ts";
+import {
+  _LegendDot,
+  StockTrendChart,
+  TREND_IN_COLOR,
+  TREND_OUT_COLOR,
+} from "../../../widgets/charts/StockTrendChart.tsx";
+import { WarehouseQtyHorizontalBarChart } from "../../../widgets/charts/WarehouseQtyHorizontalBarChart.tsx";
 import type { WorkbenchHomeTabProps } from "../tabProps.ts";
+import { WorkbenchUnderHeaderPanel } from "../WorkbenchUnderHeaderPanel.tsx";
+import { _displayName, _fmtQty, fetchHomeBoard } from "./homeBoard.ts";
+import { InboxIcon, WarehouseIcon } from "./homeIcons.tsx";
+import "./homeTab.css";
 
-export function WorkbenchHomeTab(_props: WorkbenchHomeTabProps) {
-  return <div />;
+const white = "#FFFFFF";
+/** Room below the board for the floating bottom bar. */
+const bottomSpacing = "calc(env(safe-area-inset-bottom, 0px) + 100px)";
+
+interface BoardState {
+  summary: DashboardInventorySummary | null;
+  trend: DashboardStockFlowTrend | null;
+  pendingInbound: number | null;
+  pendingOutbound: number | null;
+  error: string | null;
+}
+
+const emptyBoard: BoardState = {
+  summary: null,
+  trend: null,
+  pendingInbound: null,
+  pendingOutbound: null,
+  error: null,
+};
+
+/** The workbench's first tab: a greeting header over the stock board, both refreshed by pulling down. */
+export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
+  const { client, onLoadUser } = props;
+  const alive = useAlive();
+  const [board, setBoard] = useState<BoardState>(emptyBoard);
+  const [loading, setLoading] = useState(true);
+  // Only the latest load may fill the board: a retry tapped during a pull must not be overwritten by it.
+  const latestLoad = useRef(0);
+
+  const _loadBoard = useCallback(async () => {
+    const load = ++latestLoad.current;
+    setLoading(true);
+    setBoard((b) => ({ ...b, error: null }));
+    let next: BoardState;
+    try {
+      next = await fetchHomeBoard(client);
+    } catch (e) {
+      // An expired login: the root screen is already returning to the login screen.
+      if (isSessionExpired(e)) return;
+      next = { ...emptyBoard, error: failureText(e) };
+    }
+    if (!alive() || load !== latestLoad.current) return;
+    setBoard(next);
+    setLoading(false);
+  }, [client, alive]);
+
+  useEffect(() => {
+    void _loadBoard();
+  }, [_loadBoard]);
+
+  const _onRefresh = useCallback(async () => {
+    await Promise.allSettled([_loadBoard(), onLoadUser()]);
+  }, [_loadBoard, onLoadUser]);
+
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <_HomeHeroHeader
+        greeting={props.greeting}
+        user={props.user}
+        loadingUser={props.loadingUser}
+        userError={props.userError}
+        onRetryUser={onLoadUser}
+      />
+      <WorkbenchUnderHeaderPanel bottomSpacing={bottomSpacing}>
+        <div className="dx-home-scroll" style={{ flex: "1 1 0", height: 0, minHeight: 0, overflowY: "auto" }}>
+          <PullToRefresh onRefresh={_onRefresh} completeDelay={0} renderText={renderPullIndicator}>
+            <div style={{ padding: "0 16px 16px" }}>
+              {loading ? (
+                PdaDataDenseUi.loadingSpinner({ color: palette.primary })
+              ) : board.error !== null ? (
+                <_BoardErrorBanner text={board.error} onRetry={_loadBoard} />
+              ) : (
+                <_Board board={board} />
+              )}
+            </div>
+          </PullToRefresh>
+        </div>
+      </WorkbenchUnderHeaderPanel>
+    </div>
+  );
+}
+
+function renderPullIndicator(status: "pulling" | "canRelease" | "refreshing" | "complete"): ReactNode {
+  if (status === "refreshing") return <SpinLoading color={palette.primary} style={{ "--size": "24px" }} />;
+  if (status === "complete") return null;
+  return (
+    <DownOutline
+      fontSize={20}
+      color={palette.primary}
+      style={{
+        transition: "transform 150ms",
+        transform: status === "canRelease" ? "rotate(180deg)" : "none",
+      }}
+    />
+  );
+}
+
+interface HomeHeroHeaderProps {
+  greeting: string;
+  user: UserInfoBrief | null;
+  loadingUser: boolean;
+  userError: string | null;
+  onRetryUser: () => Promise<void>;
+}
+
+export function _HomeHeroHeader({
+  greeting,
+  user,
+  loadingUser,
+  userError,
+  onRetryUser,
+}: HomeHeroHeaderProps) {
+  return (
+    <header
+      style={{
+        ...corvelWorkbenchHeroGradient(),
+        flex: "none",
+        color: white,
+        padding: "calc(env(safe-area-inset-top, 0px) + 14px) 18px 38px",
+      }}
+    >
+      <div style={{ fontSize: 13, fontWeight: 600, letterSpacing: 0.5, opacity: 0.92 }}>Velkor Depotrix</div>
+      <div style={{ display: "flex", alignItems: "center", gap: 12, marginTop: 14 }}>
+        <div
+          style={{
+            width: 46,
+            height: 46,
+            flex: "none",
+            borderRadius: 14,
+            background: withAlpha(white, 0.22),
+            border: `1px solid ${withAlpha(white, 0.3)}`,
+            boxSizing: "border-box",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <UserOutline fontSize={24} color={white} />
+        </div>
+        <div style={{ minWidth: 0, flex: 1 }}>
+          {loadingUser ? (
+            <SpinLoading color={white} style={{ "--size": "20px" }} aria-label="资料加载中" />
+          ) : (
+            <>
+              <div
+                style={{
+                  fontSize: 18,
+                  fontWeight: 700,
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                }}
+              >
+                {greeting}，{_displayName(user)}
+              </div>
+              {user && (
+                <div
+                  style={{
+                    fontSize: 12,
+                    marginTop: 3,
+                    opacity: 0.86,
+                    whiteSpace: "nowrap",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                  }}
+                >
+                  {user.deptName || "未分配部门"} · {user.username}
+                </div>
+              )}
+              {userError !== null && (
+                <button
+                  type="button"
+                  onClick={() => void onRetryUser()}
+                  style={{
+                    marginTop: 4,
+                    padding: "2px 0",
+                    border: "none",
+                    background: "none",
+                    color: white,
+                    fontSize: 12,
+                    fontFamily: "inherit",
+                    textDecoration: "underline",
+                    cursor: "pointer",
+                  }}
+                >
+                  资料加载失败，点击重试
+                </button>
+              )}
+            </>
+          )}
+        </div>
+      </div>
+    </header>
+  );
+}
+
+export function _BoardErrorBanner({ text, onRetry }: { text: string; onRetry: () => Promise<void> }) {
+  return (
+    <div style={{ ...corvelWorkbenchCardDecoration(14), padding: "16px 16px 8px", marginTop: 8 }}>
+      <div style={{ fontSize: 15, fontWeight: 700, color: palette.textPrimary }}>看板数据加载失败</div>
+      <div style={{ fontSize: 13, color: palette.textSecondary, marginTop: 6, wordBreak: "break-word" }}>
+        {text}
+      </div>
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <button
+          type="button"
+          onClick={() => void onRetry()}
+          style={{
+            minHeight: 40,
+            padding: "0 12px",
+            border: "none",
+            background: "none",
+            color: palette.primary,
+            fontSize: 14,
+            fontWeight: 600,
+            fontFamily: "inherit",
+            cursor: "pointer",
+          }}
+        >
+          重试
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function _Board({ board }: { board: BoardState }) {
+  const { summary, trend } = board;
+  const warehouses = summary?.byWarehouse ?? [];
+  return (
+    <>
+      <SectionTitle title="数据概览" />
+      <div style={{ display: "flex", gap: 8 }}>
+        <_StatGlassCard
+          icon={<WarehouseIcon />}
+          label="库存总量"
+          value={summary ? _fmtQty(summary.totalQty) : "—"}
+          subtitle={summary ? `${summary.byWarehouse.length} 个仓库` : ""}
+          colors={["#5B8CFF", "#3370FF"]}
+        />
+        <_StatGlassCard
+          icon={<InboxIcon />}
+          label="待入库"
+          value={board.pendingInbound === null ? "—" : String(board.pendingInbound)}
+          subtitle="采购 / 生产入库草稿"
+          colors={["#2ED47A", "#00B578"]}
+        />
+        <_StatGlassCard
+          icon={<TruckOutline />}
+          label="待出库"
+          value={board.pendingOutbound === null ? "—" : String(board.pendingOutbound)}
+          subtitle="发料 / 销售出库草稿"
+          colors={["#FFA726", "#FF8800"]}
+        />
+      </div>
+      <SectionTitle title="出入库趋势" trailing="近 7 日" />
+      <div style={{ ...corvelWorkbenchCardDecoration(14), padding: "12px 12px 6px" }}>
+        <div style={{ display: "flex", gap: 16, marginBottom: 8 }}>
+          <_LegendDot color={TREND_IN_COLOR} opacity={0.9} label="入库" />
+          <_LegendDot color={TREND_OUT_COLOR} opacity={0.9} label="出库" />
+        </div>
+        <StockTrendChart points={trend?.points ?? []} height={152} />
+      </div>
+      {warehouses.length > 0 && (
+        <>
+          <SectionTitle title="分仓库存" />
+          <WarehouseQtyHorizontalBarChart items={warehouses} qtyText={_fmtQty} />
+        </>
+      )}
+    </>
+  );
+}
+
+function SectionTitle({ title, trailing }: { title: string; trailing?: string }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "baseline",
+        justifyContent: "space-between",
+        margin: "16px 2px 10px",
+      }}
+    >
+      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: palette.textPrimary }}>{title}</h2>
+      {trailing && <span style={{ fontSize: 12, color: palette.textHint }}>{trailing}</span>}
+    </div>
+  );
+}
+
+interface StatGlassCardProps {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  subtitle: string;
+  /** The accent and its deeper twin: the icon takes the first, the card's tint blends both. */
+  colors: readonly [string, string];
+}
+
+export function _StatGlassCard({ icon, label, value, subtitle, colors }: StatGlassCardProps) {
+  const [first, second] = colors;
+  return (
+    <section
+      aria-label={label}
+      style={{
+        flex: "1 1 0",
+        minWidth: 0,
+        boxSizing: "border-box",
+        padding: "12px 10px",
+        borderRadius: 14,
+        background: `linear-gradient(135deg, ${withAlpha(first, 0.16)} 0%, ${withAlpha(second, 0.06)} 100%)`,
+        border: `1px solid ${withAlpha(first, 0.18)}`,
+        backdropFilter: "blur(6px)",
+      }}
+    >
+      <div style={{ fontSize: 22, color: first, lineHeight: 0 }}>{icon}</div>
+      <div
+        style={{
+          marginTop: 8,
+          fontSize: 18,
+          fontWeight: 700,
+          color: palette.textPrimary,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {value}
+      </div>
+      <div style={{ marginTop: 2, fontSize: 12, color: palette.textSecondary }}>{label}</div>
+      {subtitle !== "" && (
+        <div style={{ marginTop: 2, fontSize: 10, lineHeight: "14px", color: palette.textHint }}>
+          {subtitle}
+        </div>
+      )}
+    </section>
+  );
 }

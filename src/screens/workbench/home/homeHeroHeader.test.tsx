@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { UserInfoBrief } from "../../../api/auth.ts";
+import { _HomeHeroHeader } from "./WorkbenchHomeTab.tsx";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+const user = (deptName: string): UserInfoBrief => ({
+  id: "7",
+  deptId: "",
+  nickname: "小王",
+  username: "wang",
+  deptName,
+  gender: 0,
+  phone: "",
+  email: "",
+  avatar: null,
+});
+
+describe("_HomeHeroHeader", () => {
+  it.each<[string, UserInfoBrief | null, boolean, string | null, string[], string[]]>([
+    ["while the user loads: a spinner instead of the greeting", user("仓储部"), true, null, [], ["下午好"]],
+    [
+      "a known user with a department",
+      user("仓储部"),
+      false,
+      null,
+      ["下午好，小王", "仓储部 · wang"],
+      ["点击重试"],
+    ],
+    ["a user without a department", user(""), false, null, ["下午好，小王", "未分配部门 · wang"], []],
+    ["no user after a failure", null, false, "网络异常", ["下午好，用户", "资料加载失败，点击重试"], ["·"]],
+    [
+      "a failed reload keeps the user shown so far",
+      user("仓储部"),
+      false,
+      "网络异常",
+      ["下午好，小王", "仓储部 · wang", "资料加载失败，点击重试"],
+      [],
+    ],
+  ])("%s", (_name, u, loadingUser, userError, shown, hidden) => {
+    act(() =>
+      root.render(
+        <_HomeHeroHeader
+          greeting="下午好"
+          user={u}
+          loadingUser={loadingUser}
+          userError={userError}
+          onRetryUser={async () => {}}
+        />,
+      ),
+    );
+    const text = container.textContent ?? "";
+    expect(text).toContain("Velkor Depotrix");
+    for (const s of shown) expect(text).toContain(s);
+    for (const s of hidden) expect(text).not.toContain(s);
+    expect(container.querySelector(".adm-spin-loading") !== null).toBe(loadingUser);
+  });
+
+  it("retries loading the user from the failure text", () => {
+    const retry = vi.fn(async () => {});
+    act(() =>
+      root.render(
+        <_HomeHeroHeader
+          greeting="早上好"
+          user={null}
+          loadingUser={false}
+          userError="x"
+          onRetryUser={retry}
+        />,
+      ),
+    );
+    const button = [...container.querySelectorAll("button")].find(
+      (b) => b.textContent === "资料加载失败，点击重试",
+    );
+    act(() => button?.click());
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,217 @@
+import { type CSSProperties, memo, useId, useLayoutEffect, useRef, useState } from "react";
+import type { DashboardStockFlowPoint } from "../../api/dashboard.ts";
+import { corvelFontFamily } from "../../theme/corvelTheme.ts";
+import { palette, withAlpha } from "../../theme/palette.ts";
+import {
+  CHART_LABEL_FONT_SIZE,
+  dayLabelLeft,
+  dayLabelText,
+  dayLabelTop,
+  fillUnderPath,
+  gridLineYs,
+  polylinePath,
+  TREND_HEIGHT,
+  TREND_MARGIN,
+  TREND_REVEAL_MS,
+  trendBottomY,
+  trendPlot,
+  trendPoints,
+  trendRevealKey,
+  valueLabels,
+} from "./chartGeometry.ts";
+import { measureTextWidth } from "./measureText.ts";
+import { useEasedProgress } from "./useEasedProgress.ts";
+
+export const TREND_IN_COLOR = "#00B578";
+export const TREND_OUT_COLOR = "#FF8800";
+const GRID_COLOR = "#E5E9EF";
+const AXIS_TEXT_COLOR = "#8F959E";
+const LEGEND_TEXT_COLOR = "#646A73";
+
+const labelFont = `${CHART_LABEL_FONT_SIZE}px ${corvelFontFamily}`;
+
+export interface StockTrendChartProps {
+  points: readonly DashboardStockFlowPoint[];
+  height?: number;
+}
+
+/** Daily inbound (green) and outbound (orange) quantities as two lines over fading fills, revealed left to right. */
+export function StockTrendChart({ points, height = TREND_HEIGHT }: StockTrendChartProps) {
+  if (points.length === 0) {
+    return (
+      <div
+        style={{
+          height,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: palette.textHint,
+          fontSize: 13,
+        }}
+      >
+        暂无趋势数据
+      </div>
+    );
+  }
+  return <RevealedTrend points={points} height={height} />;
+}
+
+function RevealedTrend({ points, height }: { points: readonly DashboardStockFlowPoint[]; height: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(box);
+  // Only a new sequence of days replays the reveal; changed quantities redraw in place.
+  const progress = useEasedProgress(trendRevealKey(points), TREND_REVEAL_MS);
+  return (
+    <div ref={box} style={{ width: "100%", height }}>
+      {width > 0 && <_StockTrendPainter points={points} progress={progress} width={width} height={height} />}
+    </div>
+  );
+}
+
+function useMeasuredWidth(ref: { readonly current: HTMLElement | null }): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export interface StockTrendPainterProps {
+  points: readonly DashboardStockFlowPoint[];
+  /** Reveal progress, 0 (nothing of the plot shown) to 1 (all of it). */
+  progress: number;
+  width: number;
+  height: number;
+}
+
+const labelStyle: CSSProperties = { fontFamily: corvelFontFamily, fontSize: CHART_LABEL_FONT_SIZE };
+
+/** The drawing of the trend at one moment of its reveal; redrawn only when points, progress or size change. */
+export const _StockTrendPainter = memo(function StockTrendPainter({
+  points,
+  progress,
+  width,
+  height,
+}: StockTrendPainterProps) {
+  const ids = useId().replace(/:/g, "");
+  const plot = trendPlot(points, width, height);
+  if (!plot) return null;
+
+  const left = TREND_MARGIN.left;
+  const top = TREND_MARGIN.top;
+  const bottom = trendBottomY(plot);
+  const inLine = trendPoints(points, plot, (p) => p.inQty);
+  const outLine = trendPoints(points, plot, (p) => p.outQty);
+  const clipId = `${ids}-reveal`;
+  const fillId = (name: string) => `${ids}-${name}-fill`;
+
+  const fillGradient = (name: string, color: string) => (
+    <linearGradient id={fillId(name)} gradientUnits="userSpaceOnUse" x1={left} y1={top} x2={left} y2={bottom}>
+      <stop offset="0" stopColor={color} stopOpacity={0.35} />
+      <stop offset="1" stopColor={color} stopOpacity={0.02} />
+    </linearGradient>
+  );
+  const stroke = (d: string, color: string) => (
+    <path d={d} fill="none" stroke={color} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+  );
+
+  return (
+    <svg width={width} height={height} style={{ display: "block" }} role="img" aria-label="出入库趋势">
+      <defs>
+        <clipPath id={clipId}>
+          <rect data-role="reveal" x={0} y={0} width={left + plot.w * progress} height={height} />
+        </clipPath>
+        {fillGradient("out", TREND_OUT_COLOR)}
+        {fillGradient("in", TREND_IN_COLOR)}
+      </defs>
+      <g clipPath={`url(#${clipId})`}>
+        {gridLineYs(plot).map((y) => (
+          <line
+            key={y}
+            x1={left}
+            y1={y}
+            x2={left + plot.w}
+            y2={y}
+            stroke={GRID_COLOR}
+            strokeOpacity={0.55}
+            strokeWidth={1}
+          />
+        ))}
+        <path d={fillUnderPath(outLine, bottom)} fill={`url(#${fillId("out")})`} />
+        <path d={fillUnderPath(inLine, bottom)} fill={`url(#${fillId("in")})`} />
+        {stroke(polylinePath(outLine), TREND_OUT_COLOR)}
+        {stroke(polylinePath(inLine), TREND_IN_COLOR)}
+      </g>
+      {points.map((p, j) => {
+        const text = dayLabelText(p.day);
+        if (text === "") return null;
+        const x = dayLabelLeft(inLine[j].x, measureTextWidth(text, labelFont, CHART_LABEL_FONT_SIZE), width);
+        return (
+          <text
+            // biome-ignore lint/suspicious/noArrayIndexKey: a day may repeat; the position is the identity
+            key={j}
+            data-role="day-label"
+            x={x}
+            y={dayLabelTop(height)}
+            dominantBaseline="text-before-edge"
+            fill={AXIS_TEXT_COLOR}
+            style={labelStyle}
+          >
+            {text}
+          </text>
+        );
+      })}
+      {valueLabels(plot).map((label) => (
+        <text
+          key={label.y}
+          data-role="value-label"
+          x={left - 6}
+          y={label.y}
+          textAnchor="end"
+          dominantBaseline="central"
+          fill={AXIS_TEXT_COLOR}
+          style={labelStyle}
+        >
+          {label.text}
+        </text>
+      ))}
+    </svg>
+  );
+});
+
+export interface LegendDotProps {
+  /** `#RRGGBB` colour of the series. */
+  color: string;
+  label: string;
+  /** Opacity of the dot itself; its glow is always the colour at 45 %. */
+  opacity?: number;
+}
+
+/** A glowing dot in the series colour, then its label. */
+export function _LegendDot({ color, label, opacity = 1 }: LegendDotProps) {
+  return (
+    <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+      <span
+        aria-hidden
+        style={{
+          width: 8,
+          height: 8,
+          borderRadius: "50%",
+          background: withAlpha(color, opacity),
+          boxShadow: `0 0 4px ${withAlpha(color, 0.45)}`,
+          flex: "none",
+        }}
+      />
+      <span style={{ fontSize: 12, color: LEGEND_TEXT_COLOR }}>{label}</span>
+    </span>
+  );
+}
