@@ -1,5 +1,329 @@
+import { Button, PullToRefresh, SpinLoading } from "antd-mobile";
+import { EditSOutline, LockOutline, LoopOutline, RightOutline, UserOutline } from "antd-mobile-icons";
+import { Fragment, type ReactElement, type ReactNode, useState } from "react";
+import type { UserInfoBrief } from "../../../api/auth.ts";
+import { ApiBusinessException, isSessionExpired } from "../../../api/errors.ts";
+import { updateUserBasicInfo, updateUserPasswordApi } from "../../../api/profile.ts";
+import { failureText } from "../../../app/failureText.ts";
+import { confirmDialog, showSheet, showToast } from "../../../app/overlays.tsx";
+import { useAlive } from "../../../app/useAlive.ts";
+import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
+import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { palette } from "../../../theme/palette.ts";
 import type { WorkbenchProfileTabProps } from "../tabProps.ts";
+import { WorkbenchUnderHeaderPanel } from "../WorkbenchUnderHeaderPanel.tsx";
+import {
+  type ChangePasswordAnswer,
+  ChangePasswordSheet,
+  type EditProfileAnswer,
+  EditProfileSheet,
+} from "./ProfileSheets.tsx";
+import { LogoutIcon } from "./profileIcons.tsx";
+import { _charCount, _clampGender, _displayName, _genderWord } from "./profileText.ts";
+import "./profile.css";
 
-export function WorkbenchProfileTab(_props: WorkbenchProfileTabProps) {
-  return <div />;
+/** Rose red of the logout button. */
+const logoutColor = "#E11D48";
+
+/** The header on the hero gradient; it does not scroll. */
+export function _ProfileHeroHeader({
+  loading,
+  error,
+  retry,
+}: {
+  loading: boolean;
+  error: string | null;
+  retry: () => void;
+}) {
+  return (
+    <header className="dx-profile-hero" style={corvelWorkbenchHeroGradient()}>
+      <div className="dx-profile-hero-brand">DEPOTRIX</div>
+      <div className="dx-profile-hero-title">个人中心</div>
+      <div className="dx-profile-hero-row">
+        <div className="dx-profile-hero-tile" aria-hidden>
+          <UserOutline />
+        </div>
+        {loading ? (
+          <SpinLoading color="white" style={{ "--size": "20px" }} />
+        ) : (
+          <div className="dx-profile-hero-text">
+            <div className="dx-profile-hero-line">资料与安全</div>
+            <div className="dx-profile-hero-hint">在下方查看或编辑个人信息、修改密码等</div>
+            {error != null ? (
+              <button type="button" className="dx-profile-hero-retry" onClick={retry}>
+                资料加载失败，点击重试
+              </button>
+            ) : null}
+          </div>
+        )}
+      </div>
+    </header>
+  );
+}
+
+/** Round profile picture; the tinted person disc when there is none or it cannot be loaded. */
+function UserAvatar({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  if (url && !failed) {
+    return <img className="dx-profile-avatar" src={url} alt="" onError={() => setFailed(true)} />;
+  }
+  return (
+    <div className="dx-profile-avatar dx-profile-avatar-fallback" aria-hidden>
+      <UserOutline />
+    </div>
+  );
+}
+
+export function _GlassCard({ children }: { children: ReactNode }) {
+  return (
+    <div className="dx-profile-card" style={corvelWorkbenchCardDecoration(16)}>
+      {children}
+    </div>
+  );
+}
+
+export function _UserSummaryCard({
+  displayName,
+  user,
+  error,
+  retry,
+}: {
+  displayName: string;
+  user: UserInfoBrief | null;
+  error: string | null;
+  retry: () => void;
+}) {
+  const avatar = user?.avatar ?? null;
+  return (
+    <div className="dx-profile-summary">
+      <UserAvatar key={avatar ?? ""} url={avatar} />
+      <div className="dx-profile-summary-text">
+        <div className="dx-profile-summary-name">{displayName}</div>
+        {user ? (
+          <>
+            <div className="dx-profile-summary-username">{user.username}</div>
+            <div className="dx-profile-summary-dept">{user.deptName || "未分配部门"}</div>
+          </>
+        ) : null}
+        {error != null ? (
+          <div className="dx-profile-summary-error">
+            <span>{error}</span>
+            <button type="button" onClick={retry}>
+              重试
+            </button>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export function _InfoLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="dx-profile-info-line">
+      <div className="dx-profile-info-label">{label}</div>
+      <div className="dx-profile-info-value">{value}</div>
+    </div>
+  );
+}
+
+export function _ActionLine({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="dx-profile-action-line" onClick={onTap}>
+      <span className="dx-profile-action-tile" aria-hidden>
+        {icon}
+      </span>
+      <span className="dx-profile-action-text">
+        <span className="dx-profile-action-title">{title}</span>
+        <span className="dx-profile-action-subtitle">{subtitle}</span>
+      </span>
+      <RightOutline className="dx-profile-action-chevron" aria-hidden />
+    </button>
+  );
+}
+
+export function _divider(): ReactNode {
+  return <div className="dx-profile-divider" />;
+}
+
+function withDividers(lines: ReactElement[]): ReactNode {
+  return lines.map((line, index) => (
+    <Fragment key={line.key}>
+      {index > 0 ? _divider() : null}
+      {line}
+    </Fragment>
+  ));
+}
+
+function pullIndicator(status: string): ReactNode {
+  if (status === "refreshing") return <SpinLoading color={palette.primary} style={{ "--size": "22px" }} />;
+  if (status === "complete") return null;
+  return (
+    <LoopOutline
+      aria-hidden
+      fontSize={20}
+      color={palette.primary}
+      style={{
+        transform: status === "canRelease" ? "rotate(180deg)" : undefined,
+        transition: "transform 150ms",
+      }}
+    />
+  );
+}
+
+/** The profile tab: who is logged in, editing nickname and gender, changing the password, logging out. */
+export function WorkbenchProfileTab({
+  client,
+  user,
+  loadingUser,
+  userError,
+  onLoadUser,
+  onLogout,
+  onClearSessionAndExit,
+}: WorkbenchProfileTabProps) {
+  const alive = useAlive();
+
+  const _confirmLogout = async () => {
+    const answer = await confirmDialog({
+      title: "退出登录",
+      content: "确定要退出当前账号吗？",
+      cancelText: "取消",
+      confirmText: "退出",
+    });
+    if (answer !== true || !alive()) return;
+    try {
+      await onLogout();
+    } catch (e) {
+      showToast(failureText(e));
+    }
+  };
+
+  const _openChangePassword = async () => {
+    try {
+      const answer = await showSheet<ChangePasswordAnswer>((close) => <ChangePasswordSheet close={close} />);
+      if (!answer || !alive()) return;
+      if (_charCount(answer.newPassword) < 6) {
+        showToast("新密码至少 6 位");
+        return;
+      }
+      if (answer.newPassword !== answer.confirmPassword) {
+        showToast("两次输入的新密码不一致");
+        return;
+      }
+      await updateUserPasswordApi(client, answer.oldPassword, answer.newPassword);
+      if (!alive()) return;
+      showToast("密码已修改，请重新登录");
+      await onClearSessionAndExit();
+    } catch (e) {
+      if (e instanceof ApiBusinessException) showToast(e.message);
+      else if (!isSessionExpired(e)) showToast(`修改失败：${failureText(e)}`);
+    }
+  };
+
+  const _openEditProfile = async (current: UserInfoBrief) => {
+    try {
+      const answer = await showSheet<EditProfileAnswer>((close) => (
+        <EditProfileSheet nickname={current.nickname} gender={_clampGender(current.gender)} close={close} />
+      ));
+      if (!answer || !alive()) return;
+      const nickname = answer.nickname.trim();
+      if (_charCount(nickname) < 2) {
+        showToast("昵称至少 2 个字符");
+        return;
+      }
+      await updateUserBasicInfo(client, nickname, answer.gender);
+      if (!alive()) return;
+      showToast("已保存");
+      await onLoadUser();
+    } catch (e) {
+      if (e instanceof ApiBusinessException) showToast(e.message);
+      else if (!isSessionExpired(e)) showToast(`保存失败：${failureText(e)}`);
+    }
+  };
+
+  const retry = () => void onLoadUser();
+  const orDash = (value: string | undefined) => (value ? value : "—");
+
+  return (
+    <div className="dx-profile">
+      <_ProfileHeroHeader loading={loadingUser} error={userError} retry={retry} />
+      <div className="dx-profile-scroll">
+        <PullToRefresh onRefresh={onLoadUser} renderText={pullIndicator}>
+          <WorkbenchUnderHeaderPanel bottomSpacing="calc(env(safe-area-inset-bottom) + 100px)">
+            {loadingUser ? (
+              PdaDataDenseUi.loadingSpinner({ color: palette.primary })
+            ) : (
+              <div className="dx-profile-content">
+                <_GlassCard>
+                  <_UserSummaryCard
+                    displayName={_displayName(user)}
+                    user={user}
+                    error={userError}
+                    retry={retry}
+                  />
+                </_GlassCard>
+
+                <div className="dx-profile-section-title">基本信息</div>
+                <_GlassCard>
+                  {withDividers([
+                    <_InfoLine key="username" label="用户名" value={orDash(user?.username)} />,
+                    <_InfoLine key="dept" label="部门" value={user?.deptName || "未分配"} />,
+                    <_InfoLine key="gender" label="性别" value={_genderWord(user)} />,
+                    <_InfoLine key="phone" label="手机" value={orDash(user?.phone)} />,
+                    <_InfoLine key="email" label="邮箱" value={orDash(user?.email)} />,
+                  ])}
+                </_GlassCard>
+
+                <div className="dx-profile-section-title">账号与安全</div>
+                <_GlassCard>
+                  {withDividers([
+                    <_ActionLine
+                      key="edit"
+                      icon={<EditSOutline />}
+                      title="编辑资料"
+                      subtitle="昵称、性别"
+                      onTap={() => {
+                        if (user) void _openEditProfile(user);
+                      }}
+                    />,
+                    <_ActionLine
+                      key="password"
+                      icon={<LockOutline />}
+                      title="修改密码"
+                      subtitle="修改后需重新登录"
+                      onTap={() => void _openChangePassword()}
+                    />,
+                  ])}
+                </_GlassCard>
+
+                <Button
+                  block
+                  fill="outline"
+                  size="large"
+                  className="dx-profile-logout"
+                  style={{ "--text-color": logoutColor, "--border-color": logoutColor }}
+                  onClick={() => void _confirmLogout()}
+                >
+                  <span className="dx-profile-logout-content">
+                    <LogoutIcon />
+                    退出登录
+                  </span>
+                </Button>
+              </div>
+            )}
+          </WorkbenchUnderHeaderPanel>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,265 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ImageCaptchaResult, LoginRequest } from "../../api/auth.ts";
+import type { WmsApiClient } from "../../api/client.ts";
+import { ApiBusinessException } from "../../api/errors.ts";
+import { SessionStore } from "../../session/sessionStore.ts";
+
+const api = vi.hoisted(() => ({
+  captchas: [] as Array<ImageCaptchaResult | Error>,
+  captchaCalls: [] as string[],
+  logins: [] as Array<{ baseUrl: string; request: LoginRequest }>,
+  loginAnswer: (): Promise<{ token: string; tenantId: string }> =>
+    Promise.resolve({ token: "tok-1", tenantId: "1" }),
+  toasts: [] as string[],
+}));
+
+vi.mock("../../api/auth.ts", () => ({
+  fetchImageCaptcha: vi.fn(async (client: WmsApiClient) => {
+    api.captchaCalls.push(client.baseUrl);
+    const next = api.captchas.shift() ?? { uuid: "u-next", image: "", enabled: true };
+    if (next instanceof Error) throw next;
+    return next;
+  }),
+  loginAccount: vi.fn(async (client: WmsApiClient, request: LoginRequest) => {
+    api.logins.push({ baseUrl: client.baseUrl, request });
+    return api.loginAnswer();
+  }),
+}));
+// The cipher is random; a readable stand-in shows exactly what was handed to it.
+vi.mock("../../api/passwordRsa.ts", () => ({ encryptPasswordForLogin: (pw: string) => `enc[${pw}]` }));
+vi.mock("../../app/overlays.tsx", () => ({ showToast: (text: string) => api.toasts.push(text) }));
+
+const { default: LoginPage, _normalizeBaseUrl } = await import("./LoginPage.tsx");
+
+interface StoredValues {
+  apiBaseUrl?: string | null;
+  username?: string | null;
+  tenantCode?: string | null;
+  remember?: boolean;
+  password?: string | null;
+}
+
+function stubStore(values: StoredValues) {
+  const store = SessionStore.instance;
+  vi.spyOn(store, "getApiBaseUrl").mockResolvedValue(values.apiBaseUrl ?? null);
+  vi.spyOn(store, "getSavedUsername").mockResolvedValue(values.username ?? null);
+  vi.spyOn(store, "getSavedTenantCode").mockResolvedValue(values.tenantCode ?? null);
+  vi.spyOn(store, "getRememberUsername").mockResolvedValue(values.remember ?? true);
+  const readPassword = vi.spyOn(store, "getSavedPassword").mockResolvedValue(values.password ?? null);
+  const setBase = vi.spyOn(store, "setApiBaseUrl").mockResolvedValue();
+  const save = vi.spyOn(store, "saveSession").mockResolvedValue();
+  return { readPassword, setBase, save };
+}
+
+let root: Root;
+let host: HTMLElement;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  api.captchas = [];
+  api.captchaCalls = [];
+  api.logins = [];
+  api.toasts = [];
+  api.loginAnswer = () => Promise.resolve({ token: "tok-1", tenantId: "1" });
+  host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.restoreAllMocks();
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
+}
+
+async function open(onLoginSuccess = vi.fn()) {
+  await act(async () => root.render(<LoginPage onLoginSuccess={onLoginSuccess} />));
+  await settle();
+  return onLoginSuccess;
+}
+
+function field(placeholder: string): HTMLInputElement {
+  const input = host.querySelector(`input[placeholder="${placeholder}"]`);
+  if (!input) throw new Error(`no field ${placeholder}`);
+  return input as HTMLInputElement;
+}
+
+async function type(placeholder: string, text: string) {
+  const input = field(placeholder);
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+  await act(async () => {
+    setter?.call(input, text);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+}
+
+async function pressLogin() {
+  const button = [...host.querySelectorAll("button")].find((b) => b.textContent === "登录");
+  if (!button) throw new Error("no login button");
+  await act(async () => button.click());
+  await settle();
+}
+
+const shownText = () => host.textContent ?? "";
+
+describe("base URL text", () => {
+  it.each([
+    ["  http://h:18180/api//  ", "http://h:18180/api"],
+    ["http://h/api/", "http://h/api"],
+    ["///", ""],
+    ["", ""],
+  ])("%j becomes %j", (text, url) => {
+    expect(_normalizeBaseUrl(text)).toBe(url);
+  });
+});
+
+describe("opening the login screen", () => {
+  it("fills the remembered values and fetches the captcha from the stored address", async () => {
+    const { readPassword } = stubStore({
+      apiBaseUrl: "http://wms.local/api/",
+      username: "operator",
+      tenantCode: "DEMO",
+      remember: true,
+      password: " Demo@123 ",
+    });
+    await open();
+    expect(readPassword).toHaveBeenCalled();
+    expect(field("请输入用户名").value).toBe("operator");
+    expect(field("请输入企业编码").value).toBe("DEMO");
+    expect(field("请输入密码").value).toBe(" Demo@123 ");
+    expect(api.captchaCalls).toEqual(["http://wms.local/api"]);
+  });
+
+  it("with the remember choice off leaves the box unticked and does not read the password", async () => {
+    const { readPassword } = stubStore({ remember: false });
+    await open();
+    expect(readPassword).not.toHaveBeenCalled();
+    expect(field("请输入密码").value).toBe("");
+    expect(host.querySelector(".adm-checkbox-checked")).toBeNull();
+  });
+
+  it("hides the captcha row when the server turns the captcha off", async () => {
+    stubStore({});
+    api.captchas = [{ uuid: "", image: "", enabled: false }];
+    await open();
+    expect(host.querySelector('input[placeholder="请输入图形验证码"]')).toBeNull();
+  });
+
+  it("hides the row and tells why when the captcha cannot be fetched", async () => {
+    stubStore({});
+    api.captchas = [new ApiBusinessException("服务暂不可用")];
+    await open();
+    expect(api.toasts).toEqual(["验证码加载失败：服务暂不可用"]);
+    expect(host.querySelector('input[placeholder="请输入图形验证码"]')).toBeNull();
+  });
+});
+
+describe("submitting", () => {
+  it("checks the fields only when asked, shows each message under its field and sends nothing", async () => {
+    stubStore({});
+    await open();
+    await type("请输入用户名", "   ");
+    expect(shownText()).not.toContain("请输入用户名");
+    await pressLogin();
+    const messages = [...host.querySelectorAll(".dx-login-field-error")].map((el) => el.textContent);
+    expect(messages).toEqual(["请输入用户名", "请输入密码", "请输入验证码"]);
+    expect(api.logins).toEqual([]);
+  });
+
+  it("sends the trimmed names and the password exactly as typed, then stores the session", async () => {
+    const { setBase, save } = stubStore({ apiBaseUrl: "http://wms.local/api//", tenantCode: "OLD" });
+    api.captchas = [{ uuid: "u-1", image: "", enabled: true }];
+    const onLoginSuccess = await open();
+    await type("请输入企业编码", "   ");
+    await type("请输入用户名", "  operator ");
+    await type("请输入密码", " Demo@123 ");
+    await type("请输入图形验证码", " 2468 ");
+    await pressLogin();
+
+    expect(setBase).toHaveBeenCalledWith("http://wms.local/api");
+    expect(api.logins).toEqual([
+      {
+        baseUrl: "http://wms.local/api",
+        request: {
+          username: "operator",
+          encryptedPassword: "enc[ Demo@123 ]",
+          captcha: "2468",
+          captchaUuid: "u-1",
+          captchaEnabled: true,
+          tenantCode: null,
+        },
+      },
+    ]);
+    expect(save).toHaveBeenCalledWith({
+      apiBaseUrl: "http://wms.local/api",
+      token: "tok-1",
+      tenantId: "1",
+      remember: true,
+      username: "operator",
+      tenantCode: null,
+      password: " Demo@123 ",
+    });
+    expect(setBase.mock.invocationCallOrder[0]).toBeLessThan(save.mock.invocationCallOrder[0]);
+    const client = onLoginSuccess.mock.calls[0]?.[0] as WmsApiClient;
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+    expect([client.baseUrl, client.token, client.tenantId]).toEqual(["http://wms.local/api", "tok-1", "1"]);
+  });
+
+  it("without the remember choice stores no password, and without a captcha sends none", async () => {
+    const { save } = stubStore({ remember: false });
+    api.captchas = [{ uuid: "", image: "", enabled: false }];
+    await open();
+    await type("请输入用户名", "operator");
+    await type("请输入密码", "Demo@123");
+    await pressLogin();
+    expect(api.logins[0]?.request.captchaEnabled).toBe(false);
+    expect(save.mock.calls[0]?.[0]).toMatchObject({ remember: false, password: null });
+  });
+
+  it.each([
+    ["a refusal of the server", new ApiBusinessException("用户名或密码错误"), "用户名或密码错误", ""],
+    ["a transport failure", new TypeError("Failed to fetch"), "网络异常：Failed to fetch", "2468"],
+  ])(
+    "after %s shows its text, fetches a new captcha and keeps the other fields",
+    async (_n, failure, toast, captchaLeft) => {
+      const { save } = stubStore({});
+      const onLoginSuccess = await open();
+      api.loginAnswer = () => Promise.reject(failure);
+      await type("请输入企业编码", "DEMO");
+      await type("请输入用户名", "operator");
+      await type("请输入密码", "wrong");
+      await type("请输入图形验证码", "2468");
+      const captchasBefore = api.captchaCalls.length;
+      await pressLogin();
+      expect(api.toasts).toEqual([toast]);
+      expect(api.captchaCalls.length).toBe(captchasBefore + 1);
+      expect(field("请输入图形验证码").value).toBe(captchaLeft);
+      expect([field("请输入企业编码").value, field("请输入用户名").value, field("请输入密码").value]).toEqual(
+        ["DEMO", "operator", "wrong"],
+      );
+      expect(save).not.toHaveBeenCalled();
+      expect(onLoginSuccess).not.toHaveBeenCalled();
+      const button = [...host.querySelectorAll("button")].find((b) => b.textContent === "登录");
+      expect(button?.disabled).toBe(false);
+    },
+  );
+
+  it("reports a failing store as a network failure and sends nothing", async () => {
+    stubStore({});
+    api.captchas = [{ uuid: "", image: "", enabled: false }];
+    await open();
+    vi.spyOn(SessionStore.instance, "setApiBaseUrl").mockRejectedValue(new Error("quota exceeded"));
+    await type("请输入用户名", "operator");
+    await type("请输入密码", "x");
+    await pressLogin();
+    expect(api.toasts).toEqual(["网络异常：quota exceeded"]);
+    expect(api.logins).toEqual([]);
+  });
+});

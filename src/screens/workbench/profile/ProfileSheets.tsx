@@ -1,0 +1,151 @@
+import { Button, Input, type InputRef, Segmented } from "antd-mobile";
+import { CloseOutline, QuestionCircleOutline } from "antd-mobile-icons";
+import { useRef, useState } from "react";
+import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { SecretInput } from "../../login/SecretInput.tsx";
+import { FemaleIcon, MaleIcon } from "./profileIcons.tsx";
+
+/** Title on the left, the cross on the right; the cross closes the sheet without an answer. */
+function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <div className="dx-profile-sheet-header">
+      <div className="dx-profile-sheet-title">{title}</div>
+      <button type="button" className="corvel-icon-button" aria-label="关闭" onClick={onClose}>
+        <CloseOutline aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+export interface ChangePasswordAnswer {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+/** The three password fields; "确定" answers with them as typed, the checks belong to the caller. */
+export function ChangePasswordSheet({ close }: { close: (answer?: ChangePasswordAnswer) => void }) {
+  const [oldPassword, setOldPassword] = useState("");
+  const [newPassword, setNewPassword] = useState("");
+  const [confirmPassword, setConfirmPassword] = useState("");
+  const newField = useRef<InputRef>(null);
+  const confirmField = useRef<InputRef>(null);
+  return (
+    <div className="dx-profile-sheet">
+      <SheetHeader title="修改密码" onClose={() => close()} />
+      <div className="dx-profile-sheet-fields">
+        {PdaDataDenseUi.denseFieldDecoration({
+          label: "当前密码",
+          control: (
+            <SecretInput
+              value={oldPassword}
+              onChange={setOldPassword}
+              autoComplete="new-password"
+              enterKeyHint="next"
+              onEnterPress={() => newField.current?.focus()}
+            />
+          ),
+        })}
+        {PdaDataDenseUi.denseFieldDecoration({
+          label: "新密码",
+          control: (
+            <SecretInput
+              ref={newField}
+              value={newPassword}
+              onChange={setNewPassword}
+              autoComplete="new-password"
+              enterKeyHint="next"
+              onEnterPress={() => confirmField.current?.focus()}
+            />
+          ),
+        })}
+        {PdaDataDenseUi.denseFieldDecoration({
+          label: "确认新密码",
+          control: (
+            <SecretInput
+              ref={confirmField}
+              value={confirmPassword}
+              onChange={setConfirmPassword}
+              autoComplete="new-password"
+              enterKeyHint="done"
+              onEnterPress={() => confirmField.current?.blur()}
+            />
+          ),
+        })}
+      </div>
+      <Button
+        block
+        color="primary"
+        size="large"
+        className="dx-profile-sheet-submit"
+        onClick={() => close({ oldPassword, newPassword, confirmPassword })}
+      >
+        确定
+      </Button>
+    </div>
+  );
+}
+
+export interface EditProfileAnswer {
+  /** As typed; the caller trims and checks it. */
+  nickname: string;
+  gender: 0 | 1 | 2;
+}
+
+const genderOptions = [
+  { value: 0, label: "未知", icon: <QuestionCircleOutline aria-hidden /> },
+  { value: 1, label: "男", icon: <MaleIcon /> },
+  { value: 2, label: "女", icon: <FemaleIcon /> },
+];
+
+/** Nickname and gender; "保存" answers with both. */
+export function EditProfileSheet({
+  nickname: initialNickname,
+  gender: initialGender,
+  close,
+}: {
+  nickname: string;
+  gender: 0 | 1 | 2;
+  close: (answer?: EditProfileAnswer) => void;
+}) {
+  const [nickname, setNickname] = useState(initialNickname);
+  const [gender, setGender] = useState<0 | 1 | 2>(initialGender);
+  const nicknameField = useRef<InputRef>(null);
+  return (
+    <div className="dx-profile-sheet">
+      <SheetHeader title="编辑资料" onClose={() => close()} />
+      <div className="dx-profile-sheet-fields">
+        {PdaDataDenseUi.denseFieldDecoration({
+          label: "昵称",
+          hint: "2–30 个字符",
+          control: (
+            <Input
+              ref={nicknameField}
+              value={nickname}
+              onChange={setNickname}
+              enterKeyHint="done"
+              onEnterPress={() => nicknameField.current?.blur()}
+            />
+          ),
+        })}
+        <div className="dx-profile-sheet-label">性别</div>
+        <Segmented
+          block
+          className="dx-profile-gender"
+          options={genderOptions}
+          value={gender}
+          onChange={(value) => setGender(value as 0 | 1 | 2)}
+        />
+      </div>
+      <Button
+        block
+        color="primary"
+        size="large"
+        className="dx-profile-sheet-submit"
+        onClick={() => close({ nickname, gender })}
+      >
+        保存
+      </Button>
+    </div>
+  );
+}
