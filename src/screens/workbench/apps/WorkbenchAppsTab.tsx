@@ -1,5 +1,130 @@
+import { PullToRefresh } from "antd-mobile";
+import { AppstoreOutline } from "antd-mobile-icons";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { isSessionExpired } from "../../../api/errors.ts";
+import { fetchWorkbenchAppsBadges, type WorkbenchAppsBadges } from "../../../api/workbenchBadges.ts";
+import { navigator } from "../../../app/navigator.tsx";
+import { useAlive } from "../../../app/useAlive.ts";
+import { corvelPageGradientClass } from "../../../theme/decorations.ts";
+import { palette, withAlpha } from "../../../theme/palette.ts";
 import type { WorkbenchAppsTabProps } from "../tabProps.ts";
+import { _AppDenseTile } from "./AppDenseTile.tsx";
+import { badgeColorFor, type WorkbenchAppEntry, workbenchAppCatalog } from "./appCatalog.ts";
+import { workbenchAppScreen } from "./appScreens.tsx";
+import "./appsTab.css";
 
-export function WorkbenchAppsTab(_props: WorkbenchAppsTabProps) {
-  return <div />;
+/** Room under the grid so the last row clears the workbench's floating bottom bar. */
+const bottomBarClearance = "calc(96px + env(safe-area-inset-bottom))";
+
+/** The apps grid: one tile per work area, with counters of the documents waiting for work. */
+export function WorkbenchAppsTab({ client, active }: WorkbenchAppsTabProps) {
+  const alive = useAlive();
+  const [badges, setBadges] = useState<WorkbenchAppsBadges | null>(null);
+  const [loading, setLoading] = useState(false);
+
+  // Overlapping loads are not serialised: the one that finishes last sets the badges.
+  const _loadBadges = useCallback(async () => {
+    setLoading(true);
+    try {
+      const result = await fetchWorkbenchAppsBadges(client);
+      if (!alive()) return;
+      setBadges(result);
+      setLoading(false);
+    } catch (e) {
+      if (!alive()) return;
+      // After an expired login the root screen takes over; the last counters stay meanwhile.
+      if (!isSessionExpired(e)) setBadges(null);
+      setLoading(false);
+    }
+  }, [client, alive]);
+
+  // The first load runs as the workbench opens, whether or not this tab is shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per tab, with the client it was made for
+  useEffect(() => {
+    void _loadBadges();
+  }, []);
+
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) void _loadBadges();
+    wasActive.current = active;
+  }, [active, _loadBadges]);
+
+  const _openApp = (item: WorkbenchAppEntry) => {
+    const screen = workbenchAppScreen(item.routeKey, client);
+    if (screen != null) void navigator.push(screen);
+  };
+
+  return (
+    <div
+      className={`dx-apps-scroll ${corvelPageGradientClass}`}
+      style={{ flex: 1, height: "100%", minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+    >
+      <PullToRefresh onRefresh={_loadBadges}>
+        <div
+          style={{
+            boxSizing: "border-box",
+            padding: `calc(env(safe-area-inset-top) + 8px) 12px ${bottomBarClearance}`,
+          }}
+        >
+          <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "4px 4px 12px" }}>
+            <div
+              aria-hidden
+              style={{
+                flex: "none",
+                width: 36,
+                height: 36,
+                borderRadius: 10,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                fontSize: 20,
+                color: palette.primary,
+                background: withAlpha(palette.primary, 0.12),
+              }}
+            >
+              <AppstoreOutline />
+            </div>
+            <div style={{ minWidth: 0 }}>
+              <h1 style={{ margin: 0, fontSize: 20, lineHeight: "26px", fontWeight: 800 }}>应用中心</h1>
+              <div style={{ fontSize: 12, lineHeight: "16px", color: palette.textHint }}>
+                仓储作业入口 · 进入本页或下拉可刷新角标
+              </div>
+            </div>
+          </div>
+          {loading && badges == null ? (
+            <div
+              role="progressbar"
+              aria-label="正在加载角标"
+              className="dx-apps-progress"
+              style={{
+                color: palette.primary,
+                background: withAlpha(palette.primary, 0.15),
+                marginBottom: 9,
+              }}
+            >
+              <span />
+            </div>
+          ) : (
+            <div aria-hidden style={{ height: 12 }} />
+          )}
+          <div style={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 10 }}>
+            {workbenchAppCatalog.map((item) => (
+              <_AppDenseTile
+                key={item.routeKey}
+                icon={item.icon}
+                label={item.label}
+                hint={item.hint}
+                color={item.color}
+                onTap={() => _openApp(item)}
+                count={badges?.countForRouteKey(item.routeKey) ?? null}
+                isApproval={item.routeKey === "approval_tasks"}
+                badgeColor={badgeColorFor(item)}
+              />
+            ))}
+          </div>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
 }

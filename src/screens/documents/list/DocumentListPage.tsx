@@ -1,0 +1,513 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Button, Input, PullToRefresh, type PullToRefreshProps, SpinLoading } from "antd-mobile";
+import {
+  CheckOutline,
+  FileOutline,
+  FilterOutline,
+  LoopOutline,
+  RightOutline,
+  SearchOutline,
+} from "antd-mobile-icons";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { WmsApiClient } from "../../../api/client.ts";
+import { isSessionExpired } from "../../../api/errors.ts";
+import { failureText } from "../../../app/failureText.ts";
+import { navigator, usePage } from "../../../app/navigator.tsx";
+import { useAlive } from "../../../app/useAlive.ts";
+import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
+import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { palette, withAlpha } from "../../../theme/palette.ts";
+import type { DocumentListMember, DocumentListRowBase, StatusChip } from "./documentListMembers.ts";
+import { collectOrderIdsToLookUp, lookUpOrderNos } from "./orderNoEnrichment.ts";
+import "./documentList.css";
+
+export interface DocumentListPageProps<Row extends DocumentListRowBase> {
+  member: DocumentListMember<Row>;
+  client: WmsApiClient;
+}
+
+interface ListState<Row> {
+  items: readonly Row[];
+  total: number;
+  page: number;
+  loading: boolean;
+  error: string | null;
+}
+
+/**
+ * A paged list of one kind of warehouse document: status chips and keyword, 20 rows a page with
+ * "加载更多", pull-to-refresh, and a card per row that opens the document.
+ */
+export function DocumentListPage<Row extends DocumentListRowBase>({
+  member,
+  client,
+}: DocumentListPageProps<Row>) {
+  const alive = useAlive();
+  const thisPage = usePage();
+  const [keyword, setKeyword] = useState("");
+  const [status, setStatus] = useState<number | null>(member.chips[0].value);
+  const [list, setList] = useState<ListState<Row>>({
+    items: [],
+    total: 0,
+    page: 1,
+    loading: false,
+    error: null,
+  });
+  const [, setOrderNosVersion] = useState(0);
+
+  // Async steps read the current values here: a request takes the keyword as it is when sent.
+  const keywordRef = useRef(keyword);
+  const statusRef = useRef(status);
+  const listRef = useRef(list);
+  // Source-order id → number; replaced (not cleared) on a new first page, so a lookup still running
+  // for the previous rows can tell its results are no longer wanted.
+  const orderNosRef = useRef(new Map<string, string>());
+  const lastRequest = useRef(0);
+
+  const commit = (next: ListState<Row>) => {
+    listRef.current = next;
+    setList(next);
+  };
+
+  const _enrichOrderNos = async (rows: readonly Row[]) => {
+    const enrichment = member.enrichment;
+    if (!enrichment) return;
+    const cache = orderNosRef.current;
+    const ids = collectOrderIdsToLookUp(rows, enrichment.fields, cache);
+    if (ids.length === 0 || !alive()) return;
+    const found = await lookUpOrderNos(client, enrichment.lookup, ids);
+    if (!alive() || found.size === 0 || cache !== orderNosRef.current) return;
+    for (const [id, no] of found) cache.set(id, no);
+    setOrderNosVersion((v) => v + 1);
+  };
+
+  const _fetchPage = async (page: number, append: boolean) => {
+    // A newer request makes this one's answer stale: a first page asked for after a status change
+    // must not be overwritten or extended by the answer of an older one.
+    const request = ++lastRequest.current;
+    const before = listRef.current;
+    commit({ ...before, loading: true, error: append ? before.error : null });
+    let rows: readonly Row[];
+    try {
+      const result = await member.query(client, keywordRef.current, page, statusRef.current);
+      if (!alive() || request !== lastRequest.current) return;
+      if (!append) orderNosRef.current = new Map();
+      const current = listRef.current;
+      rows = append ? [...current.items, ...result.rows] : result.rows;
+      commit({ items: rows, total: result.total, page, loading: false, error: current.error });
+    } catch (e) {
+      // An expired login hands over to the login screen; this page shows nothing of it.
+      if (isSessionExpired(e)) return;
+      if (!alive() || request !== lastRequest.current) return;
+      const current = listRef.current;
+      commit({ ...current, items: append ? current.items : [], loading: false, error: failureText(e) });
+      return;
+    }
+    await _enrichOrderNos(rows);
+  };
+
+  const _refresh = () => _fetchPage(1, false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the page opens
+  useEffect(() => {
+    void _refresh();
+  }, []);
+
+  const _onChip = (chip: StatusChip) => {
+    if (chip.value === statusRef.current) return;
+    statusRef.current = chip.value;
+    setStatus(chip.value);
+    void _refresh();
+  };
+
+  const _onKeyword = (text: string) => {
+    keywordRef.current = text;
+    setKeyword(text);
+  };
+
+  const _openDetail = async (row: Row) => {
+    const screen = member.detailScreen(client, row.id);
+    if (screen == null) return;
+    await navigator.push(screen);
+    if (alive()) void _refresh();
+  };
+
+  const _onPushButton = async () => {
+    const screen = member.pushButton?.screen(client);
+    if (screen == null) return;
+    await navigator.push(screen);
+    if (alive()) void _refresh();
+  };
+
+  const { items, total, loading, error } = list;
+  const accent = member.accentForFilter(status);
+  const pageColor = member.pageColor ?? accent;
+  const moreAvailable = items.length < total;
+
+  let result: ReactNode;
+  if (error != null && items.length === 0) {
+    result = PdaDataDenseUi.errorCard({ text: error, onRetry: () => void _refresh() });
+  } else if (!loading || items.length > 0) {
+    result =
+      items.length > 0 ? (
+        <DocumentRowList
+          items={items}
+          total={total}
+          accent={accent}
+          onRefresh={_refresh}
+          footer={
+            loading && moreAvailable ? (
+              PdaDataDenseUi.inlineLoadingSpinner()
+            ) : moreAvailable ? (
+              <div style={{ padding: "4px 0 12px" }}>
+                <Button
+                  block
+                  fill="outline"
+                  onClick={() => void _fetchPage(listRef.current.page + 1, true)}
+                  style={{
+                    "--border-color": accent,
+                    "--text-color": accent,
+                    "--border-radius": "10px",
+                    minHeight: 40,
+                  }}
+                >
+                  加载更多
+                </Button>
+              </div>
+            ) : (
+              <div style={{ height: 16 }} />
+            )
+          }
+          renderCard={(row) => (
+            <DocumentCard member={member} row={row} orderNos={orderNosRef.current} onTap={_openDetail} />
+          )}
+        />
+      ) : (
+        <div className="dx-doc-list-scroll" style={{ height: "100%", overflowY: "auto" }}>
+          <PullToRefresh onRefresh={_refresh} renderText={pullText(accent)}>
+            {PdaDataDenseUi.emptyState({
+              title: member.emptyTitle,
+              hint: member.emptyHint,
+              icon: <FileOutline />,
+            })}
+          </PullToRefresh>
+        </div>
+      );
+  } else {
+    result = PdaDataDenseUi.loadingSpinner({ color: pageColor });
+  }
+
+  return (
+    <div
+      className={corvelPageGradientClass}
+      style={{ flex: 1, minHeight: 0, height: "100%", display: "flex", flexDirection: "column" }}
+    >
+      {PdaDataDenseUi.dualLineAppBar({
+        title: member.title,
+        subtitle: member.subtitle,
+        onBack: () => thisPage.close(),
+        actions: PdaDataDenseUi.appBarAction({
+          icon: <LoopOutline />,
+          title: "刷新",
+          onClick: () => void _refresh(),
+          disabled: loading,
+        }),
+      })}
+      <section
+        style={{
+          ...corvelWorkbenchCardDecoration(14),
+          flex: "none",
+          margin: "10px 12px 8px",
+          padding: 12,
+          display: "flex",
+          flexDirection: "column",
+          gap: 10,
+        }}
+      >
+        {PdaDataDenseUi.filterCardHeader({
+          accent: pageColor,
+          icon: <FilterOutline />,
+          title: member.filterTitle,
+        })}
+        <div role="group" aria-label="状态" style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+          {member.chips.map((chip) => (
+            <StatusChipButton
+              key={chip.label}
+              chip={chip}
+              color={member.accentForFilter(chip.value)}
+              selected={chip.value === status}
+              onTap={_onChip}
+            />
+          ))}
+        </div>
+        {PdaDataDenseUi.denseFieldDecoration({
+          label: "关键词",
+          hint: member.keywordHint,
+          icon: <SearchOutline />,
+          control: (
+            <Input
+              value={keyword}
+              onChange={_onKeyword}
+              enterKeyHint="search"
+              autoComplete="off"
+              onEnterPress={() => void _refresh()}
+            />
+          ),
+        })}
+        <Button
+          block
+          color="primary"
+          disabled={loading}
+          onClick={() => void _refresh()}
+          style={{
+            "--background-color": pageColor,
+            "--border-color": pageColor,
+            "--border-radius": "10px",
+            minHeight: 40,
+          }}
+        >
+          查询
+        </Button>
+        {member.pushButton ? (
+          <Button
+            block
+            fill="outline"
+            disabled={loading}
+            onClick={() => void _onPushButton()}
+            style={{
+              "--border-color": member.pushButton.color,
+              "--text-color": member.pushButton.color,
+              "--border-radius": "10px",
+              minHeight: 40,
+            }}
+          >
+            {member.pushButton.label}
+          </Button>
+        ) : null}
+      </section>
+      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {result}
+      </div>
+    </div>
+  );
+}
+
+type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
+
+const pullTexts: Record<PullStatus, string> = {
+  pulling: "下拉刷新",
+  canRelease: "释放立即刷新",
+  refreshing: "加载中…",
+  complete: "刷新成功",
+};
+
+/** The pull-to-refresh indicator in the page's accent. */
+function pullText(accent: string) {
+  return (pullStatus: PullStatus) => (
+    <span style={{ display: "inline-flex", alignItems: "center", gap: 6, fontSize: 13, color: accent }}>
+      {pullStatus === "refreshing" ? <SpinLoading color={accent} style={{ "--size": "16px" }} /> : null}
+      {pullTexts[pullStatus]}
+    </span>
+  );
+}
+
+function StatusChipButton({
+  chip,
+  color,
+  selected,
+  onTap,
+}: {
+  chip: StatusChip;
+  color: string;
+  selected: boolean;
+  onTap: (chip: StatusChip) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="dx-doc-chip"
+      aria-pressed={selected}
+      onClick={() => onTap(chip)}
+      style={{
+        boxSizing: "border-box",
+        minHeight: 40,
+        padding: "0 14px",
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 4,
+        borderRadius: 20,
+        border: `1px solid ${selected ? withAlpha(color, 0.45) : palette.border}`,
+        background: selected ? withAlpha(color, 0.12) : "#FFFFFF",
+        color: selected ? color : palette.textSecondary,
+        fontSize: 14,
+        fontWeight: selected ? 700 : 400,
+      }}
+    >
+      {selected ? <CheckOutline aria-hidden /> : null}
+      {chip.label}
+    </button>
+  );
+}
+
+const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+function DocumentCard<Row extends DocumentListRowBase>({
+  member,
+  row,
+  orderNos,
+  onTap,
+}: {
+  member: DocumentListMember<Row>;
+  row: Row;
+  orderNos: ReadonlyMap<string, string>;
+  onTap: (row: Row) => void;
+}) {
+  const look = member.statusLook(row.status);
+  const line = member.cardLine(row, orderNos);
+  const quantity = member.quantity?.(row) ?? null;
+  return (
+    <button
+      type="button"
+      className="dx-doc-card"
+      onClick={() => onTap(row)}
+      style={{
+        ...corvelWorkbenchCardDecoration(12),
+        boxSizing: "border-box",
+        width: "100%",
+        padding: 0,
+        display: "flex",
+        alignItems: "stretch",
+        overflow: "hidden",
+        textAlign: "left",
+        color: palette.textPrimary,
+      }}
+    >
+      <span aria-hidden style={{ flex: "none", width: 4, background: look.color }} />
+      <span style={{ flex: 1, minWidth: 0, padding: "11px 8px 11px 12px" }}>
+        <span style={{ display: "block", fontSize: 15, lineHeight: "22px", fontWeight: 700, ...oneLine }}>
+          {row.orderNo === "" ? "（无单号）" : row.orderNo}
+        </span>
+        {line != null ? (
+          <span
+            style={{
+              marginTop: 2,
+              fontSize: 12,
+              lineHeight: "17px",
+              color: palette.textSecondary,
+              ...(member.cardLineMaxLines === 1
+                ? { display: "block", ...oneLine }
+                : {
+                    display: "-webkit-box",
+                    WebkitLineClamp: member.cardLineMaxLines,
+                    WebkitBoxOrient: "vertical",
+                    overflow: "hidden",
+                    overflowWrap: "anywhere",
+                  }),
+            }}
+          >
+            {line}
+          </span>
+        ) : null}
+      </span>
+      <span
+        style={{
+          flex: "none",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-end",
+          justifyContent: "center",
+          gap: 4,
+          padding: "8px 0",
+        }}
+      >
+        {quantity != null ? (
+          <span style={{ fontSize: 15, lineHeight: "20px", fontWeight: 700, color: look.color }}>
+            {quantity}
+          </span>
+        ) : null}
+        <span
+          style={{
+            padding: "1px 8px",
+            borderRadius: 999,
+            fontSize: 11,
+            lineHeight: "18px",
+            fontWeight: 600,
+            color: look.color,
+            background: withAlpha(look.color, 0.12),
+            whiteSpace: "nowrap",
+          }}
+        >
+          {look.label}
+        </span>
+      </span>
+      <span
+        aria-hidden
+        style={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          padding: "0 10px 0 6px",
+          color: palette.textHint,
+        }}
+      >
+        <RightOutline />
+      </span>
+    </button>
+  );
+}
+
+/** The scrolling rows: count row, one card per row and the footer, built only as they come into view. */
+function DocumentRowList<Row>({
+  items,
+  total,
+  accent,
+  onRefresh,
+  footer,
+  renderCard,
+}: {
+  items: readonly Row[];
+  total: number;
+  accent: string;
+  onRefresh: () => Promise<void>;
+  footer: ReactNode;
+  renderCard: (row: Row) => ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = items.length + 2;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index === 0 ? 40 : index === count - 1 ? 64 : 78),
+    overscan: 4,
+  });
+  return (
+    <div ref={scrollRef} className="dx-doc-list-scroll" style={{ height: "100%", overflowY: "auto" }}>
+      <PullToRefresh onRefresh={onRefresh} renderText={pullText(accent)}>
+        <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                boxSizing: "border-box",
+                padding: item.index === 0 ? "2px 14px 8px" : "0 12px 8px",
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {item.index === 0
+                ? PdaDataDenseUi.resultCountRow({ title: "单据列表", count: total })
+                : item.index === count - 1
+                  ? footer
+                  : renderCard(items[item.index - 1])}
+            </div>
+          ))}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
