@@ -11,6 +11,7 @@ import { documentRoutes } from "./documents/routes.ts";
 import { DOCUMENT_SCHEMA_SQL } from "./documents/schema.ts";
 import { seedDocuments } from "./documents/seed.ts";
 import { installErrorHandling, sendRouteNotFound } from "./envelope.ts";
+import { isDrawableCaptchaCode } from "./routes/captchaPicture.ts";
 import { coreRoutes } from "./routes/index.ts";
 import { publicSessionRoutes } from "./routes/session.ts";
 import { testHookRoutes } from "./routes/testHooks.ts";
@@ -72,6 +73,10 @@ function isDirectory(path: string): boolean {
 /** Builds the demo server (not listening): database, schemas, seed, key pair, API under /api, client at /. */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const { dataDir, seed = true, clock = () => new Date(), ...serverOptions } = options;
+  const fixedCode = serverOptions.captchaCode;
+  if (fixedCode !== undefined && (fixedCode.length > 6 || !isDrawableCaptchaCode(fixedCode))) {
+    throw new Error("captchaCode must be 1 to 6 letters or digits");
+  }
   mkdirSync(dataDir, { recursive: true });
   const keys = ensureDemoKeyPair(dataDir);
   const db = openDatabase(dataDir);

@@ -67,9 +67,9 @@ export function applyStockDelta(db: Database.Database, change: StockDelta): numb
   const before = current?.quantity ?? 0;
   const after = roundQty(before + delta);
   if (after < 0) {
-    const batch = batchNo === "" ? "" : `（批次 ${batchNo}）`;
+    const batch = batchNo === "" ? " " : `（批次 ${batchNo}）`;
     throw new BizError(
-      `物料 ${material.code} 在库位 ${location.code}${batch} 库存不足：现有 ${qtyText(before)}，需要 ${qtyText(-delta)}`,
+      `物料 ${material.code} 在库位 ${location.code}${batch}库存不足：现有 ${qtyText(before)}，需要 ${qtyText(-delta)}`,
     );
   }
   if (current) {

@@ -69,6 +69,7 @@ function insertMasterData(
   warehouses: readonly WarehouseDef[],
   units: readonly UnitDef[],
   categories: readonly CategoryDef[],
+  manyStockCode?: string,
 ): TenantSeed {
   const insWarehouse = db.prepare(
     "INSERT INTO warehouse (tenant_id, code, name, address) VALUES (?, ?, ?, ?)",
@@ -107,7 +108,7 @@ function insertMasterData(
         n += 1;
         const code = materialCode(n);
         // The widely stocked material is kept by batch whatever its category says.
-        const batchControl = code === CORE_FACTS.manyStockMaterialCode ? 1 : cat.batchControl;
+        const batchControl = code === manyStockCode ? 1 : cat.batchControl;
         const id = Number(
           insMaterial.run(
             tenantId,
@@ -305,13 +306,14 @@ export function seedCore(db: Database.Database, clock: () => Date): void {
     { account: BETA_OPERATOR, dept: "仓储部", gender: 0, phone: "13900000001", email: "" },
   ]);
 
-  const demo = insertMasterData(db, demoId, DEMO_WAREHOUSES, DEMO_UNITS, DEMO_CATEGORIES);
+  const manyStock = CORE_FACTS.manyStockMaterialCode;
+  const demo = insertMasterData(db, demoId, DEMO_WAREHOUSES, DEMO_UNITS, DEMO_CATEGORIES, manyStock);
   const beta = insertMasterData(db, betaId, BETA_WAREHOUSES, BETA_UNITS, BETA_CATEGORIES);
   insertBarcodes(db, demo, false);
   insertBarcodes(db, beta, true);
 
   const rand = mulberry32(20240601);
-  insertStock(db, demo, now, rand, CORE_FACTS.manyStockMaterialCode);
+  insertStock(db, demo, now, rand, manyStock);
   insertStock(db, beta, now, rand);
   insertMovements(db, demo, now, rand);
   insertMovements(db, beta, now, rand);

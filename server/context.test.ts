@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { listenAddress, serverOptionsFromEnv } from "./context.ts";
+
+describe("settings from the environment", () => {
+  it.each([
+    [{}, {}],
+    [{ DEPOTRIX_DEMO_CAPTCHA: " OFF " }, { captcha: "off" }],
+    [{ DEPOTRIX_DEMO_CAPTCHA: "on" }, {}],
+    [{ DEPOTRIX_DEMO_CAPTCHA_CODE: "2468" }, { captchaCode: "2468" }],
+    [{ DEPOTRIX_DEMO_TOKEN_TTL: "90" }, { tokenTtlSeconds: 90 }],
+    [{ DEPOTRIX_DEMO_TEST_HOOKS: "1" }, { testHooks: true }],
+    [{ DEPOTRIX_DEMO_TEST_HOOKS: "true" }, {}],
+    [{ DEPOTRIX_DEMO_STATIC_DIR: "/srv/client" }, { staticDir: "/srv/client" }],
+    [{ DEPOTRIX_DEMO_DEV_CORS_ORIGIN: "http://localhost:5173" }, { devCorsOrigin: "http://localhost:5173" }],
+  ])("%j gives %j", (env, options) => {
+    expect(serverOptionsFromEnv(env)).toEqual(options);
+  });
+
+  it.each(["0", "-5", "1.5", "8h"])("refuses the token lifetime %j, naming the variable", (ttl) => {
+    expect(() => serverOptionsFromEnv({ DEPOTRIX_DEMO_TOKEN_TTL: ttl })).toThrow("DEPOTRIX_DEMO_TOKEN_TTL");
+  });
+
+  it("listens on every interface at port 18180 unless told otherwise", () => {
+    expect(listenAddress({})).toEqual({ port: 18180, host: "0.0.0.0" });
+    expect(listenAddress({ DEPOTRIX_DEMO_PORT: "8080", DEPOTRIX_DEMO_HOST: "127.0.0.1" })).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+    });
+    for (const port of ["0", "70000", "http"]) {
+      expect(() => listenAddress({ DEPOTRIX_DEMO_PORT: port })).toThrow("DEPOTRIX_DEMO_PORT");
+    }
+  });
+});
