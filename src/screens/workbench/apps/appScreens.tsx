@@ -27,6 +27,7 @@ const appScreens: Partial<Record<WorkbenchAppRouteKey, AppScreen>> = {
   stock_transfer: documentList("StockTransferListPage"),
   stock_adjustment: documentList("StockAdjustmentListPage"),
   inventory_check: documentList("InventoryCheckListPage"),
+  scan_review: lazy(() => import("../../stock/ScanReviewPage.tsx")),
 };
 
 /** The page a tile pushes, or null when its screen does not exist yet. */

@@ -1,0 +1,158 @@
+import { useCallback } from "react";
+import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
+import type { WmsApiClient } from "../../../api/client.ts";
+import {
+  confirmStockTransfer,
+  fetchStockTransferDetail,
+  runStockTransferExecuteOrDirectConfirm,
+  StockTransferDoc,
+  StockTransferExecuteOutcome,
+} from "../../../api/stockDocs.ts";
+import { usePage } from "../../../app/navigator.tsx";
+import { showToast } from "../../../app/overlays.tsx";
+import { businessDate, formatQty } from "../../../theme/format.ts";
+import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { showStockDetailSheet } from "../../../widgets/stockDetailSheet/StockDetailSheet.tsx";
+import {
+  _trimmedOrDash,
+  CardTitle,
+  CommandBar,
+  DetailPageFrame,
+  HeaderCard,
+  MarkerCard,
+  SectionTitle,
+} from "../detail/detailParts.tsx";
+import { _stockDocStatusLabel, _transferStockRow } from "./stockDocDetailModel.ts";
+import { useStockDocDetail } from "./useStockDocDetail.ts";
+
+export interface StockTransferDetailPageProps {
+  client: WmsApiClient;
+  id: string;
+  initialStatus?: number | null;
+}
+
+/**
+ * One stock transfer. A draft without a running or passed approval is confirmed directly; an
+ * approved draft is executed, which either posts it or starts an execution approval.
+ */
+export function StockTransferDetailPage({ client, id, initialStatus }: StockTransferDetailPageProps) {
+  const page = usePage();
+  const load = useCallback(() => fetchStockTransferDetail(client, id), [client, id]);
+  const { doc, loading, error, busy, accent, alive, _load, runCommand } = useStockDocDetail(
+    load,
+    initialStatus,
+  );
+  const canConfirm = doc != null && StockTransferDoc.canConfirmTransfer(doc);
+  const canExecute = doc != null && StockTransferDoc.canExecuteTransfer(doc);
+
+  const _onConfirm = () => {
+    if (doc == null || !StockTransferDoc.canConfirmTransfer(doc)) return;
+    void runCommand({
+      dialogTitle: "确认移库",
+      dialogText: "确认后将执行库内移库过账，且不可撤销。是否继续？",
+      confirmText: "确认",
+      failurePrefix: "确认失败：",
+      run: async () => {
+        await confirmStockTransfer(client, doc.id);
+        if (!alive()) return;
+        showToast("已确认移库");
+        page.close(true);
+      },
+    });
+  };
+
+  const _onExecute = () => {
+    if (doc == null || doc.status !== 0 || doc.approvalStatus !== 2) return;
+    void runCommand({
+      dialogTitle: "执行调拨",
+      dialogText: "若启用执行审批模板将先走审批；否则直接过账。是否继续？",
+      confirmText: "继续",
+      failurePrefix: "执行失败：",
+      run: async () => {
+        const outcome = await runStockTransferExecuteOrDirectConfirm(client, doc.id);
+        if (!alive()) return;
+        if (outcome === StockTransferExecuteOutcome.submittedApproval) {
+          showToast("已提交执行审批");
+          await _load();
+          return;
+        }
+        showToast("已执行");
+        page.close(true);
+      },
+    });
+  };
+
+  const _materialLocationCard = () => {
+    if (doc == null) return null;
+    const row = _transferStockRow(doc);
+    return (
+      <MarkerCard
+        accent={accent}
+        onTap={
+          row == null
+            ? undefined
+            : () =>
+                showStockDetailSheet(client, row, accent, {
+                  leadingSectionTitle: "移库物料（源库位）",
+                  quantityCaption: "移库数量",
+                })
+        }
+      >
+        <CardTitle text={_trimmedOrDash(doc.materialName)} />
+        <div style={{ marginTop: 4 }}>
+          {PdaDataDenseUi.kvRow({ label: "源库位", value: _trimmedOrDash(doc.fromLocationName) })}
+          {PdaDataDenseUi.kvRow({ label: "目标库位", value: _trimmedOrDash(doc.toLocationName) })}
+        </div>
+      </MarkerCard>
+    );
+  };
+
+  return (
+    <DetailPageFrame
+      title="库内调拨详情"
+      orderNo={doc?.orderNo ?? null}
+      accent={accent}
+      loading={loading}
+      busy={busy}
+      error={error}
+      onBack={() => page.close()}
+      onReload={() => void _load()}
+      bottomBar={
+        canConfirm || canExecute ? (
+          <CommandBar
+            label={canConfirm ? "确认移库" : "执行调拨"}
+            accent={accent}
+            busy={busy}
+            onPress={canConfirm ? _onConfirm : _onExecute}
+          />
+        ) : null
+      }
+    >
+      {doc != null ? (
+        <>
+          <HeaderCard
+            orderNo={doc.orderNo}
+            statusLabel={_stockDocStatusLabel(doc.status)}
+            accent={accent}
+            note={
+              doc.status === 0 && doc.approvalStatus === 1
+                ? "当前单据审批中，请在「任务」中处理；通过后在详情点击「执行调拨」。"
+                : null
+            }
+          >
+            {PdaDataDenseUi.kvRow({ label: "业务日期", value: businessDate(doc.bizDate) })}
+            {PdaDataDenseUi.kvRow({
+              label: "审批状态",
+              value: wmsDocApprovalStatusLabel(doc.approvalStatus),
+            })}
+            {PdaDataDenseUi.kvRow({ label: "移库数量", value: formatQty(doc.planQty) })}
+            {PdaDataDenseUi.kvRow({ label: "批次", value: _trimmedOrDash(doc.batchNo) })}
+            {PdaDataDenseUi.kvRow({ label: "备注", value: doc.remark })}
+          </HeaderCard>
+          <SectionTitle title="物料与库位" accent={accent} />
+          {_materialLocationCard()}
+        </>
+      ) : null}
+    </DetailPageFrame>
+  );
+}

@@ -1,0 +1,276 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Button, Input, type InputRef, SpinLoading } from "antd-mobile";
+import { RightOutline, ScanCodeOutline, SearchOutline, TagOutline } from "antd-mobile-icons";
+import { Fragment, type ReactNode, useRef, useState } from "react";
+import type { WmsApiClient } from "../../api/client.ts";
+import { isSessionExpired } from "../../api/errors.ts";
+import type { MaterialDetail, StockRow } from "../../api/reference.ts";
+import { failureText } from "../../app/failureText.ts";
+import { usePage } from "../../app/navigator.tsx";
+import { showToast } from "../../app/overlays.tsx";
+import { useAlive } from "../../app/useAlive.ts";
+import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
+import { formatQty } from "../../theme/format.ts";
+import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { palette } from "../../theme/palette.ts";
+import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
+import { _lookupBarcode, _scanMaterialRows, _stockCountLine } from "./scanReviewLookup.ts";
+
+const skyBlue = "#0EA5E9";
+
+type ShownMaterial = { material: MaterialDetail; unitText: string; categoryText: string };
+
+/** One entry of the page's single scrolling list; only the entries in view are built. */
+type PageItem = { key: string; render: () => ReactNode };
+
+/**
+ * Tells what a scanned or typed barcode is: the material's master data and its stock rows across all
+ * warehouses and locations (the first 500), each opening the stock detail sheet.
+ */
+export function ScanReviewPage({ client }: { client: WmsApiClient }) {
+  const alive = useAlive();
+  const page = usePage();
+  const inputRef = useRef<InputRef>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [barcode, setBarcode] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [shown, setShown] = useState<ShownMaterial | null>(null);
+  const [rows, setRows] = useState<readonly StockRow[]>([]);
+  const [total, setTotal] = useState(0);
+  const [stockError, setStockError] = useState<string | null>(null);
+
+  const _lookup = async () => {
+    if (busy) return;
+    const code = barcode.trim();
+    if (code === "") {
+      showToast("请输入或扫描条码");
+      return;
+    }
+    inputRef.current?.blur();
+    setBusy(true);
+    setError(null);
+    setStockError(null);
+    setShown(null);
+    setRows([]);
+    setTotal(0);
+    try {
+      const result = await _lookupBarcode(client, code);
+      if (!alive()) return;
+      if (result.kind === "notFound") setError("未找到该条码对应的物料");
+      else if (result.kind === "failed") setError(result.text);
+      else {
+        setShown({ material: result.material, unitText: result.unitText, categoryText: result.categoryText });
+        setRows(result.rows);
+        setTotal(result.total);
+        setStockError(result.stockError);
+      }
+      setBusy(false);
+    } catch (e) {
+      // An expired login ends the lookup silently: the application is returning to the login screen.
+      if (isSessionExpired(e) || !alive()) return;
+      setError(failureText(e));
+      setBusy(false);
+    }
+  };
+
+  const barcodeCard = (
+    <div style={{ ...corvelWorkbenchCardDecoration(14), padding: 12, display: "grid", gap: 10 }}>
+      {PdaDataDenseUi.filterCardHeader({ accent: skyBlue, icon: <ScanCodeOutline />, title: "条码" })}
+      {PdaDataDenseUi.denseFieldDecoration({
+        label: "条码",
+        hint: "扫码枪或手工输入后查询",
+        icon: <TagOutline />,
+        control: (
+          <Input
+            ref={inputRef}
+            value={barcode}
+            onChange={setBarcode}
+            enterKeyHint="search"
+            autoComplete="off"
+            onEnterPress={() => void _lookup()}
+          />
+        ),
+      })}
+      <Button
+        block
+        disabled={busy}
+        onClick={() => void _lookup()}
+        style={{
+          "--background-color": skyBlue,
+          "--border-color": skyBlue,
+          "--text-color": "#FFFFFF",
+          minHeight: 42,
+          borderRadius: 10,
+          fontWeight: 700,
+        }}
+      >
+        <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+          {busy ? (
+            <SpinLoading color="#FFFFFF" style={{ "--size": "16px" }} />
+          ) : (
+            <SearchOutline aria-hidden />
+          )}
+          {busy ? "查询中…" : "查询"}
+        </span>
+      </Button>
+    </div>
+  );
+
+  const items: PageItem[] = [{ key: "barcode", render: () => barcodeCard }];
+  if (error != null) {
+    items.push({
+      key: "error",
+      render: () => PdaDataDenseUi.errorCard({ text: error, onRetry: () => void _lookup() }),
+    });
+  }
+  if (shown != null) {
+    items.push({ key: "material", render: () => _materialCard(shown) });
+    items.push({
+      key: "stock-title",
+      render: () => PdaDataDenseUi.sectionTitleWithBar({ title: "库位库存", color: palette.success }),
+    });
+    if (stockError != null) {
+      items.push({ key: "stock-error", render: () => <Note color={palette.warning} text={stockError} /> });
+    } else if (rows.length === 0) {
+      items.push({
+        key: "stock-empty",
+        render: () => <Note color={palette.textHint} text="暂无在库库存记录（可能全仓为零或无权查看）" />,
+      });
+    } else {
+      const countLine = _stockCountLine(total, rows.length);
+      if (countLine != null) {
+        items.push({
+          key: "stock-count",
+          render: () => <Note color={palette.textSecondary} text={countLine} />,
+        });
+      }
+      rows.forEach((row, index) => {
+        items.push({ key: `row-${index}`, render: () => _stockRowTile(row) });
+      });
+      items.push({
+        key: "stock-hint",
+        render: () => <Note color={palette.textHint} text="轻触行可查看该行库存与物料条码等明细" />,
+      });
+    }
+  }
+
+  const _stockRowTile = (row: StockRow) => (
+    <div
+      data-block="stock-row-tile"
+      role="button"
+      tabIndex={0}
+      onClick={() => showStockDetailSheet(client, row, palette.success)}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") showStockDetailSheet(client, row, palette.success);
+      }}
+      style={{
+        ...corvelWorkbenchCardDecoration(12),
+        display: "flex",
+        alignItems: "stretch",
+        gap: 10,
+        padding: "10px 10px 10px 10px",
+        cursor: "pointer",
+      }}
+    >
+      <div aria-hidden style={{ flex: "none", width: 4, borderRadius: 2, background: palette.success }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{
+            fontSize: 14,
+            fontWeight: 700,
+            lineHeight: "20px",
+            color: palette.textPrimary,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {`${row.warehouseName === "" ? "—" : row.warehouseName} · ${row.locationName === "" ? "—" : row.locationName}`}
+        </div>
+        <div style={{ marginTop: 3, fontSize: 12, color: palette.textSecondary }}>
+          {row.batchNo.trim() === "" ? "无批次" : `批次 ${row.batchNo.trim()}`}
+        </div>
+      </div>
+      <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 6 }}>
+        <div style={{ textAlign: "right" }}>
+          <div style={{ fontSize: 16, fontWeight: 800, color: palette.success }}>
+            {formatQty(row.availableQty)}
+          </div>
+          <div style={{ fontSize: 11, color: palette.textHint }}>可用</div>
+        </div>
+        <RightOutline aria-hidden fontSize={14} color={palette.textHint} />
+      </div>
+    </div>
+  );
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (items[index].key.startsWith("row-") ? 72 : 120),
+    getItemKey: (index) => items[index].key,
+    overscan: 6,
+    gap: 10,
+    paddingStart: 12,
+    paddingEnd: 16,
+  });
+
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", ...corvelPageGradient() }}>
+      {PdaDataDenseUi.dualLineAppBar({
+        title: "扫码复核",
+        subtitle: "条码查询物料主档与库位库存",
+        onBack: () => page.close(),
+      })}
+      <div
+        ref={scrollRef}
+        data-testid="scan-review-scroll"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+      >
+        <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => (
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 12,
+                right: 12,
+                transform: `translateY(${v.start}px)`,
+              }}
+            >
+              {items[v.index].render()}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Note({ color, text }: { color: string; text: string }) {
+  return (
+    <div style={{ padding: "0 2px", fontSize: 13, lineHeight: 1.5, color, overflowWrap: "anywhere" }}>
+      {text}
+    </div>
+  );
+}
+
+function _materialCard({ material, unitText, categoryText }: ShownMaterial): ReactNode {
+  return (
+    <div style={{ ...corvelWorkbenchCardDecoration(14), padding: "12px 14px" }}>
+      <div style={{ marginBottom: 6, fontSize: 15, fontWeight: 800, color: palette.textPrimary }}>
+        物料信息
+      </div>
+      {_scanMaterialRows(material, unitText, categoryText).map(([label, value]) => (
+        <Fragment key={label}>{PdaDataDenseUi.kvRow({ label, value })}</Fragment>
+      ))}
+    </div>
+  );
+}
+
+export default ScanReviewPage;

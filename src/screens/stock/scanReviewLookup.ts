@@ -1,0 +1,144 @@
+/**
+ * The barcode lookup of the scan review screen and the values its material card and stock list show.
+ * The lookup's requests run one after another; an expired login is raised for the screen to ignore.
+ */
+import type { WmsApiClient } from "../../api/client.ts";
+import { ApiBusinessException, isSessionExpired } from "../../api/errors.ts";
+import {
+  fetchMaterialByBarcode,
+  fetchMaterialCategoryNameById,
+  fetchMaterialDetail,
+  fetchStockPage,
+  fetchUnitNameById,
+  type MaterialDetail,
+  type StockRow,
+} from "../../api/reference.ts";
+import { failureText } from "../../app/failureText.ts";
+
+/** Rows the screen asks for: one page, the first 500 stock records of the material. */
+export const SCAN_REVIEW_STOCK_PAGE_SIZE = 500;
+
+export type ScanReviewResult =
+  | { readonly kind: "notFound" }
+  | { readonly kind: "failed"; readonly text: string }
+  | {
+      readonly kind: "found";
+      readonly material: MaterialDetail;
+      readonly unitText: string;
+      readonly categoryText: string;
+      readonly rows: readonly StockRow[];
+      readonly total: number;
+      readonly stockError: string | null;
+    };
+
+/** A refusal that only says the barcode is unknown, like "条码对应的物料不存在". */
+function isUnknownBarcode(e: unknown): boolean {
+  return e instanceof ApiBusinessException && (e.message.includes("不存在") || e.message.includes("404"));
+}
+
+async function quietly<T>(step: () => Promise<T>): Promise<T | null> {
+  try {
+    return await step();
+  } catch (e) {
+    if (isSessionExpired(e)) throw e;
+    return null;
+  }
+}
+
+async function resolveName(
+  id: string,
+  lookup: (id: string) => Promise<string | null>,
+  ownName: string,
+): Promise<string> {
+  const trimmedId = id.trim();
+  if (trimmedId !== "") {
+    const looked = ((await quietly(() => lookup(trimmedId))) ?? "").trim();
+    if (looked !== "") return looked;
+  }
+  const own = ownName.trim();
+  return own !== "" ? own : "—";
+}
+
+/** Unit and category texts: the looked-up name, else the record's own name, else "—". */
+export async function _resolveUnitCategoryDisplay(
+  client: WmsApiClient,
+  material: MaterialDetail,
+): Promise<{ unitText: string; categoryText: string }> {
+  const unitText = await resolveName(
+    material.unitId,
+    (id) => fetchUnitNameById(client, id),
+    material.unitName,
+  );
+  const categoryText = await resolveName(
+    material.categoryId,
+    (id) => fetchMaterialCategoryNameById(client, id),
+    material.categoryName,
+  );
+  return { unitText, categoryText };
+}
+
+/** Looks a trimmed, non-empty barcode up: the material, its names and its first 500 stock rows. */
+export async function _lookupBarcode(client: WmsApiClient, barcode: string): Promise<ScanReviewResult> {
+  let material: MaterialDetail | null;
+  try {
+    material = await fetchMaterialByBarcode(client, barcode);
+  } catch (e) {
+    if (isSessionExpired(e)) throw e;
+    if (isUnknownBarcode(e)) return { kind: "notFound" };
+    return { kind: "failed", text: failureText(e) };
+  }
+  if (material == null) return { kind: "notFound" };
+
+  const materialId = material.id.trim();
+  if (materialId !== "") {
+    material = (await quietly(() => fetchMaterialDetail(client, materialId))) ?? material;
+  }
+  const { unitText, categoryText } = await _resolveUnitCategoryDisplay(client, material);
+  const found = { kind: "found", material, unitText, categoryText } as const;
+  if (materialId === "") return { ...found, rows: [], total: 0, stockError: null };
+
+  try {
+    const page = await fetchStockPage(client, 1, SCAN_REVIEW_STOCK_PAGE_SIZE, { materialId });
+    return { ...found, rows: page.rows, total: page.total, stockError: null };
+  } catch (e) {
+    if (isSessionExpired(e)) throw e;
+    return { ...found, rows: [], total: 0, stockError: `库存列表加载失败：${failureText(e)}` };
+  }
+}
+
+/** The yes/no of a control flag on this screen: any non-zero value is yes. */
+export function _scanFlagText(value: number | null): string {
+  if (value == null) return "—";
+  return value !== 0 ? "是" : "否";
+}
+
+/** The rows of the material card, in order; rows without a value are left out. */
+export function _scanMaterialRows(
+  material: MaterialDetail,
+  unitText: string,
+  categoryText: string,
+): Array<[label: string, value: string]> {
+  const dashIfBlank = (text: string) => (text.trim() === "" ? "—" : text.trim());
+  const rows: Array<[string, string]> = [
+    ["物料编码", dashIfBlank(material.code)],
+    ["名称", dashIfBlank(material.name)],
+    ["规格", material.specification.trim()],
+    ["型号", material.model.trim()],
+    ["品牌", material.brand.trim()],
+    ["零件号", material.partNo.trim()],
+    ["图号", material.drawingNo.trim()],
+    ["版本", material.revisionNo.trim()],
+    ["计量单位", unitText],
+    ["物料分类", categoryText],
+    ["保质期(天)", material.shelfLifeDays == null ? "" : String(material.shelfLifeDays)],
+    ["批次管理", _scanFlagText(material.batchControl)],
+    ["序列号管理", _scanFlagText(material.serialControl)],
+    ["备注", material.remark.trim()],
+  ];
+  return rows.filter(([, value]) => value !== "");
+}
+
+/** The line over a list cut short by the page size; null when every row is shown. */
+export function _stockCountLine(total: number, shown: number): string | null {
+  return shown < total ? `共 ${total} 条库存行，当前展示前 ${shown} 条` : null;
+}
