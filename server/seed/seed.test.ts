@@ -1,13 +1,15 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type Database from "better-sqlite3";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app.ts";
+import { CORE_SCHEMA_SQL } from "../db/coreSchema.ts";
 import { openDatabase } from "../db/database.ts";
 import { compactDateText, localDayStart } from "../db/dates.ts";
 import { callApi, login, startTestServer, type TestServer } from "../testSupport.ts";
 import { BETA_OPERATOR, DEMO_ACCOUNTS, DEMO_OPERATOR } from "./accounts.ts";
+import { seedCore } from "./core.ts";
 import { CORE_FACTS, demoEanBarcode, ean13 } from "./facts.ts";
 
 const NOW = new Date(2025, 2, 14, 7, 30, 0);
@@ -143,27 +145,34 @@ describe("core seed", () => {
     expect(unbatched).toBe(0);
   });
 
-  it("dates movements and batches within the clock's past: the last 7 days, none ahead of now", () => {
-    const moves = all<{ occurred_at: number; tenant_id: number }>(
-      "SELECT occurred_at, tenant_id FROM stock_movement",
-    );
-    const start = localDayStart(NOW, -6).getTime();
-    expect(moves.every((m) => m.occurred_at >= start && m.occurred_at <= NOW.getTime())).toBe(true);
-    const days = new Set(moves.map((m) => new Date(m.occurred_at).getDate()));
-    expect(days.size).toBe(7);
-    const batches = all<{ batch_no: string }>("SELECT DISTINCT batch_no FROM stock WHERE batch_no <> ''");
-    const today = Number(compactDateText(NOW));
-    expect(batches.every((b) => /^B\d{8}$/.test(b.batch_no) && Number(b.batch_no.slice(1)) < today)).toBe(
-      true,
-    );
-  });
-
   it("lets every documented account log in", async () => {
     for (const account of DEMO_ACCOUNTS) {
       const session = await login(server, account);
       const info = await callApi(server.app, "GET", "/auth/user/info", { session });
       expect(info.body.data).toMatchObject({ username: account.username, nickname: account.nickname });
     }
+  });
+});
+
+describe("core seed alone", () => {
+  it("dates movements and batches within the clock's past: the last 7 days, none ahead of now", () => {
+    // The core seed alone: documents seeded later may add movements of their own dates.
+    const core = new Database(":memory:");
+    core.exec(CORE_SCHEMA_SQL);
+    seedCore(core, () => NOW);
+    const moves = core.prepare("SELECT occurred_at FROM stock_movement").all() as { occurred_at: number }[];
+    const start = localDayStart(NOW, -6).getTime();
+    expect(moves.every((m) => m.occurred_at >= start && m.occurred_at <= NOW.getTime())).toBe(true);
+    const days = new Set(moves.map((m) => new Date(m.occurred_at).getDate()));
+    expect(days.size).toBe(7);
+    const batches = core.prepare("SELECT DISTINCT batch_no FROM stock WHERE batch_no <> ''").all() as {
+      batch_no: string;
+    }[];
+    core.close();
+    const today = Number(compactDateText(NOW));
+    expect(batches.every((b) => /^B\d{8}$/.test(b.batch_no) && Number(b.batch_no.slice(1)) < today)).toBe(
+      true,
+    );
   });
 });
 
