@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "./app.ts";
 import { openDatabase } from "./db/database.ts";
 import { DEMO_APPROVER, DEMO_OPERATOR } from "./seed/accounts.ts";
 import { CORE_FACTS } from "./seed/facts.ts";
@@ -241,6 +242,17 @@ describe("bad input", () => {
       await broken.close();
     }
   });
+});
+
+describe("start-up settings", () => {
+  it.each(["24-68", "1234567", "验证码"])(
+    "refuses the fixed captcha code %j, which the picture cannot show",
+    async (code) => {
+      await expect(
+        buildServer({ dataDir: join(tmpdir(), "depotrix-never-created"), captchaCode: code }),
+      ).rejects.toThrow("captchaCode");
+    },
+  );
 });
 
 describe("built client and CORS", () => {

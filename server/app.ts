@@ -91,7 +91,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw e;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: false });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook("onClose", async () => {
     db.close();
   });
