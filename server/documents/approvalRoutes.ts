@@ -1,0 +1,112 @@
+/** Approval endpoints: the caller's to-do and done tasks, approve and reject, scene query, instance start. */
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { badRequest, ok } from "../envelope.ts";
+import { ID_PATTERN, idParams, PAGE_PROPS } from "../routes/schemas.ts";
+import { approveTask, rejectTask, sceneConfig, taskPage } from "./approvalCore.ts";
+import { startDocumentApproval } from "./commands.ts";
+import { paging } from "./common.ts";
+import { ACTION_KEYS, type ActionKey, DOC_TYPES, type DocType } from "./docTypes.ts";
+
+interface TaskQuery {
+  page: number;
+  size: number;
+  bizNo?: string;
+}
+
+const TASK_QUERY_SCHEMA = {
+  type: "object",
+  properties: { page: PAGE_PROPS.page, size: PAGE_PROPS.size, bizNo: { type: "string", maxLength: 100 } },
+} as const;
+
+const SCENE_QUERY_SCHEMA = {
+  type: "object",
+  required: ["docType", "actionKey"],
+  properties: {
+    docType: { type: "string", enum: DOC_TYPES },
+    actionKey: { type: "string", enum: ACTION_KEYS },
+  },
+} as const;
+
+const START_BODY_SCHEMA = {
+  type: "object",
+  required: ["docType", "actionKey", "bizId"],
+  properties: {
+    docType: { type: "string", enum: DOC_TYPES },
+    actionKey: { type: "string", enum: ACTION_KEYS },
+    bizId: { type: "string", pattern: ID_PATTERN },
+  },
+} as const;
+
+const APPROVE_BODY_SCHEMA = {
+  type: "object",
+  properties: { comment: { type: "string", maxLength: 500 } },
+} as const;
+
+const REJECT_BODY_SCHEMA = {
+  type: "object",
+  required: ["reason"],
+  properties: { reason: { type: "string", maxLength: 500 } },
+} as const;
+
+export function approvalRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  for (const which of ["todo", "done"] as const) {
+    app.get<{ Querystring: TaskQuery }>(
+      `/wms/approval-task/${which}`,
+      { schema: { querystring: TASK_QUERY_SCHEMA } },
+      async (request) =>
+        ok(
+          taskPage(
+            db,
+            request.auth.tenantId,
+            request.auth.userId,
+            which,
+            request.query.bizNo,
+            paging(request.query),
+          ),
+        ),
+    );
+  }
+
+  app.post<{ Params: { taskId: string }; Body: { comment?: string } | undefined }>(
+    "/wms/approval-task/:taskId/approve",
+    { schema: { params: idParams("taskId"), body: APPROVE_BODY_SCHEMA } },
+    async (request) => {
+      const { tenantId, userId } = request.auth;
+      const comment = request.body?.comment?.trim() ?? "";
+      approveTask(db, tenantId, userId, Number(request.params.taskId), comment, ctx.clock());
+      return ok(null);
+    },
+  );
+
+  app.post<{ Params: { taskId: string }; Body: { reason: string } }>(
+    "/wms/approval-task/:taskId/reject",
+    { schema: { params: idParams("taskId"), body: REJECT_BODY_SCHEMA } },
+    async (request) => {
+      const reason = request.body.reason.trim();
+      if (reason === "") throw badRequest("reason", "不能为空");
+      const { tenantId, userId } = request.auth;
+      rejectTask(db, tenantId, userId, Number(request.params.taskId), reason, ctx.clock());
+      return ok(null);
+    },
+  );
+
+  app.get<{ Querystring: { docType: DocType; actionKey: ActionKey } }>(
+    "/wms/approval-scene-config",
+    { schema: { querystring: SCENE_QUERY_SCHEMA } },
+    async (request) =>
+      ok(sceneConfig(db, request.auth.tenantId, request.query.docType, request.query.actionKey)),
+  );
+
+  app.post<{ Body: { docType: DocType; actionKey: ActionKey; bizId: string } }>(
+    "/wms/approval-instance/start",
+    { schema: { body: START_BODY_SCHEMA } },
+    async (request) => {
+      const { docType, actionKey, bizId } = request.body;
+      const actor = { tenantId: request.auth.tenantId, userId: request.auth.userId, at: ctx.clock() };
+      return ok(startDocumentApproval(db, actor, docType, actionKey, Number(bizId)));
+    },
+  );
+}
