@@ -11,7 +11,6 @@ import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { showStockDetailSheet } from "../../../widgets/stockDetailSheet/StockDetailSheet.tsx";
 import {
-  _themeAccent,
   CardTitle,
   CommandBar,
   DetailPageFrame,
@@ -19,6 +18,7 @@ import {
   MarkerCard,
   SectionTitle,
 } from "./detailParts.tsx";
+import { _themeAccent } from "./detailText.ts";
 import {
   _documentStatusLabel,
   _sourceOrderValue,

@@ -8,7 +8,6 @@ import { businessDate } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { showStockDetailSheet } from "../../../widgets/stockDetailSheet/StockDetailSheet.tsx";
 import {
-  _trimmedOrDash,
   CardTitle,
   CommandBar,
   DetailPageFrame,
@@ -16,6 +15,7 @@ import {
   MarkerCard,
   SectionTitle,
 } from "../detail/detailParts.tsx";
+import { _trimmedOrDash } from "../detail/detailText.ts";
 import { _adjustmentStockRow, _adjustQtyText, _stockDocStatusLabel } from "./stockDocDetailModel.ts";
 import { useStockDocDetail } from "./useStockDocDetail.ts";
 

@@ -14,7 +14,6 @@ import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { showStockDetailSheet } from "../../../widgets/stockDetailSheet/StockDetailSheet.tsx";
 import {
-  _trimmedOrDash,
   CardTitle,
   CommandBar,
   DetailPageFrame,
@@ -22,6 +21,7 @@ import {
   MarkerCard,
   SectionTitle,
 } from "../detail/detailParts.tsx";
+import { _trimmedOrDash } from "../detail/detailText.ts";
 import { _stockDocStatusLabel, _transferStockRow } from "./stockDocDetailModel.ts";
 import { useStockDocDetail } from "./useStockDocDetail.ts";
 

@@ -2,7 +2,7 @@
 import type { StockRow } from "../../../api/reference.ts";
 import type { StockAdjustmentDoc, StockTransferDoc } from "../../../api/stockDocs.ts";
 import { formatQty } from "../../../theme/format.ts";
-import { _trimmedOrDash } from "../detail/detailParts.tsx";
+import { _trimmedOrDash } from "../detail/detailText.ts";
 
 /** Status chip text of both screens: 0 draft, 1 confirmed, anything else "—". */
 export function _stockDocStatusLabel(status: number | null): string {

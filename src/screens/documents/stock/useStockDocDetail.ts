@@ -3,7 +3,7 @@ import { isSessionExpired } from "../../../api/errors.ts";
 import { failureText } from "../../../app/failureText.ts";
 import { confirmDialog, showToast } from "../../../app/overlays.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
-import { _themeAccent } from "../detail/detailParts.tsx";
+import { _themeAccent } from "../detail/detailText.ts";
 
 export interface StockDocCommand {
   dialogTitle: string;

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { WmsApiClient } from "../../api/client.ts";
+import { SessionExpiredException } from "../../api/errors.ts";
+import { MaterialDetail } from "../../api/reference.ts";
+import { expired, fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
+import { _lookupBarcode, _scanFlagText, _scanMaterialRows, _stockCountLine } from "./scanReviewLookup.ts";
+
+let server: TestServer;
+let client: WmsApiClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
+});
+afterAll(() => server.close());
+
+const stockRows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ materialId: 8, warehouseName: "主仓", locationName: `A-${i}` }));
+
+beforeEach(() => {
+  server.reset();
+  server.route("GET /wms/material/by-barcode", ok({ id: 8, code: "M8", name: "旧名", unitName: "件" }));
+  server.route(
+    "GET /wms/material/8",
+    ok({ id: 8, code: "M8", name: "螺栓", unitId: "u1", categoryName: "紧固件" }),
+  );
+  server.route("GET /wms/unit/u1", ok({ name: " 个 " }));
+  server.route("GET /wms/stock", ok({ list: stockRows(500), total: 620 }));
+});
+const seen = () => server.requests.map((r) => r.url);
+
+describe("barcode lookup", () => {
+  it("loads the material, its names and the first 500 stock rows, one request at a time", async () => {
+    const result = await _lookupBarcode(client, "6901234500080");
+    expect(seen()).toEqual([
+      "/wms/material/by-barcode?barcode=6901234500080",
+      "/wms/material/8",
+      "/wms/unit/u1",
+      "/wms/stock?page=1&size=500&materialId=8",
+    ]);
+    expect(server.maxInFlight).toBe(1);
+    if (result.kind !== "found") throw new Error(result.kind);
+    expect(result.material.name).toBe("螺栓");
+    expect(result).toMatchObject({ unitText: "个", categoryText: "紧固件", total: 620, stockError: null });
+    expect(result.rows).toHaveLength(500);
+  });
+
+  it("reports an unknown barcode as not found, other refusals by their text", async () => {
+    server.route("GET /wms/material/by-barcode", fail("条码对应的物料不存在"));
+    expect(await _lookupBarcode(client, "x")).toEqual({ kind: "notFound" });
+    server.route("GET /wms/material/by-barcode", fail("服务繁忙"));
+    expect(await _lookupBarcode(client, "x")).toEqual({ kind: "failed", text: "服务繁忙" });
+    expect(seen()).toHaveLength(2);
+  });
+
+  it("keeps the barcode's record when the detail fails, and falls back to its own unit name", async () => {
+    server.route("GET /wms/material/8", fail("服务器错误"));
+    const result = await _lookupBarcode(client, "690");
+    expect(result).toMatchObject({ kind: "found", unitText: "件", categoryText: "—" });
+    if (result.kind === "found") expect(result.material.name).toBe("旧名");
+  });
+
+  it("falls back to a dash when the unit lookup fails and the record has no unit name", async () => {
+    server.route("GET /wms/material/8", ok({ id: 8, unitId: "u1" }));
+    server.route("GET /wms/unit/u1", fail("计量单位不存在"));
+    expect(await _lookupBarcode(client, "690")).toMatchObject({ unitText: "—" });
+  });
+
+  it("keeps the material when the stock request fails", async () => {
+    server.route("GET /wms/stock", fail("库存服务异常"));
+    const result = await _lookupBarcode(client, "690");
+    expect(result).toMatchObject({
+      kind: "found",
+      rows: [],
+      total: 0,
+      stockError: "库存列表加载失败：库存服务异常",
+    });
+  });
+
+  it("asks no stock for a material without id", async () => {
+    server.route("GET /wms/material/by-barcode", ok({ code: "M?", name: "无号" }));
+    expect(await _lookupBarcode(client, "690")).toMatchObject({ kind: "found", rows: [], total: 0 });
+    expect(seen()).toEqual(["/wms/material/by-barcode?barcode=690"]);
+  });
+
+  it.each(["GET /wms/material/by-barcode", "GET /wms/material/8", "GET /wms/unit/u1", "GET /wms/stock"])(
+    "raises an expired login met at %s",
+    async (route) => {
+      server.route(route, expired);
+      await expect(_lookupBarcode(client, "690")).rejects.toBeInstanceOf(SessionExpiredException);
+    },
+  );
+});
+
+describe("shown values", () => {
+  it.each<[number | null, string]>([
+    [null, "—"],
+    [0, "否"],
+    [1, "是"],
+    [2, "是"],
+  ])("control flag %s → %s", (value, text) => {
+    expect(_scanFlagText(value)).toBe(text);
+  });
+
+  it("always shows code, name, unit, category and the flags; others only when not blank", () => {
+    const m = MaterialDetail.fromJson({
+      code: " ",
+      name: "螺栓",
+      model: " X1 ",
+      shelfLifeDays: 0,
+      remark: " ",
+    });
+    expect(_scanMaterialRows(m, "个", "—")).toEqual([
+      ["物料编码", "—"],
+      ["名称", "螺栓"],
+      ["型号", "X1"],
+      ["计量单位", "个"],
+      ["物料分类", "—"],
+      ["保质期(天)", "0"],
+      ["批次管理", "—"],
+      ["序列号管理", "—"],
+    ]);
+  });
+
+  it.each<[number, number, string | null]>([
+    [620, 500, "共 620 条库存行，当前展示前 500 条"],
+    [500, 500, null],
+    [3, 3, null],
+  ])("count line for %i rows, %i shown", (total, shown, line) => {
+    expect(_stockCountLine(total, shown)).toBe(line);
+  });
+});

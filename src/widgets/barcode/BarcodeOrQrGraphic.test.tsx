@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, describe, expect, it } from "vitest";
+import { _BarcodeOrQrGraphic } from "./BarcodeOrQrGraphic.tsx";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+function render(kind: number, text: string): HTMLElement {
+  host = document.createElement("div");
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root?.render(<_BarcodeOrQrGraphic kind={kind} text={text} />));
+  return host;
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+});
+
+describe("barcode graphic", () => {
+  it.each<[number, string, string, number]>([
+    [1, "6901234500011", "code128", 220],
+    [0, "IN000006", "code128", 220],
+    [3, "ABCDEFGHIJKLMNOPQRSTUVWXYZ-0123", "code128", 341],
+    [1, "A".repeat(40), "code128", 360],
+    [2, "QR-M0004", "qr", (21 + 8) * 4],
+  ])("kind %i %j is drawn as %s, %i px wide", (kind, text, symbology, width) => {
+    const svg = render(kind, text).querySelector("svg");
+    expect(svg?.getAttribute("data-symbology")).toBe(symbology);
+    expect(Number(svg?.getAttribute("width"))).toBe(width);
+    expect(svg?.querySelector("path")?.getAttribute("d")).toMatch(/^M/);
+  });
+
+  it("writes the text under the Code 128 bars", () => {
+    const el = render(1, "6901234500011");
+    expect(el.textContent).toBe("6901234500011");
+  });
+
+  it("shows a text Code 128 cannot carry as text alone", () => {
+    const el = render(1, "中文条码");
+    expect(el.querySelector("svg")).toBeNull();
+    expect(el.textContent).toBe("中文条码");
+  });
+
+  it("draws Chinese text as a QR code", () => {
+    expect(render(2, "中文条码").querySelector("svg")?.getAttribute("data-symbology")).toBe("qr");
+  });
+});
