@@ -45,7 +45,11 @@ export function WarehouseQtyHorizontalBarChart({ items, qtyText }: WarehouseQtyH
         <span style={{ flex: 1, textAlign: "center" }}>数量</span>
         <span style={{ width: VALUE_COLUMN, flex: "none" }} />
       </div>
-      <div style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 10 }}>
+      <div
+        role="list"
+        aria-label="分仓库存"
+        style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 10 }}
+      >
         {sorted.map((item, i) => (
           <WarehouseQtyBarRow
             // biome-ignore lint/suspicious/noArrayIndexKey: ids read as 0 when the server sent none
@@ -75,7 +79,7 @@ function WarehouseQtyBarRow({ item, barHeight, largest, qtyText }: WarehouseQtyB
   const fraction = barFillFraction(item.totalQty, largest) * useEasedProgress(barGrowKey(item), BAR_GROW_MS);
   const radius = barHeight / 2;
   return (
-    <div data-role="warehouse-row" style={{ display: "flex", alignItems: "center" }}>
+    <div role="listitem" data-role="warehouse-row" style={{ display: "flex", alignItems: "center" }}>
       <div
         style={{
           width: NAME_COLUMN,

@@ -17,7 +17,7 @@ import {
 } from "../../../widgets/charts/StockTrendChart.tsx";
 import { WarehouseQtyHorizontalBarChart } from "../../../widgets/charts/WarehouseQtyHorizontalBarChart.tsx";
 import type { WorkbenchHomeTabProps } from "../tabProps.ts";
-import { WorkbenchUnderHeaderPanel } from "../WorkbenchUnderHeaderPanel.tsx";
+import { underHeaderOverlap, WorkbenchUnderHeaderPanel } from "../WorkbenchUnderHeaderPanel.tsx";
 import { _displayName, _fmtQty, fetchHomeBoard } from "./homeBoard.ts";
 import { InboxIcon, WarehouseIcon } from "./homeIcons.tsx";
 import "./homeTab.css";
@@ -77,7 +77,7 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
   }, [_loadBoard, onLoadUser]);
 
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <_HomeHeroHeader
         greeting={props.greeting}
         user={props.user}
@@ -85,10 +85,14 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
         userError={props.userError}
         onRetryUser={onLoadUser}
       />
-      <WorkbenchUnderHeaderPanel bottomSpacing={bottomSpacing}>
-        <div className="dx-home-scroll" style={{ flex: "1 1 0", height: 0, minHeight: 0, overflowY: "auto" }}>
-          <PullToRefresh onRefresh={_onRefresh} completeDelay={0} renderText={renderPullIndicator}>
-            <div style={{ padding: "0 16px 16px" }}>
+      {/* The scroller reaches up over the header's lower edge so the panel's rounded top can overlap it. */}
+      <div
+        className="dx-home-scroll"
+        style={{ marginTop: -underHeaderOverlap, paddingTop: underHeaderOverlap, overflowY: "auto" }}
+      >
+        <PullToRefresh onRefresh={_onRefresh} completeDelay={0} renderText={renderPullIndicator}>
+          <WorkbenchUnderHeaderPanel bottomSpacing={bottomSpacing}>
+            <div style={{ padding: "0 16px" }}>
               {loading ? (
                 PdaDataDenseUi.loadingSpinner({ color: palette.primary })
               ) : board.error !== null ? (
@@ -97,9 +101,9 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
                 <_Board board={board} />
               )}
             </div>
-          </PullToRefresh>
-        </div>
-      </WorkbenchUnderHeaderPanel>
+          </WorkbenchUnderHeaderPanel>
+        </PullToRefresh>
+      </div>
     </div>
   );
 }
@@ -254,7 +258,7 @@ function _Board({ board }: { board: BoardState }) {
   return (
     <>
       <SectionTitle title="数据概览" />
-      <div style={{ display: "flex", gap: 8 }}>
+      <div style={{ display: "flex", gap: 6 }}>
         <_StatGlassCard
           icon={<WarehouseIcon />}
           label="库存总量"
@@ -329,7 +333,7 @@ export function _StatGlassCard({ icon, label, value, subtitle, colors }: StatGla
         flex: "1 1 0",
         minWidth: 0,
         boxSizing: "border-box",
-        padding: "12px 10px",
+        padding: "12px 6px 12px 8px",
         borderRadius: 14,
         background: `linear-gradient(135deg, ${withAlpha(first, 0.16)} 0%, ${withAlpha(second, 0.06)} 100%)`,
         border: `1px solid ${withAlpha(first, 0.18)}`,
