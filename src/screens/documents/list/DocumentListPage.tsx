@@ -126,7 +126,7 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
   };
 
   const _openDetail = async (row: Row) => {
-    const screen = member.detailScreen(client, row.id);
+    const screen = member.detailScreen(client, row.id, row.status);
     if (screen == null) return;
     await navigator.push(screen);
     if (alive()) void _refresh();

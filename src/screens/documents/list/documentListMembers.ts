@@ -80,7 +80,7 @@ export interface DocumentListMember<Row extends DocumentListRowBase> {
   /** Quantity shown above the status badge. */
   readonly quantity: ((row: Row) => string) | null;
   /** The detail screen a card opens; null while it does not exist. */
-  readonly detailScreen: (client: WmsApiClient, id: string) => ReactNode | null;
+  readonly detailScreen: (client: WmsApiClient, id: string, initialStatus: number | null) => ReactNode | null;
   /** The extra outlined button under "查询". */
   readonly pushButton: PushButton | null;
 }
@@ -116,7 +116,8 @@ const inventoryCheckChips: readonly StatusChip[] = [
 const documentAccent = PurchaseReceiptStatusTheme.accentForListFilter;
 
 function detailOf(routeKey: DocumentListKind) {
-  return (client: WmsApiClient, id: string) => documentDetailScreen(routeKey, client, id);
+  return (client: WmsApiClient, id: string, initialStatus: number | null) =>
+    documentDetailScreen(routeKey, client, id, initialStatus);
 }
 
 /** Second line of a document made from a source order: the order, then the date. */

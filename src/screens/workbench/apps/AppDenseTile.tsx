@@ -87,13 +87,15 @@ function AppDenseTile({ icon, label, hint, color, onTap, count, isApproval, badg
           boxSizing: "border-box",
           width: "100%",
           aspectRatio: "4 / 3",
+          // Without these the content, not the ratio, would set the height.
           minWidth: 0,
-          padding: "6px 6px 4px",
+          minHeight: 0,
+          padding: "5px 5px 3px",
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "center",
-          gap: 2,
+          gap: 1,
           cursor: "pointer",
           color: palette.textPrimary,
         }}
@@ -102,20 +104,20 @@ function AppDenseTile({ icon, label, hint, color, onTap, count, isApproval, badg
           style={{
             position: "relative",
             flex: "none",
-            width: 30,
-            height: 30,
+            width: 28,
+            height: 28,
             borderRadius: 9,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            fontSize: 18,
+            fontSize: 17,
             color,
             background: withAlpha(color, 0.12),
           }}
         >
           {icon}
           {count != null && count >= 1 ? (
-            <span style={{ position: "absolute", top: -7, left: 20 }}>
+            <span style={{ position: "absolute", top: -6, left: 19 }}>
               <_AppCardCornerBadge count={count} color={badgeColor} />
             </span>
           ) : null}
@@ -123,8 +125,9 @@ function AppDenseTile({ icon, label, hint, color, onTap, count, isApproval, badg
         <span
           style={{
             maxWidth: "100%",
+            marginTop: 1,
             fontSize: 13,
-            lineHeight: "18px",
+            lineHeight: "17px",
             fontWeight: 600,
             color: palette.textPrimary,
             ...oneLine,
@@ -136,7 +139,7 @@ function AppDenseTile({ icon, label, hint, color, onTap, count, isApproval, badg
           style={{
             maxWidth: "100%",
             fontSize: 10,
-            lineHeight: "13px",
+            lineHeight: "12px",
             color: palette.textHint,
             textAlign: "center",
             display: "-webkit-box",

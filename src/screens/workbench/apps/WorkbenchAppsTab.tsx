@@ -14,7 +14,7 @@ import { workbenchAppScreen } from "./appScreens.tsx";
 import "./appsTab.css";
 
 /** Room under the grid so the last row clears the workbench's floating bottom bar. */
-const bottomBarClearance = "calc(96px + env(safe-area-inset-bottom))";
+const bottomBarClearance = "calc(env(safe-area-inset-bottom, 0px) + 100px)";
 
 /** The apps grid: one tile per work area, with counters of the documents waiting for work. */
 export function WorkbenchAppsTab({ client, active }: WorkbenchAppsTabProps) {
@@ -64,7 +64,7 @@ export function WorkbenchAppsTab({ client, active }: WorkbenchAppsTabProps) {
         <div
           style={{
             boxSizing: "border-box",
-            padding: `calc(env(safe-area-inset-top) + 8px) 12px ${bottomBarClearance}`,
+            padding: `calc(env(safe-area-inset-top) + 8px) 10px ${bottomBarClearance}`,
           }}
         >
           <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "4px 4px 12px" }}>
@@ -108,7 +108,7 @@ export function WorkbenchAppsTab({ client, active }: WorkbenchAppsTabProps) {
           ) : (
             <div aria-hidden style={{ height: 12 }} />
           )}
-          <div style={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 10 }}>
+          <div style={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 8 }}>
             {workbenchAppCatalog.map((item) => (
               <_AppDenseTile
                 key={item.routeKey}
