@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DocServer, expectOk, startDocServer } from "./documentTestSupport.ts";
+import { DOCUMENT_FACTS as F } from "./facts.ts";
+
+let s: DocServer;
+
+beforeAll(async () => {
+  s = await startDocServer();
+});
+afterAll(async () => {
+  await s.close();
+});
+
+interface CheckLine {
+  id: number;
+  bookQty: number;
+  actualQty: number;
+  diffQty: number;
+  locationId: number;
+  locationName: string | null;
+  materialId: number;
+  batchNo: string;
+}
+
+interface Check {
+  status: number;
+  approvalStatus: number | null;
+  closeableZeroDiff: boolean;
+  items: CheckLine[];
+}
+
+const C = F.inventoryChecks;
+const load = (id: number) => s.data<Check>(`/wms/inventory-check/${id}`);
+const counts = (id: number, items: { id: unknown; actualQty: number }[]) =>
+  s.call("PUT", `/wms/inventory-check/${id}`, s.operator, { items });
+const command = (id: number, name: string) => s.call("PUT", `/wms/inventory-check/${id}/${name}`, s.operator);
+
+describe("counted quantities", () => {
+  it("saves the given lines only, replacing what was counted before", async () => {
+    const before = await load(C.counting.id);
+    const [first, second] = before.items;
+    await expectOk(
+      counts(C.counting.id, [
+        { id: String(first.id), actualQty: 12.5 },
+        { id: second.id, actualQty: 0 },
+      ]),
+    );
+    const after = await load(C.counting.id);
+    expect(after.items.map((l) => l.actualQty)).toEqual([
+      12.5,
+      0,
+      ...before.items.slice(2).map((l) => l.actualQty),
+    ]);
+    expect(after.items[0].diffQty).toBeCloseTo(12.5 - first.bookQty, 6);
+  });
+
+  it("reads like a check the scan screen can count: lines without a name, and one location with two batches", async () => {
+    const check = await load(C.counting.id);
+    expect(check.items.filter((l) => l.locationName === null).length).toBeGreaterThan(0);
+    const sameSpot = check.items.filter(
+      (l, _, all) =>
+        all.filter((o) => o.locationId === l.locationId && o.materialId === l.materialId).length > 1,
+    );
+    expect(new Set(sameSpot.map((l) => l.batchNo)).size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ["a line of another check", C.countingZeroDiff.id, C.counting.id, "不存在"],
+    ["a check under approval", C.underApproval.id, C.underApproval.id, "审批中"],
+    ["an approved check", C.approved.id, C.approved.id, "已审批通过"],
+    ["a submitted check", C.submittedWithDiff.id, C.submittedWithDiff.id, "只有盘点中"],
+  ])("refuses %s and changes nothing", async (_, lineOf, target, reason) => {
+    const line = (await load(lineOf)).items[0];
+    const res = await counts(target, [{ id: line.id, actualQty: line.actualQty + 7 }]);
+    expect(res.body.success).toBe(false);
+    expect(String(res.body.msg)).toContain(reason);
+    expect((await load(lineOf)).items[0].actualQty).toBe(line.actualQty);
+  });
+});
+
+describe("submit, close and cancel", () => {
+  it("submits a check without differences so that it may be closed, then closes it", async () => {
+    const id = C.countingZeroDiff.id;
+    expect((await load(id)).closeableZeroDiff).toBe(false);
+    await expectOk(command(id, "submit"));
+    expect(await load(id)).toMatchObject({ status: 2, closeableZeroDiff: true });
+    await expectOk(command(id, "close"));
+    expect((await load(id)).status).toBe(3);
+    const res = await command(id, "close");
+    expect(res.body).toMatchObject({ success: false, msg: "只有待差异确认的盘点单可以关闭" });
+  });
+
+  it("refuses to close a submitted check that has differences", async () => {
+    const res = await command(C.submittedWithDiff.id, "close");
+    expect(res.body).toMatchObject({ success: false, msg: "盘点单存在差异，不能按零差异关闭" });
+    expect(await load(C.submittedWithDiff.id)).toMatchObject({ status: 2, closeableZeroDiff: false });
+  });
+
+  it("submits a check with differences: it waits for them to be confirmed and cannot be closed", async () => {
+    const id = C.rejected.id;
+    await expectOk(command(id, "submit"));
+    expect(await load(id)).toMatchObject({ status: 2, closeableZeroDiff: false });
+  });
+
+  it("refuses to submit a check whose approval is running", async () => {
+    const res = await command(C.underApproval.id, "submit");
+    expect(res.body).toMatchObject({ success: false, msg: "盘点单审批中，不能提交" });
+  });
+
+  it("cancels only a check being counted", async () => {
+    await expectOk(command(C.counting.id, "cancel"));
+    expect((await load(C.counting.id)).status).toBe(4);
+    for (const id of [C.counting.id, C.submittedZeroDiff.id, C.closed.id]) {
+      const res = await command(id, "cancel");
+      expect(res.body).toMatchObject({ success: false, msg: "只有盘点中的盘点单可以取消" });
+    }
+    expect((await load(C.submittedZeroDiff.id)).status).toBe(2);
+  });
+});
+
+describe("gain-and-loss documents", () => {
+  it("lists the differences of the check it was made from", async () => {
+    const doc = await s.data<{
+      inventoryCheckNo: string;
+      lossQty: number;
+      gainQty: number;
+      items: CheckLine[];
+    }>(`/wms/inventory-gain-loss/${F.gainLoss.confirmed.id}`);
+    const check = await load(C.closed.id);
+    expect(doc.inventoryCheckNo).toBe(C.closed.orderNo);
+    const differing = check.items.filter((l) => l.diffQty !== 0);
+    expect(doc.items.map((l) => l.diffQty)).toEqual(differing.map((l) => l.diffQty));
+    expect(doc.lossQty - doc.gainQty).toBeCloseTo(-differing.reduce((sum, l) => sum + l.diffQty, 0), 6);
+  });
+});
