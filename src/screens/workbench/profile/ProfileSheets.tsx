@@ -17,6 +17,10 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
   );
 }
 
+// The field's label rests inside an empty box only while a placeholder is showing; these fields have no
+// hint, so an invisible one keeps the label resting until the field is used.
+const restingLabel = " ";
+
 export interface ChangePasswordAnswer {
   oldPassword: string;
   newPassword: string;
@@ -41,6 +45,7 @@ export function ChangePasswordSheet({ close }: { close: (answer?: ChangePassword
               value={oldPassword}
               onChange={setOldPassword}
               autoComplete="new-password"
+              placeholder={restingLabel}
               enterKeyHint="next"
               onEnterPress={() => newField.current?.focus()}
             />
@@ -54,6 +59,7 @@ export function ChangePasswordSheet({ close }: { close: (answer?: ChangePassword
               value={newPassword}
               onChange={setNewPassword}
               autoComplete="new-password"
+              placeholder={restingLabel}
               enterKeyHint="next"
               onEnterPress={() => confirmField.current?.focus()}
             />
@@ -67,6 +73,7 @@ export function ChangePasswordSheet({ close }: { close: (answer?: ChangePassword
               value={confirmPassword}
               onChange={setConfirmPassword}
               autoComplete="new-password"
+              placeholder={restingLabel}
               enterKeyHint="done"
               onEnterPress={() => confirmField.current?.blur()}
             />

@@ -1,0 +1,191 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
+import { E2E_CAPTCHA_CODE, expect, test } from "./fixtures.ts";
+import { loginAs } from "./helpers.ts";
+import { repoRoot } from "./paths.ts";
+
+const tenantField = (page: Page) => page.getByPlaceholder("请输入企业编码");
+const usernameField = (page: Page) => page.getByPlaceholder("请输入用户名");
+const passwordField = (page: Page) => page.getByPlaceholder("请输入密码");
+const captchaField = (page: Page) => page.getByPlaceholder("请输入图形验证码");
+const loginButton = (page: Page) => page.getByRole("button", { name: "登录" });
+const rememberBox = (page: Page) => page.getByRole("checkbox", { name: "记住账号与密码" });
+const captchaPicture = (page: Page) => page.getByRole("img", { name: "验证码" });
+
+/** Counts the requests whose path ends with the given suffix. */
+function countRequests(page: Page, suffix: string) {
+  const counter = { count: 0 };
+  page.on("request", (req) => {
+    if (new URL(req.url()).pathname.endsWith(suffix)) counter.count += 1;
+  });
+  return counter;
+}
+
+async function fillAccount(page: Page, password = DEMO_OPERATOR.password) {
+  await tenantField(page).fill(DEMO_OPERATOR.tenantCode);
+  await usernameField(page).fill(DEMO_OPERATOR.username);
+  await passwordField(page).fill(password);
+}
+
+async function logOutFromProfile(page: Page) {
+  await page.getByText("我的", { exact: true }).click();
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await page.getByRole("button", { name: "退出", exact: true }).click();
+  await expect(usernameField(page)).toBeVisible();
+}
+
+test.describe("login screen", () => {
+  test("a fresh start shows empty fields, the ticked box, the captcha picture, footer and version", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.origin);
+    for (const field of [tenantField, usernameField, passwordField, captchaField]) {
+      await expect(field(page)).toHaveValue("");
+    }
+    await expect(rememberBox(page)).toBeChecked();
+    await expect(captchaPicture(page)).toBeVisible();
+    // The picture really decoded: an undrawable one would fall back to the refresh text.
+    expect(await captchaPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+    const version = JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")).version as string;
+    await expect(page.getByText("示例仓储科技有限公司")).toBeVisible();
+    await expect(page.getByText(`版本 v${version} · e2e`)).toBeVisible();
+  });
+
+  test("logs in with the captcha and the remember box, and a reload goes straight to the workbench", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await expect(usernameField(page)).toHaveCount(0);
+    const logins = countRequests(page, "/auth/login");
+    await page.reload();
+    await expect(page.getByText("我的", { exact: true })).toBeVisible();
+    await expect(usernameField(page)).toHaveCount(0);
+    expect(logins.count).toBe(0);
+  });
+
+  test("checks the fields only on submit, shows the messages under them and sends nothing", async ({
+    page,
+    demo,
+  }) => {
+    const logins = countRequests(page, "/auth/login");
+    await page.goto(demo.origin);
+    await usernameField(page).fill("   ");
+    await expect(page.getByText("请输入用户名", { exact: true })).toHaveCount(0);
+    await loginButton(page).click();
+    for (const message of ["请输入用户名", "请输入密码", "请输入验证码"]) {
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+    }
+    expect(logins.count).toBe(0);
+  });
+
+  test("the eye button shows and hides the password", async ({ page, demo }) => {
+    await page.goto(demo.origin);
+    await passwordField(page).fill("Demo@123");
+    await expect(passwordField(page)).toHaveAttribute("type", "password");
+    await page.getByRole("button", { name: "显示密码" }).click();
+    await expect(passwordField(page)).toHaveAttribute("type", "text");
+    await page.getByRole("button", { name: "隐藏密码" }).click();
+    await expect(passwordField(page)).toHaveAttribute("type", "password");
+  });
+
+  test("a wrong password shows the server's message, a new captcha and an emptied captcha field", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.origin);
+    await expect(captchaPicture(page)).toBeVisible();
+    const firstPicture = await captchaPicture(page).getAttribute("src");
+    const captchas = countRequests(page, "/captcha/image");
+    await fillAccount(page, "Wrong@123");
+    await captchaField(page).fill(E2E_CAPTCHA_CODE);
+    await loginButton(page).click();
+
+    await expect(page.getByText("用户名或密码错误")).toBeVisible();
+    await expect(captchaField(page)).toHaveValue("");
+    await expect(captchaPicture(page)).not.toHaveAttribute("src", firstPicture ?? "");
+    expect(captchas.count).toBe(1);
+    await expect(tenantField(page)).toHaveValue(DEMO_OPERATOR.tenantCode);
+    await expect(usernameField(page)).toHaveValue(DEMO_OPERATOR.username);
+    await expect(passwordField(page)).toHaveValue("Wrong@123");
+
+    // The new captcha is the one the server now expects.
+    await passwordField(page).fill(DEMO_OPERATOR.password);
+    await captchaField(page).fill(E2E_CAPTCHA_CODE);
+    await loginButton(page).click();
+    await expect(page.getByText("我的", { exact: true })).toBeVisible();
+  });
+
+  test("an unreachable server shows the network failure and keeps the captcha text", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.origin);
+    await page.route("**/api/auth/login", (route) => route.abort("connectionrefused"));
+    await fillAccount(page);
+    await captchaField(page).fill(E2E_CAPTCHA_CODE);
+    await loginButton(page).click();
+    await expect(page.getByText(/^网络异常：/)).toBeVisible();
+    await expect(captchaField(page)).toHaveValue(E2E_CAPTCHA_CODE);
+    await expect(loginButton(page)).toBeEnabled();
+  });
+
+  test("a failing captcha request hides the row and the login works without it", async ({ page, demo }) => {
+    await demo.hook("captcha", { enabled: false });
+    await page.route("**/api/captcha/image", (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ success: false, code: 500, msg: "验证码服务不可用", data: null }),
+      }),
+    );
+    const loginBodies: string[] = [];
+    page.on("request", (req) => {
+      if (req.url().endsWith("/api/auth/login")) loginBodies.push(req.postData() ?? "");
+    });
+    await page.goto(demo.origin);
+    await expect(page.getByText("验证码加载失败：验证码服务不可用")).toBeVisible();
+    await expect(captchaField(page)).toHaveCount(0);
+    await fillAccount(page);
+    await loginButton(page).click();
+    await expect(page.getByText("我的", { exact: true })).toBeVisible();
+    expect(loginBodies).toHaveLength(1);
+    expect(Object.keys(JSON.parse(loginBodies[0]))).toEqual(["clientId", "authType", "username", "password"]);
+  });
+
+  test("the captcha row follows the server's switch", async ({ page, demo }) => {
+    await demo.hook("captcha", { enabled: false });
+    await page.goto(demo.origin);
+    await expect(usernameField(page)).toBeVisible();
+    await expect(captchaField(page)).toHaveCount(0);
+    await expect(page.getByText(/验证码加载失败/)).toHaveCount(0);
+  });
+
+  test("the remembered values fill the next login screen only while the box is ticked", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await logOutFromProfile(page);
+    await expect(tenantField(page)).toHaveValue(DEMO_OPERATOR.tenantCode);
+    await expect(usernameField(page)).toHaveValue(DEMO_OPERATOR.username);
+    await expect(passwordField(page)).toHaveValue(DEMO_OPERATOR.password);
+    await expect(rememberBox(page)).toBeChecked();
+
+    await captchaField(page).fill(E2E_CAPTCHA_CODE);
+    await page.getByText("记住账号与密码").click();
+    await expect(rememberBox(page)).not.toBeChecked();
+    await loginButton(page).click();
+    await expect(page.getByText("我的", { exact: true })).toBeVisible();
+    await logOutFromProfile(page);
+    for (const field of [tenantField, usernameField, passwordField]) {
+      await expect(field(page)).toHaveValue("");
+    }
+    await expect(rememberBox(page)).not.toBeChecked();
+  });
+});

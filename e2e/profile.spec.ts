@@ -1,0 +1,238 @@
+import type { Page } from "@playwright/test";
+import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
+import { E2E_CAPTCHA_CODE, expect, test } from "./fixtures.ts";
+import { loginAs } from "./helpers.ts";
+
+const profileTab = (page: Page) => page.locator('[data-tab="profile"]');
+const sheet = (page: Page) => page.getByRole("dialog");
+
+async function openProfile(page: Page) {
+  await page.getByText("我的", { exact: true }).click();
+  await expect(profileTab(page).getByText("基本信息")).toBeVisible();
+}
+
+/** The value shown beside a label of the basic information card. */
+function infoValue(page: Page, label: string) {
+  return profileTab(page)
+    .locator(".dx-profile-info-line", { hasText: label })
+    .locator(".dx-profile-info-value");
+}
+
+/** Bodies of the profile changes the page sent, by path. */
+function recordChanges(page: Page) {
+  const sent: Array<{ path: string; body: Record<string, unknown> }> = [];
+  page.on("request", (req) => {
+    const { pathname } = new URL(req.url());
+    if (req.method() === "PATCH" && pathname.startsWith("/api/user/profile/")) {
+      sent.push({ path: pathname.slice("/api".length), body: JSON.parse(req.postData() ?? "{}") });
+    }
+  });
+  return sent;
+}
+
+async function editNickname(page: Page, nickname: string, gender?: "未知" | "男" | "女") {
+  await profileTab(page).getByText("编辑资料", { exact: true }).click();
+  await sheet(page).getByLabel("昵称").fill(nickname);
+  if (gender) await sheet(page).getByText(gender, { exact: true }).click();
+  await sheet(page).getByRole("button", { name: "保存" }).click();
+}
+
+async function changePassword(page: Page, current: string, next: string, confirm: string) {
+  await profileTab(page).getByText("修改密码", { exact: true }).click();
+  await sheet(page).getByLabel("当前密码", { exact: true }).fill(current);
+  await sheet(page).getByLabel("新密码", { exact: true }).fill(next);
+  await sheet(page).getByLabel("确认新密码", { exact: true }).fill(confirm);
+  await sheet(page).getByRole("button", { name: "确定" }).click();
+}
+
+/** A finger dragging the sheet's handle down by the given distance. */
+async function dragSheetDown(page: Page, distance: number) {
+  const handle = page.locator(".dx-sheet-handle");
+  // Wait until the sheet has finished rising, so the finger lands on the handle.
+  await handle.click({ trial: true });
+  const box = await handle.boundingBox();
+  if (!box) throw new Error("sheet handle not laid out");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    const touchPoints = [{ x, y: y + (distance * step) / 8 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe("profile tab", () => {
+  test.beforeEach(async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await openProfile(page);
+  });
+
+  test("shows the logged-in user", async ({ page }) => {
+    await expect(profileTab(page).locator(".dx-profile-summary-name")).toHaveText(DEMO_OPERATOR.nickname);
+    await expect(infoValue(page, "用户名")).toHaveText(DEMO_OPERATOR.username);
+    await expect(infoValue(page, "性别")).not.toHaveText("");
+  });
+
+  test("a nickname shorter than two characters after trimming is refused without a request", async ({
+    page,
+  }) => {
+    const sent = recordChanges(page);
+    await editNickname(page, "  王  ");
+    await expect(page.getByText("昵称至少 2 个字符")).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    expect(sent).toEqual([]);
+    await expect(profileTab(page).locator(".dx-profile-summary-name")).toHaveText(DEMO_OPERATOR.nickname);
+  });
+
+  test("a saved nickname and gender are sent trimmed, shown at once and still there after a reload", async ({
+    page,
+  }) => {
+    const sent = recordChanges(page);
+    await editNickname(page, "  王小二 ", "女");
+    await expect(page.getByText("已保存")).toBeVisible();
+    expect(sent).toEqual([{ path: "/user/profile/basic/info", body: { nickname: "王小二", gender: 2 } }]);
+    await expect(profileTab(page).locator(".dx-profile-summary-name")).toHaveText("王小二");
+    await expect(infoValue(page, "性别")).toHaveText("女");
+
+    await page.reload();
+    await openProfile(page);
+    await expect(profileTab(page).locator(".dx-profile-summary-name")).toHaveText("王小二");
+    await expect(infoValue(page, "性别")).toHaveText("女");
+    // The sheet opens on what is stored now.
+    await profileTab(page).getByText("编辑资料", { exact: true }).click();
+    await expect(sheet(page).getByLabel("昵称")).toHaveValue("王小二");
+  });
+
+  test("the cross and a drag down close the sheets without sending anything", async ({ page }) => {
+    const sent = recordChanges(page);
+    await profileTab(page).getByText("编辑资料", { exact: true }).click();
+    await sheet(page).getByLabel("昵称").fill("新的昵称");
+    await sheet(page).getByRole("button", { name: "关闭" }).click();
+    await expect(sheet(page)).toHaveCount(0);
+
+    await profileTab(page).getByText("修改密码", { exact: true }).click();
+    await sheet(page).getByLabel("新密码", { exact: true }).fill("Abc@12345");
+    await dragSheetDown(page, 240);
+    await expect(sheet(page)).toHaveCount(0);
+
+    expect(sent).toEqual([]);
+    await expect(page.locator(".adm-toast-main")).toHaveCount(0);
+    await expect(profileTab(page).locator(".dx-profile-summary-name")).toHaveText(DEMO_OPERATOR.nickname);
+  });
+
+  test("the password fields are dots the browser does not offer to save or correct", async ({ page }) => {
+    await profileTab(page).getByText("修改密码", { exact: true }).click();
+    for (const label of ["当前密码", "新密码", "确认新密码"]) {
+      const field = sheet(page).getByLabel(label, { exact: true });
+      await expect(field).toHaveAttribute("type", "password");
+      await expect(field).toHaveAttribute("autocomplete", "new-password");
+      await expect(field).toHaveAttribute("spellcheck", "false");
+      await expect(field).toHaveAttribute("autocorrect", "off");
+    }
+  });
+
+  test("changing the password: the local refusals, a wrong current password, then success and a new login", async ({
+    page,
+  }) => {
+    const sent = recordChanges(page);
+    await changePassword(page, DEMO_OPERATOR.password, "Ab1@x", "Ab1@x");
+    await expect(page.getByText("新密码至少 6 位")).toBeVisible();
+    await changePassword(page, DEMO_OPERATOR.password, "New@1234", "New@1235");
+    await expect(page.getByText("两次输入的新密码不一致")).toBeVisible();
+    expect(sent).toEqual([]);
+
+    await changePassword(page, "Wrong@123", "New@1234", "New@1234");
+    await expect(page.getByText("原密码错误")).toBeVisible();
+    await expect(profileTab(page).getByText("基本信息")).toBeVisible();
+    expect(sent).toHaveLength(1);
+
+    // Exactly six characters is long enough.
+    await changePassword(page, DEMO_OPERATOR.password, "Neu@12", "Neu@12");
+    await expect(page.getByText("密码已修改，请重新登录")).toBeVisible();
+    const passwordField = page.getByPlaceholder("请输入密码");
+    await expect(passwordField).toBeVisible();
+    // Both passwords travelled encrypted, never as typed.
+    expect(sent).toHaveLength(2);
+    for (const { body } of sent) {
+      expect(Object.keys(body)).toEqual(["oldPassword", "newPassword"]);
+      for (const value of Object.values(body)) expect(String(value)).toMatch(/^[A-Za-z0-9+/]{86}==$/);
+    }
+    // The remembered password is still the old one, which no longer works.
+    await expect(passwordField).toHaveValue(DEMO_OPERATOR.password);
+    await page.getByPlaceholder("请输入图形验证码").fill(E2E_CAPTCHA_CODE);
+    await page.getByRole("button", { name: "登录" }).click();
+    await expect(page.getByText("用户名或密码错误")).toBeVisible();
+
+    await passwordField.fill("Neu@12");
+    await page.getByPlaceholder("请输入图形验证码").fill(E2E_CAPTCHA_CODE);
+    await page.getByRole("button", { name: "登录" }).click();
+    await expect(page.getByText("我的", { exact: true })).toBeVisible();
+  });
+
+  test.describe("logout", () => {
+    test("cancelling the dialog stays logged in", async ({ page }) => {
+      await profileTab(page).getByRole("button", { name: "退出登录" }).click();
+      await expect(page.getByText("确定要退出当前账号吗？")).toBeVisible();
+      await page.getByRole("button", { name: "取消" }).click();
+      await expect(page.getByText("确定要退出当前账号吗？")).toHaveCount(0);
+      await page.reload();
+      await expect(page.getByText("我的", { exact: true })).toBeVisible();
+    });
+
+    for (const serverDown of [false, true]) {
+      test(`confirming returns to the login screen with the user name filled in${serverDown ? ", even with the server unreachable" : ""}`, async ({
+        page,
+      }) => {
+        const logouts: string[] = [];
+        page.on("request", (req) => {
+          if (req.url().endsWith("/api/auth/logout")) logouts.push(req.postData() ?? "");
+        });
+        if (serverDown) await page.route("**/api/auth/logout", (route) => route.abort("connectionrefused"));
+        await profileTab(page).getByRole("button", { name: "退出登录" }).click();
+        await page.getByRole("button", { name: "退出", exact: true }).click();
+        await expect(page.getByPlaceholder("请输入用户名")).toHaveValue(DEMO_OPERATOR.username);
+        expect(logouts).toEqual(["{}"]);
+        // The session is gone for good: a reload stays on the login screen.
+        await page.reload();
+        await expect(page.getByPlaceholder("请输入用户名")).toBeVisible();
+      });
+    }
+  });
+});
+
+test("a failed user load shows the dashes and both retries, and editing waits for a user", async ({
+  page,
+  demo,
+}) => {
+  await loginAs(page, demo);
+  await page.route("**/api/auth/user/info", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ success: false, code: 500, msg: "用户服务繁忙", data: null }),
+    }),
+  );
+  await page.reload();
+  await openProfile(page);
+  await expect(profileTab(page).getByText("资料加载失败，点击重试")).toBeVisible();
+  await expect(profileTab(page).getByText("用户服务繁忙")).toBeVisible();
+  await expect(profileTab(page).locator(".dx-profile-summary-name")).toHaveText("用户");
+  for (const [label, value] of [
+    ["用户名", "—"],
+    ["部门", "未分配"],
+    ["性别", "未设置"],
+    ["手机", "—"],
+    ["邮箱", "—"],
+  ]) {
+    await expect(infoValue(page, label)).toHaveText(value);
+  }
+  await profileTab(page).getByText("编辑资料", { exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
+  await page.unroute("**/api/auth/user/info");
+  await profileTab(page).getByRole("button", { name: "重试", exact: true }).click();
+  await expect(profileTab(page).locator(".dx-profile-summary-name")).toHaveText(DEMO_OPERATOR.nickname);
+  await expect(profileTab(page).getByText("资料加载失败，点击重试")).toHaveCount(0);
+});
