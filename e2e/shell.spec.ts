@@ -1,0 +1,146 @@
+import type { Page } from "@playwright/test";
+import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
+import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
+import { expect, test } from "./fixtures.ts";
+import { loginAs } from "./helpers.ts";
+
+const loginScreen = (page: Page) => page.getByPlaceholder("请输入用户名");
+const workbenchBar = (page: Page) => page.getByText("我的", { exact: true });
+
+/** The session entries as the browser keeps them (the token only as ciphertext). */
+function storedSession(page: Page) {
+  return page.evaluate(() => ({
+    token: localStorage.getItem("depotrix_protected:orvane_token"),
+    tenantId: localStorage.getItem("orvane_tenant_id"),
+    apiBaseUrl: localStorage.getItem("orvane_api_base_url"),
+    username: localStorage.getItem("orvane_username"),
+  }));
+}
+
+/** Counts requests from now on whose path ends with the suffix. */
+function countRequests(page: Page, suffix: string) {
+  const counter = { count: 0 };
+  page.on("request", (req) => {
+    if (new URL(req.url()).pathname.endsWith(suffix)) counter.count += 1;
+  });
+  return counter;
+}
+
+test.describe("app shell", () => {
+  test("a fresh start boots to the login screen", async ({ page, demo }) => {
+    await page.goto(demo.origin);
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page).toHaveTitle("Depotrix");
+    await expect(workbenchBar(page)).toHaveCount(0);
+    expect((await storedSession(page)).token).toBeNull();
+  });
+
+  test("a stored session boots straight to the workbench without a login screen", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    const session = await storedSession(page);
+    expect(session.token).not.toBeNull();
+    // The token is kept encrypted, never as the bearer text the server handed out.
+    const bearer = page.waitForRequest((r) => r.url().endsWith("/api/auth/user/info"));
+    const captchas = countRequests(page, "/captcha/image");
+    await page.reload();
+    const sentToken = (await (await bearer).allHeaders()).authorization?.replace(/^Bearer /, "") ?? "";
+    expect(sentToken).not.toBe("");
+    expect(session.token).not.toContain(sentToken);
+    await expect(workbenchBar(page)).toBeVisible();
+    expect(captchas.count).toBe(0);
+  });
+
+  for (const path of ["/auth/user/info", "/wms/dashboard/inventory-summary", "/wms/dev/issue-orders"]) {
+    test(`a 401 answer to ${path} returns to the login screen and ends the stored session`, async ({
+      page,
+      demo,
+    }) => {
+      await loginAs(page, demo);
+      await page.route(`**/api${path}*`, (route) => route.fulfill({ status: 401, body: "" }));
+      await page.reload();
+      await expect(loginScreen(page)).toBeVisible();
+      await expect(loginScreen(page)).toHaveValue(DEMO_OPERATOR.username);
+      const session = await storedSession(page);
+      expect(session.token).toBeNull();
+      expect(session.tenantId).toBeNull();
+      expect(session.apiBaseUrl).toBe(demo.apiBaseUrl);
+      expect(session.username).toBe(DEMO_OPERATOR.username);
+    });
+  }
+
+  test("ten requests expiring at once switch to the login screen once", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await page.waitForLoadState("networkidle");
+    await demo.hook("expire-tokens");
+    const expired: string[] = [];
+    page.on("response", async (res) => {
+      if (!res.url().includes("/api/wms/")) return;
+      const body = await res.json().catch(() => null);
+      if (body?.code === 401) expired.push(res.url());
+    });
+    const captchas = countRequests(page, "/captcha/image");
+    // Showing the apps tab reloads its ten counters together.
+    await page.getByText("应用", { exact: true }).click();
+    await expect(loginScreen(page)).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    expect(expired.length).toBeGreaterThanOrEqual(10);
+    // Each login screen fetches its own captcha: one fetch means one screen.
+    expect(captchas.count).toBe(1);
+    await expect(loginScreen(page)).toHaveCount(1);
+    const session = await storedSession(page);
+    expect(session.token).toBeNull();
+    expect(session.tenantId).toBeNull();
+  });
+
+  test("switching tabs keeps each tab's scroll position", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await page.getByText("我的", { exact: true }).click();
+    const scroller = page.locator(".dx-profile-scroll");
+    await expect(page.locator('[data-tab="profile"]').getByText("基本信息")).toBeVisible();
+    const scrolled = await scroller.evaluate((el) => {
+      el.scrollTop = 150;
+      return el.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await page.getByText("工作台", { exact: true }).click();
+    await expect(page.locator('[data-tab="profile"]')).toBeHidden();
+    await page.getByText("应用", { exact: true }).click();
+    await page.getByText("我的", { exact: true }).click();
+    await expect(page.locator('[data-tab="profile"]').getByText("基本信息")).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  });
+
+  test("the back key closes an open sheet before the page under it", async ({ page, demo }) => {
+    await loginAs(page, demo);
+
+    // A sheet over the workbench: back closes it and the workbench stays.
+    await page.getByText("我的", { exact: true }).click();
+    await page.locator('[data-tab="profile"]').getByText("编辑资料", { exact: true }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.locator('[data-tab="profile"]').getByText("基本信息")).toBeVisible();
+
+    // A sheet over pushed pages: back closes the sheet, then the detail page, then the list.
+    await page.getByText("应用", { exact: true }).click();
+    await page
+      .locator('[data-tab="apps"]')
+      .getByRole("button", { name: /采购入库/ })
+      .click();
+    await page.getByText(DOCUMENT_FACTS.purchaseReceipts.draft.orderNo, { exact: true }).click();
+    await expect(page.getByText("入库单详情", { exact: true })).toBeVisible();
+    await page.locator('[data-block="marker-card"][role="button"]').first().click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByText("入库单详情", { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText("入库单详情", { exact: true })).toHaveCount(0);
+    await expect(page.getByRole("region", { name: "单据列表" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("region", { name: "单据列表" })).toHaveCount(0);
+    await expect(workbenchBar(page)).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(demo.origin);
+  });
+});
