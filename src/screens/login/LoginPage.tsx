@@ -269,8 +269,9 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
                 <Input
                   value={tenantCode}
                   onChange={setTenantCode}
-                  autoComplete="organization"
-                  autoCapitalize="characters"
+                  autoComplete="off"
+                  autoCapitalize="off"
+                  autoCorrect="off"
                   enterKeyHint="next"
                   onEnterPress={() => usernameInput.current?.focus()}
                 />
