@@ -37,7 +37,10 @@ export function _BarcodeOrQrGraphic({ kind, text }: { kind: number; text: string
         boxSizing: "border-box",
       }}
     >
-      <div style={{ width: "max-content", margin: "0 auto", padding: 8 }}>
+      {/* A Code 128 symbol needs a light quiet zone on both sides to scan; the QR one carries its own. */}
+      <div
+        style={{ width: "max-content", margin: "0 auto", padding: kind === BARCODE_TYPE_QR ? 4 : "8px 20px" }}
+      >
         {kind === BARCODE_TYPE_QR ? <QrSymbol text={text} /> : <Code128Symbol text={text} />}
       </div>
     </div>

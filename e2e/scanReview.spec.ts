@@ -1,0 +1,123 @@
+import type { Page } from "@playwright/test";
+import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
+import { CORE_FACTS } from "../server/seed/facts.ts";
+import { expect, test } from "./fixtures.ts";
+import { loginAs } from "./helpers.ts";
+
+type StockJson = { warehouseName: string; locationName: string; batchNo: string; availableQty: number };
+
+const tile = (page: Page, label: string) =>
+  page.getByRole("button", { name: new RegExp(`^(\\d+ |99\\+ )?${label} `) });
+
+async function openScanReview(page: Page) {
+  await page.getByText("应用", { exact: true }).click();
+  await tile(page, "扫码复核").click();
+  await expect(page.getByText("条码查询物料主档与库位库存")).toBeVisible();
+}
+
+const field = (page: Page) => page.getByPlaceholder("扫码枪或手工输入后查询");
+const tiles = (page: Page) => page.locator('[data-block="stock-row-tile"]');
+
+/** Types a barcode as the scanner does, Enter included, and gives the stock rows the screen received. */
+async function scan(page: Page, barcode: string): Promise<StockJson[]> {
+  const stock = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/wms/stock"));
+  await field(page).fill(barcode);
+  await field(page).press("Enter");
+  return (await (await stock).json()).data.list;
+}
+
+test.describe("scan review", () => {
+  test("a blank barcode asks for one; an unknown barcode finds no material", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    let lookups = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/wms/material/by-barcode")) lookups++;
+    });
+    await field(page).fill("   ");
+    await page.getByRole("button", { name: "查询" }).click();
+    await expect(page.getByText("请输入或扫描条码")).toBeVisible();
+    expect(lookups).toBe(0);
+
+    await field(page).fill("NO-SUCH-CODE");
+    await page.getByRole("button", { name: "查询" }).click();
+    await expect(page.getByText("未找到该条码对应的物料")).toBeVisible();
+    expect(lookups).toBe(1);
+    await expect(page.getByText("物料信息")).toHaveCount(0);
+  });
+
+  test("more than 500 stock rows: the count line, 500 tiles built as they scroll into view", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    const rows = await scan(page, CORE_FACTS.manyStockBarcode);
+    expect(rows).toHaveLength(500);
+    const total = CORE_FACTS.manyStockRowCount;
+    await expect(page.getByText(`共 ${total} 条库存行，当前展示前 500 条`)).toBeVisible();
+    await expect(page.getByText("物料信息")).toBeVisible();
+    const built = await tiles(page).count();
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(60);
+
+    const last = rows[rows.length - 1];
+    const lastTile = tiles(page)
+      .filter({
+        hasText: `${last.warehouseName} · ${last.locationName}`,
+      })
+      .filter({ hasText: `批次 ${last.batchNo}` });
+    const scroller = page.getByTestId("scan-review-scroll");
+    // the list measures tiles as they appear, so its height settles over a few scrolls
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return page.getByText("轻触行可查看该行库存与物料条码等明细").isVisible();
+      })
+      .toBe(true);
+    await expect(lastTile).toBeVisible();
+    expect(await tiles(page).count()).toBeLessThan(60);
+  });
+
+  test("a stock tile opens the stock sheet with the material's QR and Code 128 barcodes", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    const rows = await scan(page, CORE_FACTS.qrPrimaryBarcode);
+    expect(rows.length).toBeGreaterThan(0);
+    await expect(page.getByText(CORE_FACTS.qrPrimaryMaterialCode, { exact: true })).toBeVisible();
+    await tiles(page).first().click();
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByText("本行库存")).toBeVisible();
+    await expect(sheet.getByText("可用数量")).toBeVisible();
+    await expect(sheet.locator('svg[data-symbology="qr"]')).toHaveAttribute("aria-label", "二维码 QR-M0004");
+    await expect(sheet.locator('svg[data-symbology="code128"]')).toHaveAttribute(
+      "aria-label",
+      "Code 128 条码 6901234500042",
+    );
+  });
+
+  test("a confirmed purchase receipt shows in the stock of its material", async ({ page, demo }) => {
+    const { draft } = DOCUMENT_FACTS.purchaseReceipts;
+    const batchQty = (rows: StockJson[]) =>
+      rows.filter((r) => r.batchNo === "B20261219").reduce((sum, r) => sum + r.availableQty, 0);
+    await loginAs(page, demo);
+    await openScanReview(page);
+    const before = batchQty(await scan(page, CORE_FACTS.qrPrimaryBarcode));
+    await page.getByRole("button", { name: "返回" }).click();
+
+    await tile(page, "采购入库").click();
+    await page.getByText(draft.orderNo, { exact: true }).click();
+    await page.getByRole("button", { name: "确认入库" }).click();
+    await page.getByRole("dialog").getByText("确认", { exact: true }).click();
+    await expect(page.getByText("已确认入库")).toBeVisible();
+    await page.getByRole("button", { name: "返回" }).click();
+
+    await tile(page, "扫码复核").click();
+    const after = await scan(page, CORE_FACTS.qrPrimaryBarcode);
+    expect(batchQty(after)).toBe(before + 40);
+    await expect(tiles(page).filter({ hasText: "批次 B20261219" }).first()).toBeVisible();
+  });
+});
