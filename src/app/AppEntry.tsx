@@ -2,7 +2,10 @@ import { SpinLoading } from "antd-mobile";
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { WmsApiClient } from "../api/client.ts";
 import { SessionStore } from "../session/sessionStore.ts";
+import { backStackDepth } from "./backStack.ts";
 import { defaultApiBaseUrl } from "./config.ts";
+import { pageStack } from "./navigator.tsx";
+import { dismissAllSheets } from "./overlays.tsx";
 import { useAlive } from "./useAlive.ts";
 
 const LoginPage = lazy(() => import("../screens/login/LoginPage.tsx"));
@@ -64,6 +67,12 @@ export function AppEntry() {
 
   const _onLoggedOut = useCallback(() => setClient(null), []);
 
+  // A sheet of the workbench must not stay over the login screen; sheets of pages pushed over the
+  // workbench stay with their pages, which remain open until the user closes them.
+  useEffect(() => {
+    if (client == null && backStackDepth() > 0 && !pageStackHasPages()) dismissAllSheets();
+  }, [client]);
+
   if (booting) return <BootSpinner />;
   return (
     <Suspense fallback={<BootSpinner />}>
@@ -74,6 +83,10 @@ export function AppEntry() {
       )}
     </Suspense>
   );
+}
+
+function pageStackHasPages(): boolean {
+  return pageStack.snapshot().length > 0;
 }
 
 // Each login gets a fresh workbench: nothing of the previous one's state survives.

@@ -12,8 +12,10 @@ export interface ConfirmDialogOptions {
   content?: ReactNode;
   cancelText?: string;
   confirmText?: string;
-  /** Colour of the confirm button's text; the primary colour when not given. */
+  /** Colour of the confirm button (its text, or its fill when filled); the primary colour when not given. */
   confirmColor?: string;
+  /** Draws the confirm button filled with white text instead of as a text button. */
+  confirmFilled?: boolean;
 }
 
 /** Resolves true (confirm), false (cancel) or undefined (dismissed: mask or back key). */
@@ -40,7 +42,15 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
             key: "confirm",
             text: options.confirmText ?? "确定",
             bold: true,
-            style: { color: options.confirmColor ?? "var(--adm-color-primary)" },
+            style: options.confirmFilled
+              ? {
+                  color: "#fff",
+                  background: options.confirmColor ?? "var(--adm-color-primary)",
+                  borderRadius: 8,
+                  margin: "6px 10px",
+                  width: "auto",
+                }
+              : { color: options.confirmColor ?? "var(--adm-color-primary)" },
             onClick: () => finish(true, false),
           },
         ],

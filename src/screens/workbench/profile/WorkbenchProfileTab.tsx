@@ -199,6 +199,7 @@ export function WorkbenchProfileTab({
       content: "确定要退出当前账号吗？",
       cancelText: "取消",
       confirmText: "退出",
+      confirmFilled: true,
     });
     if (answer !== true || !alive()) return;
     try {
