@@ -59,7 +59,7 @@ export const test = base.extend<{ demo: DemoServer }, { demoWorker: DemoServer }
           DEPOTRIX_DEMO_PORT: String(port),
           DEPOTRIX_DEMO_HOST: "127.0.0.1",
           DEPOTRIX_DEMO_DATA_DIR: dataDir,
-          DEPOTRIX_DEMO_STATIC_DIR: e2eClientDir,
+          DEPOTRIX_DEMO_STATIC_DIR: e2eClientDir(),
           DEPOTRIX_DEMO_TEST_HOOKS: "1",
           DEPOTRIX_DEMO_CAPTCHA_CODE: E2E_CAPTCHA_CODE,
         },
