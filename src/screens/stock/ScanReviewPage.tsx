@@ -117,44 +117,6 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
     </div>
   );
 
-  const items: PageItem[] = [{ key: "barcode", render: () => barcodeCard }];
-  if (error != null) {
-    items.push({
-      key: "error",
-      render: () => PdaDataDenseUi.errorCard({ text: error, onRetry: () => void _lookup() }),
-    });
-  }
-  if (shown != null) {
-    items.push({ key: "material", render: () => _materialCard(shown) });
-    items.push({
-      key: "stock-title",
-      render: () => PdaDataDenseUi.sectionTitleWithBar({ title: "库位库存", color: palette.success }),
-    });
-    if (stockError != null) {
-      items.push({ key: "stock-error", render: () => <Note color={palette.warning} text={stockError} /> });
-    } else if (rows.length === 0) {
-      items.push({
-        key: "stock-empty",
-        render: () => <Note color={palette.textHint} text="暂无在库库存记录（可能全仓为零或无权查看）" />,
-      });
-    } else {
-      const countLine = _stockCountLine(total, rows.length);
-      if (countLine != null) {
-        items.push({
-          key: "stock-count",
-          render: () => <Note color={palette.textSecondary} text={countLine} />,
-        });
-      }
-      rows.forEach((row, index) => {
-        items.push({ key: `row-${index}`, render: () => _stockRowTile(row) });
-      });
-      items.push({
-        key: "stock-hint",
-        render: () => <Note color={palette.textHint} text="轻触行可查看该行库存与物料条码等明细" />,
-      });
-    }
-  }
-
   const _stockRowTile = (row: StockRow) => (
     <div
       data-block="stock-row-tile"
@@ -205,6 +167,44 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
       </div>
     </div>
   );
+
+  const items: PageItem[] = [{ key: "barcode", render: () => barcodeCard }];
+  if (error != null) {
+    items.push({
+      key: "error",
+      render: () => PdaDataDenseUi.errorCard({ text: error, onRetry: () => void _lookup() }),
+    });
+  }
+  if (shown != null) {
+    items.push({ key: "material", render: () => _materialCard(shown) });
+    items.push({
+      key: "stock-title",
+      render: () => PdaDataDenseUi.sectionTitleWithBar({ title: "库位库存", color: palette.success }),
+    });
+    if (stockError != null) {
+      items.push({ key: "stock-error", render: () => <Note color={palette.warning} text={stockError} /> });
+    } else if (rows.length === 0) {
+      items.push({
+        key: "stock-empty",
+        render: () => <Note color={palette.textHint} text="暂无在库库存记录（可能全仓为零或无权查看）" />,
+      });
+    } else {
+      const countLine = _stockCountLine(total, rows.length);
+      if (countLine != null) {
+        items.push({
+          key: "stock-count",
+          render: () => <Note color={palette.textSecondary} text={countLine} />,
+        });
+      }
+      rows.forEach((row, index) => {
+        items.push({ key: `row-${index}`, render: () => _stockRowTile(row) });
+      });
+      items.push({
+        key: "stock-hint",
+        render: () => <Note color={palette.textHint} text="轻触行可查看该行库存与物料条码等明细" />,
+      });
+    }
+  }
 
   const virtualizer = useVirtualizer({
     count: items.length,
