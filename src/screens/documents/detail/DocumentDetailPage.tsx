@@ -93,6 +93,7 @@ export function DocumentDetailPage<D extends DetailDocument>(
       cancelText: "取消",
       confirmText: "确认",
       confirmColor: accent,
+      confirmFilled: true,
     });
     if (answer !== true || !alive()) return;
     setBusy(true);

@@ -58,6 +58,7 @@ export function useStockDocDetail<D extends { status: number | null }>(
       cancelText: "取消",
       confirmText: command.confirmText,
       confirmColor: accent,
+      confirmFilled: true,
     });
     if (answer !== true || !alive()) return;
     setBusy(true);
