@@ -183,7 +183,12 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
           )}
         />
       ) : (
-        <div className="dx-doc-list-scroll" style={{ height: "100%", overflowY: "auto" }}>
+        <div
+          role="region"
+          aria-label="单据列表"
+          className="dx-doc-list-scroll"
+          style={{ height: "100%", overflowY: "auto" }}
+        >
           <PullToRefresh onRefresh={_refresh} renderText={pullText(accent)}>
             {PdaDataDenseUi.emptyState({
               title: member.emptyTitle,
@@ -481,7 +486,13 @@ function DocumentRowList<Row>({
     overscan: 4,
   });
   return (
-    <div ref={scrollRef} className="dx-doc-list-scroll" style={{ height: "100%", overflowY: "auto" }}>
+    <div
+      ref={scrollRef}
+      role="region"
+      aria-label="单据列表"
+      className="dx-doc-list-scroll"
+      style={{ height: "100%", overflowY: "auto" }}
+    >
       <PullToRefresh onRefresh={onRefresh} renderText={pullText(accent)}>
         <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => (
