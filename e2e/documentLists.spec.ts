@@ -168,6 +168,7 @@ const listRegion = (page: Page) => page.getByRole("region", { name: "单据列�
 
 /** Scrolls the rows with the mouse wheel, a short step at a time, until the target is in view. */
 async function scrollUntilVisible(page: Page, target: Locator, direction: 1 | -1 = 1) {
+  await expect(listRegion(page)).toBeVisible();
   const box = await listRegion(page).boundingBox();
   if (!box) throw new Error("no list shown");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -180,6 +181,7 @@ async function scrollUntilVisible(page: Page, target: Locator, direction: 1 | -1
 
 /** A finger pulling the rows (or the empty block) down from the top of the list area. */
 async function pullDown(page: Page) {
+  await expect(listRegion(page)).toBeVisible();
   const box = await listRegion(page).boundingBox();
   if (!box) throw new Error("no list shown");
   const x = box.x + box.width / 2;
