@@ -8,7 +8,8 @@ import { ApiBusinessException } from "../../api/errors.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
 
 const api = vi.hoisted(() => ({
-  captchas: [] as Array<ImageCaptchaResult | Error>,
+  /** Answers of the next captcha requests in turn; a promise holds its request until it settles. */
+  captchas: [] as Array<ImageCaptchaResult | Error | Promise<ImageCaptchaResult>>,
   captchaCalls: [] as string[],
   logins: [] as Array<{ baseUrl: string; request: LoginRequest }>,
   loginAnswer: (): Promise<{ token: string; tenantId: string }> =>
@@ -250,6 +251,27 @@ describe("submitting", () => {
       expect(button?.disabled).toBe(false);
     },
   );
+
+  it.each([
+    ["a refusal of the server waits for the new captcha", new ApiBusinessException("用户名或密码错误"), true],
+    ["any other failure gives the button back at once", new TypeError("Failed to fetch"), false],
+  ])("after %s", async (_n, failure, disabledMeanwhile) => {
+    stubStore({});
+    await open();
+    api.loginAnswer = () => Promise.reject(failure);
+    let answerCaptcha!: (result: ImageCaptchaResult) => void;
+    api.captchas = [new Promise((resolve) => (answerCaptcha = resolve))];
+    await type("请输入用户名", "operator");
+    await type("请输入密码", "wrong");
+    await type("请输入图形验证码", "2468");
+    await pressLogin();
+    const button = () => host.querySelector<HTMLButtonElement>(".dx-login-submit");
+    expect(button()?.disabled).toBe(disabledMeanwhile);
+    await act(async () => answerCaptcha({ uuid: "u-2", image: "", enabled: true }));
+    await settle();
+    expect(button()?.disabled).toBe(false);
+    expect(button()?.textContent).toBe("登录");
+  });
 
   it("reports a failing store as a network failure and sends nothing", async () => {
     stubStore({});

@@ -244,7 +244,8 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
         if (alive()) setCaptcha("");
       } else {
         if (alive()) showToast(`网络异常：${failureText(e)}`);
-        await _refreshCaptcha();
+        // Not awaited: the button comes back at once; the captcha field keeps its text.
+        void _refreshCaptcha();
       }
     } finally {
       if (alive()) setSubmitting(false);
