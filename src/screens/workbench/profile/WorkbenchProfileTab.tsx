@@ -19,7 +19,7 @@ import {
   EditProfileSheet,
 } from "./ProfileSheets.tsx";
 import { LogoutIcon } from "./profileIcons.tsx";
-import { _charCount, _clampGender, _displayName, _genderWord } from "./profileText.ts";
+import { _basicInfoLines, _charCount, _clampGender, _displayName } from "./profileText.ts";
 import "./profile.css";
 
 /** Rose red of the logout button. */
@@ -253,7 +253,6 @@ export function WorkbenchProfileTab({
   };
 
   const retry = () => void onLoadUser();
-  const orDash = (value: string | undefined) => (value ? value : "—");
 
   return (
     <div className="dx-profile">
@@ -276,13 +275,11 @@ export function WorkbenchProfileTab({
 
                 <div className="dx-profile-section-title">基本信息</div>
                 <_GlassCard>
-                  {withDividers([
-                    <_InfoLine key="username" label="用户名" value={orDash(user?.username)} />,
-                    <_InfoLine key="dept" label="部门" value={user?.deptName || "未分配"} />,
-                    <_InfoLine key="gender" label="性别" value={_genderWord(user)} />,
-                    <_InfoLine key="phone" label="手机" value={orDash(user?.phone)} />,
-                    <_InfoLine key="email" label="邮箱" value={orDash(user?.email)} />,
-                  ])}
+                  {withDividers(
+                    _basicInfoLines(user).map(([label, value]) => (
+                      <_InfoLine key={label} label={label} value={value} />
+                    )),
+                  )}
                 </_GlassCard>
 
                 <div className="dx-profile-section-title">账号与安全</div>

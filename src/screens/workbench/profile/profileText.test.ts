@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { UserInfoBrief } from "../../../api/auth.ts";
-import { _charCount, _clampGender, _displayName, _genderWord } from "./profileText.ts";
+import { _basicInfoLines, _charCount, _clampGender, _displayName, _genderWord } from "./profileText.ts";
 
 const user = (fields: Record<string, unknown>) => UserInfoBrief.fromJson({ id: 1, ...fields });
 
@@ -27,6 +27,25 @@ describe("profile texts", () => {
 
   it("gender without a user reads 未设置", () => {
     expect(_genderWord(null)).toBe("未设置");
+  });
+
+  it.each<[string, UserInfoBrief | null, string[]]>([
+    [
+      "a full user",
+      user({ username: "operator", deptName: "仓储部", gender: 2, phone: "138", email: "a@b.c" }),
+      ["operator", "仓储部", "女", "138", "a@b.c"],
+    ],
+    // Only phone and e-mail stand in a dash for an empty value; the user name is shown as it is.
+    [
+      "a user with empty fields",
+      user({ username: "", deptName: "", phone: "", email: "" }),
+      ["", "未分配", "未设置", "—", "—"],
+    ],
+    ["no user", null, ["—", "未分配", "未设置", "—", "—"]],
+  ])("basic information of %s", (_name, u, values) => {
+    expect(_basicInfoLines(u)).toEqual(
+      ["用户名", "部门", "性别", "手机", "邮箱"].map((label, i) => [label, values[i]]),
+    );
   });
 
   it.each([

@@ -14,6 +14,20 @@ export function _genderWord(user: UserInfoBrief | null): string {
   return "未设置";
 }
 
+/**
+ * Label and value of each line of the basic information card. Phone and e-mail show "—" also when
+ * empty; the user name only while no user is known.
+ */
+export function _basicInfoLines(user: UserInfoBrief | null): ReadonlyArray<readonly [string, string]> {
+  return [
+    ["用户名", user ? user.username : "—"],
+    ["部门", user?.deptName || "未分配"],
+    ["性别", _genderWord(user)],
+    ["手机", user?.phone || "—"],
+    ["邮箱", user?.email || "—"],
+  ];
+}
+
 /** The gender the edit sheet starts at: the stored one limited to the three choices. */
 export function _clampGender(gender: number): 0 | 1 | 2 {
   if (gender >= 2) return 2;
