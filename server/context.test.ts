@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { listenAddress, serverOptionsFromEnv } from "./context.ts";
+import { clientApiBaseUrl, listenAddress, serverOptionsFromEnv } from "./context.ts";
 
 describe("settings from the environment", () => {
   it.each([
@@ -29,5 +29,18 @@ describe("settings from the environment", () => {
     for (const port of ["0", "70000", "http"]) {
       expect(() => listenAddress({ DEPOTRIX_DEMO_PORT: port })).toThrow("DEPOTRIX_DEMO_PORT");
     }
+  });
+
+  // The built client's own default is port 18180 of the page's host: any other port must be built in.
+  it.each([
+    [{}, undefined],
+    [{ DEPOTRIX_DEMO_PORT: "18180" }, undefined],
+    [{ DEPOTRIX_DEMO_PORT: "18199" }, "http://127.0.0.1:18199/api"],
+    [{ DEPOTRIX_DEMO_PORT: "18199", DEPOTRIX_DEMO_HOST: "::" }, "http://127.0.0.1:18199/api"],
+    [{ DEPOTRIX_DEMO_PORT: "8080", DEPOTRIX_DEMO_HOST: "192.168.1.20" }, "http://192.168.1.20:8080/api"],
+    [{ DEPOTRIX_DEMO_PORT: "8080", DEPOTRIX_DEMO_HOST: "::1" }, "http://[::1]:8080/api"],
+    [{ DEPOTRIX_DEMO_PORT: "8080", DEPOTRIX_API_BASE_URL: "http://wms.example:9000/api" }, undefined],
+  ])("builds the client of %j with the API address %j", (env, url) => {
+    expect(clientApiBaseUrl(env)).toBe(url);
   });
 });

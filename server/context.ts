@@ -47,11 +47,30 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   return options;
 }
 
+/** The port the client's built-in API address points at (on the page's host). */
+export const DEFAULT_PORT = 18180;
+
 export function listenAddress(env: NodeJS.ProcessEnv): { port: number; host: string } {
-  const portText = env.DEPOTRIX_DEMO_PORT?.trim() || "18180";
+  const portText = env.DEPOTRIX_DEMO_PORT?.trim() || String(DEFAULT_PORT);
   const port = Number(portText);
   if (!/^[0-9]+$/.test(portText) || port < 1 || port > 65535) {
     throw new Error("DEPOTRIX_DEMO_PORT must be a port number between 1 and 65535");
   }
   return { port, host: env.DEPOTRIX_DEMO_HOST?.trim() || "0.0.0.0" };
+}
+
+/** A listening host as an address to type: this machine's loopback address for a wildcard host. */
+export function reachableHost(host: string): string {
+  if (host === "0.0.0.0" || host === "::") return "127.0.0.1";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+/**
+ * The API address `npm start` builds the client with, or undefined when the client's own default (port
+ * 18180 of the page's host) already reaches the server or the address is set explicitly.
+ */
+export function clientApiBaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  if (env.DEPOTRIX_API_BASE_URL?.trim()) return undefined;
+  const { port, host } = listenAddress(env);
+  return port === DEFAULT_PORT ? undefined : `http://${reachableHost(host)}:${port}/api`;
 }

@@ -1,14 +1,15 @@
 // Starts the demo WMS server: `node --import tsx server/main.ts [--reset]`.
 import { buildServer } from "./app.ts";
-import { listenAddress, serverOptionsFromEnv } from "./context.ts";
+import { DEFAULT_PORT, listenAddress, reachableHost, serverOptionsFromEnv } from "./context.ts";
 import { demoDataDir } from "./demoKeys.ts";
 import { DEMO_ACCOUNTS, DEMO_TENANTS } from "./seed/accounts.ts";
 
 function banner(port: number, host: string): string {
-  const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  const shown = reachableHost(host);
   const lines = [
     `Depotrix demo server: http://${shown}:${port}/ (API http://${shown}:${port}/api)`,
-    host === "0.0.0.0"
+    // Only on the default port does the client's built-in API address follow the host a handheld opens.
+    host === "0.0.0.0" && port === DEFAULT_PORT
       ? "Listening on every interface: a handheld on the same network can use this host's address."
       : "",
     "Demo accounts (企业编码 / 用户名 / 密码):",
