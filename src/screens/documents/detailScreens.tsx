@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
-import { palette } from "../../theme/palette.ts";
+import { _themeAccent } from "./detail/detailText.ts";
 
 type DetailScreenProps = { client: WmsApiClient; id: string; initialStatus?: number | null };
 
@@ -47,8 +47,9 @@ export function documentDetailScreen(
 ): ReactNode | null {
   if (!Object.hasOwn(screensByRouteKey, routeKey)) return null;
   const Screen = screensByRouteKey[routeKey];
+  // While the screen's code loads, its spinner already has the colour the screen will draw it in.
   return (
-    <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: palette.primary })}>
+    <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: _themeAccent(null, initialStatus) })}>
       <Screen client={client} id={id} initialStatus={initialStatus} />
     </Suspense>
   );

@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WmsApiClient } from "../../api/client.ts";
+import { ok, startTestServer, type TestServer } from "../../api/testServer.ts";
+import { palette } from "../../theme/palette.ts";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let server: TestServer;
+let client: WmsApiClient;
+let root: Root;
+let host: HTMLElement;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  host = document.createElement("div");
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+/** A fresh copy of the module, so its screens' code has not been loaded yet. */
+async function freshModule() {
+  vi.resetModules();
+  return import("./detailScreens.tsx");
+}
+
+describe("detail screen of a list card", () => {
+  it.each<[string, number | null, string]>([
+    ["a draft", 0, palette.warning],
+    ["a confirmed document", 1, palette.success],
+    ["a row without status", null, palette.primary],
+  ])("while its code loads, the spinner of %s has the screen's colour", async (_, status, colour) => {
+    const { documentDetailScreen } = await freshModule();
+    act(() => root.render(documentDetailScreen("purchase_receipt", client, "1", status)));
+    const spinner = host.querySelector(".adm-spin-loading");
+    expect(spinner?.getAttribute("style")).toContain(`--color: ${colour}`);
+  });
+
+  it.each<[string, string, string]>([
+    ["purchase_receipt", "/wms/purchase-receipt/7", "入库单详情"],
+    ["other_inbound", "/wms/purchase-receipt/7", "入库单详情"],
+    ["production_receipt", "/wms/production-receipt/7", "生产入库详情"],
+    ["sale_shipment", "/wms/sale-shipment/7", "销售出库详情"],
+    ["other_outbound", "/wms/sale-shipment/7", "销售出库详情"],
+    ["issue_order", "/wms/issue-order/7", "发料单详情"],
+    ["stock_adjustment", "/wms/stock-adjustment/7", "库存调整详情"],
+    ["stock_transfer", "/wms/stock-transfer/7", "库内调拨详情"],
+  ])("%s opens the screen that loads %s", async (routeKey, path, title) => {
+    server.route(`GET ${path}`, ok({ id: 7, orderNo: "DOC-7", status: 1 }));
+    const { documentDetailScreen } = await freshModule();
+    act(() => root.render(documentDetailScreen(routeKey, client, "7", 0)));
+    for (let i = 0; i < 200 && !host.textContent?.includes("DOC-7"); i++) {
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+    }
+    expect(host.textContent).toContain(title);
+    expect(host.textContent).toContain("DOC-7");
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
+  });
+
+  it("has no screen for a list whose documents open elsewhere", async () => {
+    const { documentDetailScreen } = await freshModule();
+    expect(documentDetailScreen("inventory_check", client, "7", 1)).toBeNull();
+    expect(documentDetailScreen("toString", client, "7", 1)).toBeNull();
+  });
+});
