@@ -1,5 +1,5 @@
 import { SpinLoading } from "antd-mobile";
-import { lazy, Suspense, useCallback, useEffect, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { WmsApiClient } from "../api/client.ts";
 import { SessionStore } from "../session/sessionStore.ts";
 import { backStackDepth } from "./backStack.ts";
@@ -24,48 +24,59 @@ export function AppEntry() {
   const alive = useAlive();
   const [booting, setBooting] = useState(true);
   const [client, setClient] = useState<WmsApiClient | null>(null);
+  // The adopted client, readable by hooks of clients that were dropped since.
+  const adopted = useRef<WmsApiClient | null>(null);
+  const adopt = useCallback((c: WmsApiClient | null) => {
+    adopted.current = c;
+    setClient(c);
+  }, []);
 
   const _attachSessionExpiredHandler = useCallback(
     (c: WmsApiClient) => {
       c.onSessionExpired = () => {
+        // A page still holding the client of an earlier login must not end the login made since.
+        if (adopted.current !== c) return;
         void SessionStore.instance.clearSession().then(() => {
-          if (alive()) setClient(null);
+          if (alive() && adopted.current === c) adopt(null);
         });
       };
     },
-    [alive],
+    [alive, adopt],
   );
 
   useEffect(() => {
     const _bootstrap = async () => {
       const store = SessionStore.instance;
-      if (await store.hasToken()) {
-        let baseUrl = (await store.getApiBaseUrl()) ?? defaultApiBaseUrl;
-        const token = await store.getToken();
-        const tenantId = await store.getTenantId();
-        if (baseUrl.endsWith("/")) baseUrl = baseUrl.slice(0, -1);
-        const c = new WmsApiClient({ baseUrl, token: token ?? undefined, tenantId: tenantId ?? undefined });
-        _attachSessionExpiredHandler(c);
-        if (alive()) {
-          setClient(c);
-          setBooting(false);
+      let c: WmsApiClient | null = null;
+      try {
+        if (await store.hasToken()) {
+          let baseUrl = (await store.getApiBaseUrl()) ?? defaultApiBaseUrl;
+          const token = await store.getToken();
+          const tenantId = await store.getTenantId();
+          if (baseUrl.endsWith("/")) baseUrl = baseUrl.slice(0, -1);
+          c = new WmsApiClient({ baseUrl, token: token ?? undefined, tenantId: tenantId ?? undefined });
+          _attachSessionExpiredHandler(c);
         }
-      } else if (alive()) {
-        setBooting(false);
+      } catch {
+        // An unreadable store must not leave the spinner up for good: the login screen is the way on.
+        c = null;
       }
+      if (!alive()) return;
+      if (c) adopt(c);
+      setBooting(false);
     };
     void _bootstrap();
-  }, [alive, _attachSessionExpiredHandler]);
+  }, [alive, adopt, _attachSessionExpiredHandler]);
 
   const _onLoginSuccess = useCallback(
     (c: WmsApiClient) => {
       _attachSessionExpiredHandler(c);
-      setClient(c);
+      adopt(c);
     },
-    [_attachSessionExpiredHandler],
+    [adopt, _attachSessionExpiredHandler],
   );
 
-  const _onLoggedOut = useCallback(() => setClient(null), []);
+  const _onLoggedOut = useCallback(() => adopt(null), [adopt]);
 
   // A sheet of the workbench must not stay over the login screen; sheets of pages pushed over the
   // workbench stay with their pages, which remain open until the user closes them.

@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import "fake-indexeddb/auto";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WmsApiClient } from "../api/client.ts";
+import { SessionStore } from "../session/sessionStore.ts";
+import { defaultApiBaseUrl } from "./config.ts";
+
+// The two screens are stand-ins that record what the root screen hands them.
+const screens = vi.hoisted(() => ({
+  logins: [] as Array<(client: WmsApiClient) => void>,
+  workbenches: [] as Array<{ client: WmsApiClient; onLoggedOut: () => void }>,
+  loginMounts: 0,
+  workbenchMounts: 0,
+}));
+
+vi.mock("../screens/login/LoginPage.tsx", async () => {
+  const { useEffect } = await import("react");
+  return {
+    default: ({ onLoginSuccess }: { onLoginSuccess: (client: WmsApiClient) => void }) => {
+      screens.logins.push(onLoginSuccess);
+      useEffect(() => {
+        screens.loginMounts++;
+      }, []);
+      return <div data-screen="login" />;
+    },
+  };
+});
+vi.mock("../screens/workbench/WorkbenchPage.tsx", async () => {
+  const { useEffect } = await import("react");
+  return {
+    default: (props: { client: WmsApiClient; onLoggedOut: () => void }) => {
+      screens.workbenches.push(props);
+      useEffect(() => {
+        screens.workbenchMounts++;
+      }, []);
+      return <div data-screen="workbench" />;
+    },
+  };
+});
+
+const { AppEntry } = await import("./AppEntry.tsx");
+const { WmsApiClient: Client } = await import("../api/client.ts");
+
+let root: Root;
+let host: HTMLElement;
+
+const shown = () => host.querySelector("[data-screen]")?.getAttribute("data-screen") ?? "spinner";
+const lastWorkbench = () => screens.workbenches[screens.workbenches.length - 1];
+const lastLogin = () => screens.logins[screens.logins.length - 1];
+
+async function settle() {
+  for (let i = 0; i < 8; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
+}
+
+async function start() {
+  await act(async () => root.render(<AppEntry />));
+  await settle();
+}
+
+const store = SessionStore.instance;
+const SESSION = {
+  apiBaseUrl: "http://wms.local/api",
+  token: "tok-1",
+  tenantId: "7",
+  remember: true,
+  username: "operator",
+  tenantCode: "DEMO",
+  password: null,
+};
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  localStorage.clear();
+  screens.logins.length = 0;
+  screens.workbenches.length = 0;
+  screens.loginMounts = 0;
+  screens.workbenchMounts = 0;
+  host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.restoreAllMocks();
+});
+
+describe("start-up", () => {
+  it.each<[string, () => Promise<void>, string | null]>([
+    ["nothing stored", async () => {}, null],
+    ["a stored empty token", () => store.saveSession({ ...SESSION, token: "" }), null],
+    [
+      "a token without a base URL",
+      () => store.saveSession(SESSION).then(() => localStorage.removeItem("orvane_api_base_url")),
+      defaultApiBaseUrl,
+    ],
+    ["a base URL without a trailing slash", () => store.saveSession(SESSION), "http://wms.local/api"],
+    [
+      "a base URL with one trailing slash",
+      () => store.saveSession({ ...SESSION, apiBaseUrl: "http://wms.local/api/" }),
+      "http://wms.local/api",
+    ],
+    [
+      "a base URL with two trailing slashes",
+      () => store.saveSession({ ...SESSION, apiBaseUrl: "http://wms.local/api//" }),
+      "http://wms.local/api/",
+    ],
+  ])("with %s", async (_name, prepare, baseUrl) => {
+    await prepare();
+    await start();
+    if (baseUrl === null) {
+      expect(shown()).toBe("login");
+      expect(screens.workbenches).toEqual([]);
+      return;
+    }
+    expect(shown()).toBe("workbench");
+    const { client } = lastWorkbench();
+    expect([client.baseUrl, client.token, client.tenantId]).toEqual([baseUrl, "tok-1", "7"]);
+  });
+
+  it("shows the login screen when the store cannot be read", async () => {
+    vi.spyOn(store, "hasToken").mockRejectedValue(new DOMException("blocked", "SecurityError"));
+    await start();
+    expect(shown()).toBe("login");
+  });
+});
+
+describe("session end and a new login", () => {
+  it("an expired login clears the token and tenant id, keeps the rest and shows the login screen", async () => {
+    await store.saveSession(SESSION);
+    await start();
+    await act(async () => lastWorkbench().client.onSessionExpired?.());
+    await settle();
+    expect(shown()).toBe("login");
+    expect([await store.hasToken(), await store.getTenantId()]).toEqual([false, null]);
+    expect([await store.getApiBaseUrl(), await store.getSavedUsername()]).toEqual([
+      SESSION.apiBaseUrl,
+      "operator",
+    ]);
+  });
+
+  it("ten expiries at once give one switch to the login screen", async () => {
+    await store.saveSession(SESSION);
+    await start();
+    const { client } = lastWorkbench();
+    await act(async () => {
+      for (let i = 0; i < 10; i++) client.onSessionExpired?.();
+    });
+    await settle();
+    expect(shown()).toBe("login");
+    expect(screens.loginMounts).toBe(1);
+    expect(await store.hasToken()).toBe(false);
+  });
+
+  it("logout then a new login gives a fresh workbench that a late expiry of the old client leaves alone", async () => {
+    await store.saveSession(SESSION);
+    await start();
+    const old = lastWorkbench();
+    await act(async () => old.onLoggedOut());
+    expect(shown()).toBe("login");
+
+    await store.saveSession({ ...SESSION, token: "tok-2" });
+    const fresh = new Client({ baseUrl: SESSION.apiBaseUrl, token: "tok-2", tenantId: "7" });
+    await act(async () => lastLogin()(fresh));
+    expect(shown()).toBe("workbench");
+    expect(lastWorkbench().client).toBe(fresh);
+    expect(screens.workbenchMounts).toBe(2);
+
+    // A request of a page that still held the old client finds its login expired.
+    await act(async () => old.client.onSessionExpired?.());
+    await settle();
+    expect(shown()).toBe("workbench");
+    expect(await store.getToken()).toBe("tok-2");
+
+    await act(async () => fresh.onSessionExpired?.());
+    await settle();
+    expect(shown()).toBe("login");
+    expect(await store.hasToken()).toBe(false);
+  });
+});
