@@ -147,7 +147,7 @@ export const IssueOrderItemRow = {
 };
 
 /** Header fields every detail document shares. */
-type DocumentHeader = {
+export type DocumentHeader = {
   readonly id: string;
   readonly orderNo: string;
   readonly bizDate: string;

@@ -9,7 +9,6 @@ import { useAlive } from "../../../app/useAlive.ts";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
-import { showStockDetailSheet } from "../../../widgets/stockDetailSheet/StockDetailSheet.tsx";
 import {
   CardTitle,
   CommandBar,
@@ -17,6 +16,7 @@ import {
   HeaderCard,
   MarkerCard,
   SectionTitle,
+  stockSheetTap,
 } from "./detailParts.tsx";
 import { _themeAccent } from "./detailText.ts";
 import {
@@ -111,22 +111,16 @@ export function DocumentDetailPage<D extends DetailDocument>(
   };
 
   const _itemTile = (line: DetailLineView, index: number) => {
-    const row = line.stockRow;
     const qtyText =
       line.unitName !== "" ? `${formatQty(line.planQty)} ${line.unitName}` : formatQty(line.planQty);
     return (
       <MarkerCard
         key={index}
         accent={accent}
-        onTap={
-          row == null
-            ? undefined
-            : () =>
-                showStockDetailSheet(client, row, accent, {
-                  leadingSectionTitle: "本行明细",
-                  quantityCaption: member.quantityCaption,
-                })
-        }
+        onTap={stockSheetTap(client, line.stockRow, accent, {
+          leadingSectionTitle: "本行明细",
+          quantityCaption: member.quantityCaption,
+        })}
         trailing={
           <span
             style={{

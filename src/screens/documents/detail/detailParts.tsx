@@ -5,9 +5,15 @@
 import { Button, SpinLoading } from "antd-mobile";
 import { LoopOutline, RightOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
+import type { WmsApiClient } from "../../../api/client.ts";
+import type { StockRow } from "../../../api/reference.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import {
+  type StockDetailSheetTexts,
+  showStockDetailSheet,
+} from "../../../widgets/stockDetailSheet/StockDetailSheet.tsx";
 import { _appBarSubtitle } from "./detailText.ts";
 
 export interface DetailPageFrameProps {
@@ -180,6 +186,16 @@ export function MarkerCard(props: {
       ) : null}
     </div>
   );
+}
+
+/** The tap of a card that opens the stock sheet of its line; none (an inert card) without a stock row. */
+export function stockSheetTap(
+  client: WmsApiClient,
+  row: StockRow | null,
+  accent: string,
+  texts: StockDetailSheetTexts,
+): (() => void) | undefined {
+  return row == null ? undefined : () => showStockDetailSheet(client, row, accent, texts);
 }
 
 /** Bold card title, at most two lines. */

@@ -9,6 +9,7 @@ import {
   confirmProductionReceipt,
   confirmPurchaseReceipt,
   confirmSaleShipment,
+  type DocumentHeader,
   fetchIssueOrderDetail,
   fetchProductionReceiptDetail,
   fetchPurchaseReceiptDetail,
@@ -31,14 +32,7 @@ import {
 } from "../../../api/sourceOrders.ts";
 
 /** Header fields every member document has. */
-export type DetailDocument = {
-  readonly id: string;
-  readonly orderNo: string;
-  readonly bizDate: string;
-  readonly status: number | null;
-  readonly approvalStatus: number | null;
-  readonly remark: string;
-};
+export type DetailDocument = DocumentHeader;
 
 /** What a line tile shows and what its tap opens. */
 export type DetailLineView = {

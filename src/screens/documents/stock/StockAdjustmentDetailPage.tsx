@@ -6,7 +6,6 @@ import { usePage } from "../../../app/navigator.tsx";
 import { showToast } from "../../../app/overlays.tsx";
 import { businessDate } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { showStockDetailSheet } from "../../../widgets/stockDetailSheet/StockDetailSheet.tsx";
 import {
   CardTitle,
   CommandBar,
@@ -14,6 +13,7 @@ import {
   HeaderCard,
   MarkerCard,
   SectionTitle,
+  stockSheetTap,
 } from "../detail/detailParts.tsx";
 import { _trimmedOrDash } from "../detail/detailText.ts";
 import { _adjustmentStockRow, _adjustQtyText, _stockDocStatusLabel } from "./stockDocDetailModel.ts";
@@ -56,15 +56,10 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
     return (
       <MarkerCard
         accent={accent}
-        onTap={
-          row == null
-            ? undefined
-            : () =>
-                showStockDetailSheet(client, row, accent, {
-                  leadingSectionTitle: "调整物料",
-                  quantityCaption: "调整数量（绝对值）",
-                })
-        }
+        onTap={stockSheetTap(client, row, accent, {
+          leadingSectionTitle: "调整物料",
+          quantityCaption: "调整数量（绝对值）",
+        })}
       >
         <CardTitle text={_trimmedOrDash(doc.materialName)} />
         <div style={{ marginTop: 4 }}>

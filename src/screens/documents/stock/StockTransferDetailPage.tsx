@@ -12,7 +12,6 @@ import { usePage } from "../../../app/navigator.tsx";
 import { showToast } from "../../../app/overlays.tsx";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { showStockDetailSheet } from "../../../widgets/stockDetailSheet/StockDetailSheet.tsx";
 import {
   CardTitle,
   CommandBar,
@@ -20,6 +19,7 @@ import {
   HeaderCard,
   MarkerCard,
   SectionTitle,
+  stockSheetTap,
 } from "../detail/detailParts.tsx";
 import { _trimmedOrDash } from "../detail/detailText.ts";
 import { _stockDocStatusLabel, _transferStockRow } from "./stockDocDetailModel.ts";
@@ -88,15 +88,10 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
     return (
       <MarkerCard
         accent={accent}
-        onTap={
-          row == null
-            ? undefined
-            : () =>
-                showStockDetailSheet(client, row, accent, {
-                  leadingSectionTitle: "移库物料（源库位）",
-                  quantityCaption: "移库数量",
-                })
-        }
+        onTap={stockSheetTap(client, row, accent, {
+          leadingSectionTitle: "移库物料（源库位）",
+          quantityCaption: "移库数量",
+        })}
       >
         <CardTitle text={_trimmedOrDash(doc.materialName)} />
         <div style={{ marginTop: 4 }}>
