@@ -18,7 +18,8 @@ export function ensureDependencies() {
   const digest = lockDigest();
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) return;
   console.log("Installing dependencies from package-lock.json …");
-  run("npm", ["ci", "--no-audit", "--no-fund"]);
+  // A failed install must not leave the stamp, or the next start would skip the install.
+  runOrExit("npm", ["ci", "--no-audit", "--no-fund"]);
   writeFileSync(stamp, digest);
 }
 
