@@ -1,7 +1,8 @@
-import { type CSSProperties, memo, useId, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { DashboardStockFlowPoint } from "../../api/dashboard.ts";
 import { corvelFontFamily } from "../../theme/corvelTheme.ts";
-import { palette, withAlpha } from "../../theme/palette.ts";
+import { withAlpha } from "../../theme/palette.ts";
+import { ChartEmptyText } from "./ChartEmptyText.tsx";
 import {
   CHART_LABEL_FONT_SIZE,
   dayLabelLeft,
@@ -13,6 +14,7 @@ import {
   TREND_HEIGHT,
   TREND_MARGIN,
   TREND_REVEAL_MS,
+  type TrendPlot,
   trendBottomY,
   trendPlot,
   trendPoints,
@@ -38,20 +40,7 @@ export interface StockTrendChartProps {
 /** Daily inbound (green) and outbound (orange) quantities as two lines over fading fills, revealed left to right. */
 export function StockTrendChart({ points, height = TREND_HEIGHT }: StockTrendChartProps) {
   if (points.length === 0) {
-    return (
-      <div
-        style={{
-          height,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: palette.textHint,
-          fontSize: 13,
-        }}
-      >
-        暂无趋势数据
-      </div>
-    );
+    return <ChartEmptyText text="暂无趋势数据" height={height} />;
   }
   return <RevealedTrend points={points} height={height} />;
 }
@@ -95,7 +84,10 @@ export interface StockTrendPainterProps {
 
 const labelStyle: CSSProperties = { fontFamily: corvelFontFamily, fontSize: CHART_LABEL_FONT_SIZE };
 
-/** The drawing of the trend at one moment of its reveal; redrawn only when points, progress or size change. */
+/**
+ * The drawing of the trend at one moment of its reveal. Lines, fills and labels depend on the points and
+ * the size only, so each animation frame moves the reveal edge and nothing else.
+ */
 export const _StockTrendPainter = memo(function StockTrendPainter({
   points,
   progress,
@@ -103,15 +95,49 @@ export const _StockTrendPainter = memo(function StockTrendPainter({
   height,
 }: StockTrendPainterProps) {
   const ids = useId().replace(/:/g, "");
-  const plot = trendPlot(points, width, height);
-  if (!plot) return null;
+  const clipId = `${ids}-reveal`;
+  const plot = useMemo(() => trendPlot(points, width, height), [points, width, height]);
+  const drawing = useMemo(
+    () => plot && <TrendDrawing points={points} plot={plot} width={width} height={height} ids={ids} />,
+    [points, plot, width, height, ids],
+  );
+  if (!plot || !drawing) return null;
+  return (
+    <svg width={width} height={height} style={{ display: "block" }} role="img" aria-label="出入库趋势">
+      <defs>
+        <clipPath id={clipId}>
+          <rect
+            data-role="reveal"
+            x={0}
+            y={0}
+            width={TREND_MARGIN.left + plot.w * progress}
+            height={height}
+          />
+        </clipPath>
+      </defs>
+      {drawing}
+    </svg>
+  );
+});
 
+function TrendDrawing({
+  points,
+  plot,
+  width,
+  height,
+  ids,
+}: {
+  points: readonly DashboardStockFlowPoint[];
+  plot: TrendPlot;
+  width: number;
+  height: number;
+  ids: string;
+}) {
   const left = TREND_MARGIN.left;
   const top = TREND_MARGIN.top;
   const bottom = trendBottomY(plot);
   const inLine = trendPoints(points, plot, (p) => p.inQty);
   const outLine = trendPoints(points, plot, (p) => p.outQty);
-  const clipId = `${ids}-reveal`;
   const fillId = (name: string) => `${ids}-${name}-fill`;
 
   const fillGradient = (name: string, color: string) => (
@@ -125,15 +151,12 @@ export const _StockTrendPainter = memo(function StockTrendPainter({
   );
 
   return (
-    <svg width={width} height={height} style={{ display: "block" }} role="img" aria-label="出入库趋势">
+    <>
       <defs>
-        <clipPath id={clipId}>
-          <rect data-role="reveal" x={0} y={0} width={left + plot.w * progress} height={height} />
-        </clipPath>
         {fillGradient("out", TREND_OUT_COLOR)}
         {fillGradient("in", TREND_IN_COLOR)}
       </defs>
-      <g clipPath={`url(#${clipId})`}>
+      <g clipPath={`url(#${ids}-reveal)`}>
         {gridLineYs(plot).map((y) => (
           <line
             key={y}
@@ -184,9 +207,9 @@ export const _StockTrendPainter = memo(function StockTrendPainter({
           {label.text}
         </text>
       ))}
-    </svg>
+    </>
   );
-});
+}
 
 export interface LegendDotProps {
   /** `#RRGGBB` colour of the series. */

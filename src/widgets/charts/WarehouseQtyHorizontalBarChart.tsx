@@ -1,6 +1,7 @@
 import type { DashboardWarehouseInventoryItem } from "../../api/dashboard.ts";
 import { corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { palette, withAlpha } from "../../theme/palette.ts";
+import { ChartEmptyText } from "./ChartEmptyText.tsx";
 import { BAR_GROW_MS, barFillFraction, barGrowKey, largestQty, sortByQtyDesc } from "./chartGeometry.ts";
 import { useEasedProgress } from "./useEasedProgress.ts";
 
@@ -21,20 +22,7 @@ export interface WarehouseQtyHorizontalBarChartProps {
 /** One bar per warehouse, longest first, each growing to its share of the largest quantity. */
 export function WarehouseQtyHorizontalBarChart({ items, qtyText }: WarehouseQtyHorizontalBarChartProps) {
   if (items.length === 0) {
-    return (
-      <div
-        style={{
-          height: 120,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: palette.textHint,
-          fontSize: 13,
-        }}
-      >
-        暂无分仓数据
-      </div>
-    );
+    return <ChartEmptyText text="暂无分仓数据" height={120} />;
   }
   const sorted = sortByQtyDesc(items);
   const largest = largestQty(sorted);

@@ -3,10 +3,17 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DashboardStockFlowPoint, DashboardWarehouseInventoryItem } from "../../api/dashboard.ts";
+import { measureTextWidth } from "./measureText.ts";
 import { StockTrendChart } from "./StockTrendChart.tsx";
 import { WarehouseQtyHorizontalBarChart } from "./WarehouseQtyHorizontalBarChart.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// Counted, so a test can tell how often the day labels are laid out.
+vi.mock("./measureText.ts", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./measureText.ts")>();
+  return { measureTextWidth: vi.fn(real.measureTextWidth) };
+});
 
 /** Animation frames run only when the test says so, at the clock time it gives. */
 const frames = {
@@ -96,6 +103,23 @@ describe("StockTrendChart", () => {
     render(<StockTrendChart points={week(99, 7)} />);
     expect(revealWidth()).toBe(44);
     expect(frames.queue.size).toBe(1);
+  });
+
+  it("lays out the drawing once: the frames of the reveal move only its edge", () => {
+    const measured = vi.mocked(measureTextWidth);
+    render(<StockTrendChart points={week(10)} />);
+    measured.mockClear();
+    const strokes = () => [...container.querySelectorAll("path")].map((p) => p.getAttribute("d"));
+    const before = strokes();
+    frames.run(1000);
+    frames.run(1400);
+    frames.run(1800);
+    expect(revealWidth()).toBeGreaterThan(44);
+    expect(measured).not.toHaveBeenCalled();
+    expect(strokes()).toEqual(before);
+    // New quantities are a new drawing.
+    render(<StockTrendChart points={week(20)} />);
+    expect(measured).toHaveBeenCalledTimes(7);
   });
 
   it("draws the final state at once when the user asked for less motion", () => {
