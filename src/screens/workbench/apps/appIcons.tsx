@@ -1,26 +1,8 @@
 import type { ReactNode } from "react";
+import { lineIcon } from "../../../theme/lineIcon.tsx";
 
 /** An icon sized by the font size (1em) and drawn in the text colour. */
 export type AppIcon = ReactNode;
-
-/** Line icons of the apps grid on a 24-unit grid. */
-function lineIcon(paths: ReactNode): AppIcon {
-  return (
-    <svg
-      aria-hidden
-      width="1em"
-      height="1em"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {paths}
-    </svg>
-  );
-}
 
 export const stackedBoxesIcon = lineIcon(
   <>
