@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { loginAs } from "./helpers.ts";
+import { loginAs, pullDownFrom } from "./helpers.ts";
 
 const okEnvelope = (data: unknown) => ({ success: true, code: 200, msg: "操作成功", data });
 const failEnvelope = (msg: string) => ({ success: false, code: 500, msg, data: null });
@@ -77,21 +77,6 @@ const RED = "rgb(229, 72, 77)";
 const PINK = "rgb(236, 72, 153)";
 const TEAL = "rgb(20, 192, 196)";
 
-/** A finger pulling the grid down from its header. */
-async function pullDown(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  if (!box) throw new Error("nothing to pull");
-  const x = box.x + 20;
-  const y = box.y + 4;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 test.describe("apps grid", () => {
   test("shows the twelve tiles with the counters of the server", async ({ page, demo }) => {
     await answerCounter(page, "库内调拨", total(1));
@@ -156,8 +141,34 @@ test.describe("apps grid", () => {
     await navButton(page, "应用").click();
     await expect(tile(page, "库内调拨")).toHaveText("99+库内调拨移库 · 与 PC 调拨一致");
 
-    await pullDown(page, grid(page));
+    await pullDownFrom(page, grid(page));
     await expect(tile(page, "库内调拨")).toHaveText("库内调拨移库 · 与 PC 调拨一致");
+  });
+
+  test("a pull shows a spinner without words until the counters are back", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await navButton(page, "应用").click();
+    await expect(tile(page, "采购入库")).toHaveText("45采购入库到货与上架");
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(
+      (url) => COUNTERS.任务(url),
+      async (route) => {
+        await gate;
+        await fulfill(route, total(7));
+      },
+    );
+    const held = page.waitForRequest(isCounter("任务"));
+    await pullDownFrom(page, grid(page));
+    await held;
+    const head = page.locator('[data-tab="apps"] .adm-pull-to-refresh-head');
+    await expect(head.locator(".adm-spin-loading")).toBeVisible();
+    await expect(head).toHaveText("");
+    release();
+    await expect(tile(page, "任务")).toHaveText("7任务审批待办与已办");
+    await expect(head.locator(".adm-spin-loading")).toHaveCount(0);
   });
 
   test("shows the progress bar only while no counters are known", async ({ page, demo }) => {

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { DEMO_OPERATOR, type DemoAccount } from "../server/seed/accounts.ts";
 import { type DemoServer, E2E_CAPTCHA_CODE, expect } from "./fixtures.ts";
 
@@ -18,4 +18,19 @@ export async function loginAs(
   if (options.remember === false) await page.getByText("记住账号与密码").click();
   await page.getByRole("button", { name: "登录" }).click();
   await expect(page.getByText("我的", { exact: true })).toBeVisible();
+}
+
+/** A finger pulling down from just inside the top of `from`, as far as a person pulls to refresh. */
+export async function pullDownFrom(page: Page, from: Locator, inset = { x: 20, y: 4 }): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error("nothing to pull");
+  const x = box.x + inset.x;
+  const y = box.y + inset.y;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 20 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,6 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { loginAs } from "./helpers.ts";
+import { loginAs, pullDownFrom } from "./helpers.ts";
 
 const SUMMARY = "**/api/wms/dashboard/inventory-summary";
 const TREND = "**/api/wms/dashboard/stock-flow-trend?days=7";
@@ -38,19 +38,8 @@ function countRequests(page: Page) {
 }
 
 /** A finger pulling the board down from its top, as far as a person pulls to refresh. */
-async function pullDown(page: Page) {
-  const start = await page.getByText("数据概览", { exact: true }).boundingBox();
-  if (!start) throw new Error("board not shown");
-  const x = start.x + 40;
-  const y = start.y + 4;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
+const pullDown = (page: Page) =>
+  pullDownFrom(page, page.getByText("数据概览", { exact: true }), { x: 40, y: 4 });
 
 const statCard = (page: Page, label: string) => page.getByRole("region", { name: label });
 const trendChart = (page: Page) => page.getByRole("img", { name: "出入库趋势" });

@@ -7,6 +7,7 @@ import { navigator } from "../../../app/navigator.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradientClass } from "../../../theme/decorations.ts";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
 import type { WorkbenchAppsTabProps } from "../tabProps.ts";
 import { _AppDenseTile } from "./AppDenseTile.tsx";
 import { badgeColorFor, type WorkbenchAppEntry, workbenchAppCatalog } from "./appCatalog.ts";
@@ -15,6 +16,8 @@ import "./appsTab.css";
 
 /** Room under the grid so the last row clears the workbench's floating bottom bar. */
 const bottomBarClearance = "calc(env(safe-area-inset-bottom, 0px) + 100px)";
+// No words in the pull head: the page gives none, so the arrow and spinner of the other tabs serve.
+const pullIndicator = corvelPullIndicator(palette.primary);
 
 /** The apps grid: one tile per work area, with counters of the documents waiting for work. */
 export function WorkbenchAppsTab({ client, active }: WorkbenchAppsTabProps) {
@@ -60,7 +63,7 @@ export function WorkbenchAppsTab({ client, active }: WorkbenchAppsTabProps) {
       className={`dx-apps-scroll ${corvelPageGradientClass}`}
       style={{ flex: 1, height: "100%", minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
-      <PullToRefresh onRefresh={_loadBadges}>
+      <PullToRefresh onRefresh={_loadBadges} completeDelay={0} renderText={pullIndicator}>
         <div
           style={{
             boxSizing: "border-box",

@@ -1,5 +1,5 @@
 import { PullToRefresh, SpinLoading } from "antd-mobile";
-import { DownOutline, TruckOutline, UserOutline } from "antd-mobile-icons";
+import { TruckOutline, UserOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { UserInfoBrief } from "../../../api/auth.ts";
 import type { DashboardInventorySummary, DashboardStockFlowTrend } from "../../../api/dashboard.ts";
@@ -9,6 +9,7 @@ import { useAlive } from "../../../app/useAlive.ts";
 import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
 import {
   _LegendDot,
   StockTrendChart,
@@ -19,10 +20,11 @@ import { WarehouseQtyHorizontalBarChart } from "../../../widgets/charts/Warehous
 import type { WorkbenchHomeTabProps } from "../tabProps.ts";
 import { underHeaderOverlap, WorkbenchUnderHeaderPanel } from "../WorkbenchUnderHeaderPanel.tsx";
 import { _displayName, _fmtQty, fetchHomeBoard } from "./homeBoard.ts";
-import { InboxIcon, WarehouseIcon } from "./homeIcons.tsx";
+import { inboxIcon, warehouseIcon } from "./homeIcons.tsx";
 import "./homeTab.css";
 
 const white = "#FFFFFF";
+const pullIndicator = corvelPullIndicator(palette.primary);
 /** Room below the board for the floating bottom bar. */
 const bottomSpacing = "calc(env(safe-area-inset-bottom, 0px) + 100px)";
 
@@ -90,7 +92,7 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
         className="dx-home-scroll"
         style={{ marginTop: -underHeaderOverlap, paddingTop: underHeaderOverlap, overflowY: "auto" }}
       >
-        <PullToRefresh onRefresh={_onRefresh} completeDelay={0} renderText={renderPullIndicator}>
+        <PullToRefresh onRefresh={_onRefresh} completeDelay={0} renderText={pullIndicator}>
           <WorkbenchUnderHeaderPanel bottomSpacing={bottomSpacing}>
             <div style={{ padding: "0 16px" }}>
               {loading ? (
@@ -105,21 +107,6 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
         </PullToRefresh>
       </div>
     </div>
-  );
-}
-
-function renderPullIndicator(status: "pulling" | "canRelease" | "refreshing" | "complete"): ReactNode {
-  if (status === "refreshing") return <SpinLoading color={palette.primary} style={{ "--size": "24px" }} />;
-  if (status === "complete") return null;
-  return (
-    <DownOutline
-      fontSize={20}
-      color={palette.primary}
-      style={{
-        transition: "transform 150ms",
-        transform: status === "canRelease" ? "rotate(180deg)" : "none",
-      }}
-    />
   );
 }
 
@@ -260,14 +247,14 @@ function _Board({ board }: { board: BoardState }) {
       <SectionTitle title="数据概览" />
       <div style={{ display: "flex", gap: 6 }}>
         <_StatGlassCard
-          icon={<WarehouseIcon />}
+          icon={warehouseIcon}
           label="库存总量"
           value={summary ? _fmtQty(summary.totalQty) : "—"}
           subtitle={summary ? `${summary.byWarehouse.length} 个仓库` : ""}
           colors={["#5B8CFF", "#3370FF"]}
         />
         <_StatGlassCard
-          icon={<InboxIcon />}
+          icon={inboxIcon}
           label="待入库"
           value={board.pendingInbound === null ? "—" : String(board.pendingInbound)}
           subtitle="采购 / 生产入库草稿"
