@@ -1,6 +1,6 @@
 import { Button, Input, type InputRef, Segmented } from "antd-mobile";
 import { CloseOutline, QuestionCircleOutline } from "antd-mobile-icons";
-import { useRef, useState } from "react";
+import { Fragment, useRef, useState } from "react";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { SecretInput } from "../../login/SecretInput.tsx";
 import { FemaleIcon, MaleIcon } from "./profileIcons.tsx";
@@ -27,65 +27,54 @@ export interface ChangePasswordAnswer {
   confirmPassword: string;
 }
 
+const passwordFields: ReadonlyArray<readonly [keyof ChangePasswordAnswer, string]> = [
+  ["oldPassword", "当前密码"],
+  ["newPassword", "新密码"],
+  ["confirmPassword", "确认新密码"],
+];
+
 /** The three password fields; "确定" answers with them as typed, the checks belong to the caller. */
 export function ChangePasswordSheet({ close }: { close: (answer?: ChangePasswordAnswer) => void }) {
-  const [oldPassword, setOldPassword] = useState("");
-  const [newPassword, setNewPassword] = useState("");
-  const [confirmPassword, setConfirmPassword] = useState("");
-  const newField = useRef<InputRef>(null);
-  const confirmField = useRef<InputRef>(null);
+  const [answer, setAnswer] = useState<ChangePasswordAnswer>({
+    oldPassword: "",
+    newPassword: "",
+    confirmPassword: "",
+  });
+  const fields = useRef<Array<InputRef | null>>([]);
+  const last = passwordFields.length - 1;
   return (
     <div className="dx-profile-sheet">
       <SheetHeader title="修改密码" onClose={() => close()} />
       <div className="dx-profile-sheet-fields">
-        {PdaDataDenseUi.denseFieldDecoration({
-          label: "当前密码",
-          control: (
-            <SecretInput
-              value={oldPassword}
-              onChange={setOldPassword}
-              autoComplete="new-password"
-              placeholder={restingLabel}
-              enterKeyHint="next"
-              onEnterPress={() => newField.current?.focus()}
-            />
-          ),
-        })}
-        {PdaDataDenseUi.denseFieldDecoration({
-          label: "新密码",
-          control: (
-            <SecretInput
-              ref={newField}
-              value={newPassword}
-              onChange={setNewPassword}
-              autoComplete="new-password"
-              placeholder={restingLabel}
-              enterKeyHint="next"
-              onEnterPress={() => confirmField.current?.focus()}
-            />
-          ),
-        })}
-        {PdaDataDenseUi.denseFieldDecoration({
-          label: "确认新密码",
-          control: (
-            <SecretInput
-              ref={confirmField}
-              value={confirmPassword}
-              onChange={setConfirmPassword}
-              autoComplete="new-password"
-              placeholder={restingLabel}
-              enterKeyHint="done"
-              onEnterPress={() => confirmField.current?.blur()}
-            />
-          ),
-        })}
+        {passwordFields.map(([key, label], index) => (
+          <Fragment key={key}>
+            {PdaDataDenseUi.denseFieldDecoration({
+              label,
+              control: (
+                <SecretInput
+                  ref={(field) => {
+                    fields.current[index] = field;
+                  }}
+                  value={answer[key]}
+                  onChange={(text) => setAnswer((current) => ({ ...current, [key]: text }))}
+                  autoComplete="new-password"
+                  placeholder={restingLabel}
+                  enterKeyHint={index < last ? "next" : "done"}
+                  onEnterPress={() =>
+                    index < last ? fields.current[index + 1]?.focus() : fields.current[index]?.blur()
+                  }
+                />
+              ),
+            })}
+          </Fragment>
+        ))}
       </div>
       <Button
         block
         color="primary"
         size="large"
         className="dx-profile-sheet-submit"
-        onClick={() => close({ oldPassword, newPassword, confirmPassword })}
+        onClick={() => close(answer)}
       >
         确定
       </Button>
