@@ -650,6 +650,67 @@ test.describe("cards", () => {
   });
 });
 
+test.describe("colours", () => {
+  const rgb = (hex: string) => {
+    const n = Number.parseInt(hex.slice(1), 16);
+    return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+  };
+  // member, chip tapped (null: the default one), page colour, accent of the selected chip
+  const cases: Array<[string, string | null, string, string]> = [
+    ["purchaseReceipt", null, "#FF8800", "#FF8800"],
+    ["purchaseReceipt", "全部", "#3370FF", "#3370FF"],
+    ["otherInbound", "已确认", "#00B578", "#00B578"],
+    ["productionReceipt", null, "#00A389", "#FF8800"],
+    ["issueOrder", "已取消", "#D97706", "#646A73"],
+    ["inventoryCheck", null, "#14C0C4", "#3370FF"],
+    ["inventoryCheck", "待差异确认", "#14C0C4", "#FF8800"],
+    ["stockTransfer", "全部", "#7C3AED", "#3370FF"],
+  ];
+  for (const [name, chipLabel, pageColour, accent] of cases) {
+    test(`${name} on ${chipLabel ?? "its default chip"}: page colour ${pageColour}, accent ${accent}`, async ({
+      page,
+      demo,
+    }) => {
+      const member = MEMBERS[name];
+      await serveRows(page, member, fixtureRows(30, 0));
+      await openList(page, demo, member);
+      if (chipLabel) await chip(page, chipLabel).click();
+      const selected = chip(page, chipLabel ?? member.defaultChip);
+      await expect(selected).toHaveAttribute("aria-pressed", "true");
+      await expect(countRow(page, 30)).toBeVisible();
+      await expect(selected).toHaveCSS("color", rgb(accent));
+      await expect(page.getByRole("button", { name: "查询" })).toHaveCSS("background-color", rgb(pageColour));
+      await expect(page.locator('[data-block="filter-card-header"] > div').first()).toHaveCSS(
+        "color",
+        rgb(pageColour),
+      );
+
+      // The pull head, held in its refreshing state: a spinner in the accent and no words of its own.
+      let release!: () => void;
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route(
+        (url) => isListPage(member, url),
+        async (route) => {
+          await held;
+          await route.fallback();
+        },
+      );
+      await pullDown(page);
+      const head = listRegion(page).locator(".adm-pull-to-refresh-head");
+      await expect(head.locator(".adm-spin-loading-fill")).toHaveCSS("stroke", rgb(accent));
+      await expect(head).toHaveText("");
+      release();
+      await expect(head.locator(".adm-spin-loading")).toHaveCount(0);
+
+      await scrollUntilVisible(page, loadMore(page));
+      await expect(loadMore(page)).toHaveCSS("border-top-color", rgb(accent));
+      await expect(loadMore(page)).toHaveCSS("color", rgb(accent));
+    });
+  }
+});
+
 test.describe("pull to refresh", () => {
   test("pulling the rows or the empty block reloads page 1", async ({ page, demo }) => {
     const member = MEMBERS.otherInbound;

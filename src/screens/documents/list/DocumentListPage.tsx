@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Button, Input, PullToRefresh, type PullToRefreshProps, SpinLoading } from "antd-mobile";
+import { Button, Input, PullToRefresh } from "antd-mobile";
 import {
   CheckOutline,
   FileOutline,
@@ -17,6 +17,7 @@ import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
 import type { DocumentListMember, DocumentListRowBase, StatusChip } from "./documentListMembers.ts";
 import { collectOrderIdsToLookUp, lookUpOrderNos } from "./orderNoEnrichment.ts";
 import "./documentList.css";
@@ -189,7 +190,7 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
           className="dx-doc-list-scroll"
           style={{ height: "100%", overflowY: "auto" }}
         >
-          <PullToRefresh onRefresh={_refresh} renderText={pullText(accent)}>
+          <PullToRefresh onRefresh={_refresh} completeDelay={0} renderText={corvelPullIndicator(accent)}>
             {PdaDataDenseUi.emptyState({
               title: member.emptyTitle,
               hint: member.emptyHint,
@@ -294,25 +295,6 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
         {result}
       </div>
     </div>
-  );
-}
-
-type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
-
-const pullTexts: Record<PullStatus, string> = {
-  pulling: "下拉刷新",
-  canRelease: "释放立即刷新",
-  refreshing: "加载中…",
-  complete: "刷新成功",
-};
-
-/** The pull-to-refresh indicator in the page's accent. */
-function pullText(accent: string) {
-  return (pullStatus: PullStatus) => (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: 6, fontSize: 13, color: accent }}>
-      {pullStatus === "refreshing" ? <SpinLoading color={accent} style={{ "--size": "16px" }} /> : null}
-      {pullTexts[pullStatus]}
-    </span>
   );
 }
 
@@ -493,7 +475,7 @@ function DocumentRowList<Row>({
       className="dx-doc-list-scroll"
       style={{ height: "100%", overflowY: "auto" }}
     >
-      <PullToRefresh onRefresh={onRefresh} renderText={pullText(accent)}>
+      <PullToRefresh onRefresh={onRefresh} completeDelay={0} renderText={corvelPullIndicator(accent)}>
         <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => (
             <div
