@@ -17,7 +17,7 @@ import { jsonIntOrAbsent, jsonTrimmed } from "./records.ts";
 import { _jsonPurchaseOrderNo } from "./sourceOrders.ts";
 import { StockAdjustmentDoc, StockTransferDoc } from "./stockDocs.ts";
 
-export const DOCUMENT_LIST_PAGE_SIZE = 20;
+const DOCUMENT_LIST_PAGE_SIZE = 20;
 
 export type PurchaseReceiptRow = {
   readonly id: string;
@@ -308,8 +308,3 @@ export const documentListQueries = {
   stock_adjustment: fetchStockAdjustmentPage,
   stock_transfer: fetchStockTransferPage,
 } as const satisfies { [K in DocumentListKind]: DocumentListQuery<unknown> };
-
-/** The row record of a document list. */
-export type DocumentListRow<K extends DocumentListKind> = Awaited<
-  ReturnType<(typeof documentListQueries)[K]>
->["rows"][number];
