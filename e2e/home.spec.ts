@@ -8,6 +8,7 @@ const USER_INFO = "**/api/auth/user/info";
 
 const failEnvelope = (msg: string) => ({ success: false, code: 500, msg, data: null });
 const okEnvelope = (data: unknown) => ({ success: true, code: 200, msg: "操作成功", data });
+const total = (n: number) => okEnvelope({ list: [], total: n });
 
 function answer(body: unknown) {
   return (route: Route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(body) });
@@ -132,6 +133,25 @@ test.describe("home board", () => {
     await expect(page.getByText("分仓库存", { exact: true })).toHaveCount(0);
     await expect(page.getByText("看板数据加载失败")).toHaveCount(0);
     await expect(page.getByText("库存汇总暂不可用")).toHaveCount(0);
+  });
+
+  test("counts no warehouses without bars, and pairs the draft counts that came back", async ({
+    page,
+    demo,
+  }) => {
+    await page.route(SUMMARY, answer(okEnvelope({ totalQty: 0, byWarehouse: [] })));
+    // Inbound: both counts fail. Outbound: both are 0.
+    const drafts = [failEnvelope("统计失败"), failEnvelope("统计失败"), total(0), total(0)];
+    for (const [i, path] of DRAFT_COUNT_PATHS.entries()) {
+      await page.route((url) => `${url.pathname}${url.search}`.endsWith(path), answer(drafts[i]));
+    }
+    await loginAs(page, demo);
+    await expect(statCard(page, "库存总量")).toHaveText("0库存总量0 个仓库");
+    await expect(statCard(page, "待入库")).toHaveText("—待入库采购 / 生产入库草稿");
+    await expect(statCard(page, "待出库")).toHaveText("0待出库发料 / 销售出库草稿");
+    await expect(trendChart(page)).toBeVisible();
+    await expect(page.getByText("分仓库存", { exact: true })).toHaveCount(0);
+    await expect(page.getByText("暂无分仓数据")).toHaveCount(0);
   });
 
   test("shows the banner when summary and trend both fail, and loads the board on retry", async ({
