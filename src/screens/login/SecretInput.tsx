@@ -9,7 +9,7 @@ export type SecretInputProps = Omit<InputProps, "autoCorrect" | "autoCapitalize"
 /**
  * A password field: dots unless revealed, and nothing the keyboard could learn (no correction, no
  * capitals, no spell check). Callers choose `autoComplete`: "current-password" where the browser may
- * fill a saved password, "new-password" where it must not offer to save what was typed.
+ * fill a saved password, "new-password" where it must not fill the saved one in.
  */
 export const SecretInput = forwardRef<InputRef, SecretInputProps>(function SecretInput(
   { revealed = false, ...props },
