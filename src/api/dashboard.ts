@@ -14,7 +14,8 @@ export const DashboardWarehouseInventoryItem = {
     const m = _asStringKeyMap(raw) ?? {};
     const id = m.warehouseId;
     return {
-      // An integer as it is; any other value only when its text is a whole decimal number.
+      // An integer as it is; any other value only when its text is a whole decimal number. JSON.parse
+      // reads 3.0 as the integer 3, so such an id is kept where a typed reader would give 0.
       warehouseId:
         typeof id === "number"
           ? Number.isInteger(id)
