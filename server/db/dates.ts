@@ -18,3 +18,10 @@ export function compactDateText(at: Date): string {
 export function localDayStart(at: Date, days = 0): Date {
   return new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
 }
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's local time, or null for no time. */
+export function timeText(ms: number | null | undefined): string | null {
+  if (ms === null || ms === undefined) return null;
+  const d = new Date(ms);
+  return `${localDateText(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}

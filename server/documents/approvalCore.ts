@@ -4,9 +4,9 @@
  * A document's approval_status follows its latest instance: 1 while it runs, 2 approved, 3 rejected.
  */
 import type Database from "better-sqlite3";
+import { timeText } from "../db/dates.ts";
+import { type PageResult, type Paging, selectPage, Where } from "../db/listQuery.ts";
 import { BizError, notFound } from "../envelope.ts";
-import { containsPattern } from "../routes/schemas.ts";
-import { type PageResult, type Paging, timeText } from "./common.ts";
 import { type ActionKey, DOC_TABLES, type DocType } from "./docTypes.ts";
 
 export const APPROVAL_RUNNING = 1;
@@ -304,31 +304,26 @@ export function taskPage(
   bizNo: string | undefined,
   page: Paging,
 ): PageResult<ReturnType<typeof taskJson>> {
-  const params: unknown[] = [tenantId];
-  let where =
-    which === "todo"
-      ? `t.tenant_id = ? AND t.target_user_id = ? AND t.status = ${TASK_PENDING} AND i.status = ${APPROVAL_RUNNING}`
-      : `t.tenant_id = ? AND t.actual_user_id = ? AND t.status IN (${TASK_APPROVED}, ${TASK_REJECTED})`;
-  params.push(userId);
-  const kw = bizNo?.trim() ?? "";
-  if (kw !== "") {
-    where += " AND i.biz_no LIKE ? ESCAPE '\\'";
-    params.push(containsPattern(kw));
+  const where = new Where("t.tenant_id", tenantId);
+  if (which === "todo") {
+    where.add(
+      `t.target_user_id = ? AND t.status = ${TASK_PENDING} AND i.status = ${APPROVAL_RUNNING}`,
+      userId,
+    );
+  } else {
+    where.add(`t.actual_user_id = ? AND t.status IN (${TASK_APPROVED}, ${TASK_REJECTED})`, userId);
   }
-  const from =
-    "approval_task t JOIN approval_instance i ON i.id = t.instance_id AND i.tenant_id = t.tenant_id";
-  const order = which === "todo" ? "t.create_time DESC, t.id DESC" : "t.approve_time DESC, t.id DESC";
-  const total = db
-    .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`)
-    .get(...params)!.n;
-  const rows = db
-    .prepare<unknown[], TaskRow>(
-      `SELECT t.id, t.instance_id, i.status AS instance_status, i.doc_type, i.biz_id, i.biz_no, i.action_key,
-              t.seq_no, t.node_name, t.status, t.target_user_id, t.actual_user_id, u.nickname AS actual_user_name,
-              t.approve_time, t.comment, t.create_time
-       FROM ${from} LEFT JOIN user u ON u.id = t.actual_user_id
-       WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.size, page.offset);
-  return { list: rows.map(taskJson), total };
+  where.keyword(bizNo, ["i.biz_no"]);
+  return selectPage(
+    db,
+    `t.id, t.instance_id, i.status AS instance_status, i.doc_type, i.biz_id, i.biz_no, i.action_key, t.seq_no,
+     t.node_name, t.status, t.target_user_id, t.actual_user_id, u.nickname AS actual_user_name, t.approve_time,
+     t.comment, t.create_time`,
+    `approval_task t JOIN approval_instance i ON i.id = t.instance_id AND i.tenant_id = t.tenant_id
+     LEFT JOIN user u ON u.id = t.actual_user_id`,
+    where,
+    which === "todo" ? "t.create_time DESC, t.id DESC" : "t.approve_time DESC, t.id DESC",
+    page,
+    taskJson,
+  );
 }

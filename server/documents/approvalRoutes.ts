@@ -1,11 +1,11 @@
 /** Approval endpoints: the caller's to-do and done tasks, approve and reject, scene query, instance start. */
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { paging } from "../db/listQuery.ts";
 import { badRequest, ok } from "../envelope.ts";
 import { ID_PATTERN, idParams, PAGE_PROPS } from "../routes/schemas.ts";
 import { approveTask, rejectTask, sceneConfig, taskPage } from "./approvalCore.ts";
 import { startDocumentApproval } from "./commands.ts";
-import { paging } from "./common.ts";
 import { ACTION_KEYS, type ActionKey, DOC_TYPES, type DocType } from "./docTypes.ts";
 
 interface TaskQuery {

@@ -5,20 +5,13 @@
 import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { timeText } from "../db/dates.ts";
+import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { BizError, notFound, ok } from "../envelope.ts";
 import { ID_PATTERN, idParams } from "../routes/schemas.ts";
 import { roundQty } from "../stock.ts";
 import { APPROVAL_APPROVED, APPROVAL_RUNNING } from "./approvalCore.ts";
-import {
-  type ListQuery,
-  listQuerySchema,
-  nameOrNull,
-  paging,
-  QTY_EPSILON,
-  selectPage,
-  timeText,
-  Where,
-} from "./common.ts";
+import { type ListQuery, listQuerySchema, nameOrNull, QTY_EPSILON } from "./common.ts";
 import {
   CHECK_CANCELLED,
   CHECK_CLOSED,

@@ -5,18 +5,12 @@
 import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { timeText } from "../db/dates.ts";
+import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { notFound, ok } from "../envelope.ts";
 import { idParams } from "../routes/schemas.ts";
 import { CONFIRMABLE, type ConfirmableKind, confirmDocument } from "./commands.ts";
-import {
-  type ListQuery,
-  listQuerySchema,
-  nameOrNull,
-  paging,
-  selectPage,
-  timeText,
-  Where,
-} from "./common.ts";
+import { type ListQuery, listQuerySchema, nameOrNull } from "./common.ts";
 import {
   ISSUE_ORDER,
   type LineDocKind,

@@ -121,8 +121,6 @@ export const ISSUE_ORDER: LineDocKind = {
   docTypeOf: () => "ISSUE_ORDER",
 };
 
-export const LINE_DOC_KINDS = [PURCHASE_RECEIPT, PRODUCTION_RECEIPT, SALE_SHIPMENT, ISSUE_ORDER] as const;
-
 /** Source order statuses: receiving, shipping or issuing is allowed while the order waits or runs. */
 export const ORDER_WAITING = 1;
 export const ORDER_IN_PROGRESS = 2;

@@ -5,20 +5,12 @@
 import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { timeText } from "../db/dates.ts";
+import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { BizError, notFound, ok } from "../envelope.ts";
 import { idParams } from "../routes/schemas.ts";
 import { qtyText, roundQty } from "../stock.ts";
-import {
-  type ListQuery,
-  listQuerySchema,
-  nextDocNo,
-  paging,
-  parseBizDate,
-  QTY_EPSILON,
-  selectPage,
-  timeText,
-  Where,
-} from "./common.ts";
+import { type ListQuery, listQuerySchema, nextDocNo, parseBizDate, QTY_EPSILON } from "./common.ts";
 import { ORDER_IN_PROGRESS, ORDER_WAITING } from "./posting.ts";
 
 interface OrderApi {

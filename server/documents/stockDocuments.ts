@@ -1,18 +1,12 @@
 /** Stock adjustments and stock transfers: one material line in the header; lists, details and confirmation. */
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { timeText } from "../db/dates.ts";
+import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { notFound, ok } from "../envelope.ts";
 import { idParams } from "../routes/schemas.ts";
 import { CONFIRMABLE, type ConfirmableKind, confirmDocument } from "./commands.ts";
-import {
-  type ListQuery,
-  listQuerySchema,
-  nameOrNull,
-  paging,
-  selectPage,
-  timeText,
-  Where,
-} from "./common.ts";
+import { type ListQuery, listQuerySchema, nameOrNull } from "./common.ts";
 
 interface CommonRow {
   id: number;

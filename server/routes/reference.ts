@@ -1,15 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { notFound, ok } from "../envelope.ts";
-import {
-  containsPattern,
-  idParams,
-  keywordOf,
-  OPTIONAL_ID,
-  optionalId,
-  PAGE_PROPS,
-  type PageQuery,
-} from "./schemas.ts";
+import { idParams, OPTIONAL_ID, optionalId, PAGE_PROPS, type PageQuery } from "./schemas.ts";
 
 interface MaterialRow {
   id: number;
@@ -70,9 +63,10 @@ interface LocationRow {
   warehouse_name: string;
 }
 
-const LOCATION_SELECT = `
-  SELECT l.id, l.code, l.name, l.warehouse_id, w.code AS warehouse_code, w.name AS warehouse_name
-  FROM location l JOIN warehouse w ON w.id = l.warehouse_id AND w.tenant_id = l.tenant_id`;
+const LOCATION_COLUMNS =
+  "l.id, l.code, l.name, l.warehouse_id, w.code AS warehouse_code, w.name AS warehouse_name";
+const LOCATION_FROM = "location l JOIN warehouse w ON w.id = l.warehouse_id AND w.tenant_id = l.tenant_id";
+const LOCATION_SELECT = `SELECT ${LOCATION_COLUMNS} FROM ${LOCATION_FROM}`;
 
 function locationJson(l: LocationRow) {
   return {
@@ -97,10 +91,9 @@ function warehouseJson(w: WarehouseRow) {
   return { id: w.id, code: w.code, name: w.name, address: w.address, locationCount: w.location_count };
 }
 
-const WAREHOUSE_SELECT = `
-  SELECT w.id, w.code, w.name, w.address,
-         (SELECT COUNT(*) FROM location l WHERE l.tenant_id = w.tenant_id AND l.warehouse_id = w.id) AS location_count
-  FROM warehouse w`;
+const WAREHOUSE_COLUMNS = `w.id, w.code, w.name, w.address,
+  (SELECT COUNT(*) FROM location l WHERE l.tenant_id = w.tenant_id AND l.warehouse_id = w.id) AS location_count`;
+const WAREHOUSE_SELECT = `SELECT ${WAREHOUSE_COLUMNS} FROM warehouse w`;
 
 /** Warehouses, locations, units, categories, materials and their barcodes: read-only lookups of a tenant. */
 export const referenceRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
@@ -110,24 +103,18 @@ export const referenceRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async
     "/wms/dev/warehouses",
     { schema: { querystring: { type: "object", properties: PAGE_PROPS } } },
     async (request) => {
-      const { tenantId } = request.auth;
-      const { page, size } = request.query;
-      const keyword = keywordOf(request.query);
-      const where = keyword
-        ? "w.tenant_id = ? AND (w.code LIKE ? ESCAPE '\\' OR w.name LIKE ? ESCAPE '\\')"
-        : "w.tenant_id = ?";
-      const args: unknown[] = keyword
-        ? [tenantId, containsPattern(keyword), containsPattern(keyword)]
-        : [tenantId];
-      const total = db
-        .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM warehouse w WHERE ${where}`)
-        .get(...args)!.n;
-      const rows = db
-        .prepare<unknown[], WarehouseRow>(
-          `${WAREHOUSE_SELECT} WHERE ${where} ORDER BY w.code, w.id LIMIT ? OFFSET ?`,
-        )
-        .all(...args, size, (page - 1) * size);
-      return ok({ list: rows.map(warehouseJson), total, page, size });
+      const q = request.query;
+      const where = new Where("w.tenant_id", request.auth.tenantId).keyword(q.keyword, ["w.code", "w.name"]);
+      const page = selectPage(
+        db,
+        WAREHOUSE_COLUMNS,
+        "warehouse w",
+        where,
+        "w.code, w.id",
+        paging(q),
+        warehouseJson,
+      );
+      return ok({ ...page, page: q.page, size: q.size });
     },
   );
 
@@ -135,30 +122,20 @@ export const referenceRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async
     "/wms/dev/locations",
     { schema: { querystring: { type: "object", properties: { ...PAGE_PROPS, warehouseId: OPTIONAL_ID } } } },
     async (request) => {
-      const { tenantId } = request.auth;
-      const { page, size } = request.query;
-      const warehouseId = optionalId(request.query.warehouseId);
-      const keyword = keywordOf(request.query);
-      const conds = ["l.tenant_id = ?"];
-      const args: unknown[] = [tenantId];
-      if (warehouseId !== undefined) {
-        conds.push("l.warehouse_id = ?");
-        args.push(warehouseId);
-      }
-      if (keyword) {
-        conds.push("(l.code LIKE ? ESCAPE '\\' OR l.name LIKE ? ESCAPE '\\')");
-        args.push(containsPattern(keyword), containsPattern(keyword));
-      }
-      const where = conds.join(" AND ");
-      const total = db
-        .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM location l WHERE ${where}`)
-        .get(...args)!.n;
-      const rows = db
-        .prepare<unknown[], LocationRow>(
-          `${LOCATION_SELECT} WHERE ${where} ORDER BY l.code, l.id LIMIT ? OFFSET ?`,
-        )
-        .all(...args, size, (page - 1) * size);
-      return ok({ list: rows.map(locationJson), total, page, size });
+      const q = request.query;
+      const where = new Where("l.tenant_id", request.auth.tenantId)
+        .equals("l.warehouse_id", optionalId(q.warehouseId))
+        .keyword(q.keyword, ["l.code", "l.name"]);
+      const page = selectPage(
+        db,
+        LOCATION_COLUMNS,
+        LOCATION_FROM,
+        where,
+        "l.code, l.id",
+        paging(q),
+        locationJson,
+      );
+      return ok({ ...page, page: q.page, size: q.size });
     },
   );
 

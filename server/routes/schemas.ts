@@ -30,14 +30,3 @@ export interface PageQuery {
 export function optionalId(value: string | undefined): number | undefined {
   return value === undefined || value === "" ? undefined : Number(value);
 }
-
-/** A LIKE pattern matching `text` anywhere, with the LIKE wildcards in it taken literally (ESCAPE '\'). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** The trimmed keyword, or undefined when there is none. */
-export function keywordOf(query: { keyword?: string }): string | undefined {
-  const k = query.keyword?.trim();
-  return k ? k : undefined;
-}

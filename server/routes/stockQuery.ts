@@ -1,14 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { ok } from "../envelope.ts";
-import {
-  containsPattern,
-  keywordOf,
-  OPTIONAL_ID,
-  optionalId,
-  PAGE_PROPS,
-  type PageQuery,
-} from "./schemas.ts";
+import { OPTIONAL_ID, optionalId, PAGE_PROPS, type PageQuery } from "./schemas.ts";
 
 interface StockQuery extends PageQuery {
   materialId?: string;
@@ -33,10 +27,39 @@ interface StockListRow {
   quantity: number;
 }
 
+const STOCK_COLUMNS = `s.id, s.material_id, m.code AS material_code, m.name AS material_name,
+  m.spec AS material_spec, u.name AS unit_name, s.batch_no, s.location_id, l.code AS location_code,
+  l.name AS location_name, s.warehouse_id, w.code AS warehouse_code, w.name AS warehouse_name, s.quantity`;
+
+const STOCK_FROM = `stock s
+  JOIN material m ON m.id = s.material_id AND m.tenant_id = s.tenant_id
+  JOIN location l ON l.id = s.location_id AND l.tenant_id = s.tenant_id
+  JOIN warehouse w ON w.id = s.warehouse_id AND w.tenant_id = s.tenant_id
+  LEFT JOIN unit u ON u.id = m.unit_id AND u.tenant_id = m.tenant_id`;
+
+function stockJson(r: StockListRow) {
+  return {
+    id: r.id,
+    materialId: r.material_id,
+    materialCode: r.material_code,
+    materialName: r.material_name,
+    specification: r.material_spec,
+    unitName: r.unit_name ?? "",
+    batchNo: r.batch_no,
+    locationId: r.location_id,
+    locationCode: r.location_code,
+    // A location without a name is shown by its code.
+    locationName: r.location_name || r.location_code,
+    warehouseId: r.warehouse_id,
+    warehouseCode: r.warehouse_code,
+    warehouseName: r.warehouse_name,
+    quantity: r.quantity,
+    availableQty: r.quantity,
+  };
+}
+
 /** The stock records of a tenant: one row per material, location and batch that holds stock. */
 export const stockQueryRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  const { db } = ctx;
-
   app.get<{ Querystring: StockQuery }>(
     "/wms/stock",
     {
@@ -53,66 +76,16 @@ export const stockQueryRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = asyn
       },
     },
     async (request) => {
-      const { page, size } = request.query;
-      const conds = ["s.tenant_id = ?", "s.quantity > 0"];
-      const args: unknown[] = [request.auth.tenantId];
-      const filters: [string, number | undefined][] = [
-        ["s.material_id", optionalId(request.query.materialId)],
-        ["s.warehouse_id", optionalId(request.query.warehouseId)],
-        ["s.location_id", optionalId(request.query.locationId)],
-      ];
-      for (const [column, value] of filters) {
-        if (value === undefined) continue;
-        conds.push(`${column} = ?`);
-        args.push(value);
-      }
-      const keyword = keywordOf(request.query);
-      if (keyword) {
-        const p = containsPattern(keyword);
-        conds.push("(m.code LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\' OR l.code LIKE ? ESCAPE '\\')");
-        args.push(p, p, p);
-      }
-      const from = `
-        FROM stock s
-        JOIN material m ON m.id = s.material_id AND m.tenant_id = s.tenant_id
-        JOIN location l ON l.id = s.location_id AND l.tenant_id = s.tenant_id
-        JOIN warehouse w ON w.id = s.warehouse_id AND w.tenant_id = s.tenant_id
-        LEFT JOIN unit u ON u.id = m.unit_id AND u.tenant_id = m.tenant_id
-        WHERE ${conds.join(" AND ")}`;
-      const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...args)!.n;
-      const rows = db
-        .prepare<unknown[], StockListRow>(
-          `SELECT s.id, s.material_id, m.code AS material_code, m.name AS material_name, m.spec AS material_spec,
-                  u.name AS unit_name, s.batch_no, s.location_id, l.code AS location_code, l.name AS location_name,
-                  s.warehouse_id, w.code AS warehouse_code, w.name AS warehouse_name, s.quantity
-           ${from}
-           ORDER BY w.code, l.code, m.code, s.batch_no, s.id
-           LIMIT ? OFFSET ?`,
-        )
-        .all(...args, size, (page - 1) * size);
-      return ok({
-        list: rows.map((r) => ({
-          id: r.id,
-          materialId: r.material_id,
-          materialCode: r.material_code,
-          materialName: r.material_name,
-          specification: r.material_spec,
-          unitName: r.unit_name ?? "",
-          batchNo: r.batch_no,
-          locationId: r.location_id,
-          locationCode: r.location_code,
-          // A location without a name is shown by its code.
-          locationName: r.location_name || r.location_code,
-          warehouseId: r.warehouse_id,
-          warehouseCode: r.warehouse_code,
-          warehouseName: r.warehouse_name,
-          quantity: r.quantity,
-          availableQty: r.quantity,
-        })),
-        total,
-        page,
-        size,
-      });
+      const q = request.query;
+      const where = new Where("s.tenant_id", request.auth.tenantId)
+        .add("s.quantity > 0")
+        .equals("s.material_id", optionalId(q.materialId))
+        .equals("s.warehouse_id", optionalId(q.warehouseId))
+        .equals("s.location_id", optionalId(q.locationId))
+        .keyword(q.keyword, ["m.code", "m.name", "l.code"]);
+      const order = "w.code, l.code, m.code, s.batch_no, s.id";
+      const page = selectPage(ctx.db, STOCK_COLUMNS, STOCK_FROM, where, order, paging(q), stockJson);
+      return ok({ ...page, page: q.page, size: q.size });
     },
   );
 };
