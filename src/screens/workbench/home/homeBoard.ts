@@ -1,4 +1,3 @@
-import type { UserInfoBrief } from "../../../api/auth.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import {
   type DashboardInventorySummary,
@@ -57,9 +56,5 @@ export function _fmtQty(v: number): string {
   return Number.isInteger(v) ? String(v) : v.toFixed(1);
 }
 
-/** The name the header greets: nickname, else user name, else "用户". */
-export function _displayName(user: UserInfoBrief | null): string {
-  if (user?.nickname) return user.nickname;
-  if (user?.username) return user.username;
-  return "用户";
-}
+/** The name the header greets is the one the profile tab shows. */
+export { _displayName } from "../profile/profileText.ts";
