@@ -21,6 +21,8 @@ interface Member {
   otherChip: [string, string];
   emptyTitle: string;
   emptyHint: string;
+  /** Title bar, filter card header and the keyword field's hint. */
+  texts: { title: string; subtitle: string; filterTitle: string; keywordHint: string };
   /** What a card says of a document without source order. */
   noOrderText?: string;
 }
@@ -28,6 +30,12 @@ interface Member {
 const MEMBERS: Record<string, Member> = {
   purchaseReceipt: {
     tile: "采购入库",
+    texts: {
+      title: "采购入库",
+      subtitle: "从采购订单下推草稿 · 列表确认 · 与 PC 一致",
+      filterTitle: "筛选与操作",
+      keywordHint: "单号 / 备注",
+    },
     endpoint: "/wms/dev/purchase-receipts",
     flag: null,
     defaultChip: "草稿",
@@ -39,6 +47,12 @@ const MEMBERS: Record<string, Member> = {
   },
   otherInbound: {
     tile: "其他入库",
+    texts: {
+      title: "其他入库",
+      subtitle: "无采购订单 · 与 PC 其他入库一致",
+      filterTitle: "筛选与查询",
+      keywordHint: "单号 / 备注",
+    },
     endpoint: "/wms/dev/purchase-receipts",
     flag: ["directInboundOnly", "true"],
     defaultChip: "草稿",
@@ -49,6 +63,12 @@ const MEMBERS: Record<string, Member> = {
   },
   productionReceipt: {
     tile: "生产入库",
+    texts: {
+      title: "生产入库",
+      subtitle: "完工入库草稿 · 列表确认 · 与 PC 一致",
+      filterTitle: "筛选与查询",
+      keywordHint: "单号 / 备注",
+    },
     endpoint: "/wms/dev/production-receipts",
     flag: null,
     defaultChip: "草稿",
@@ -60,6 +80,12 @@ const MEMBERS: Record<string, Member> = {
   },
   saleShipment: {
     tile: "销售出库",
+    texts: {
+      title: "销售出库",
+      subtitle: "关联销售订单 · 列表与 PC 销售出库一致",
+      filterTitle: "筛选与查询",
+      keywordHint: "单号 / 备注",
+    },
     endpoint: "/wms/dev/sale-shipments",
     flag: ["saleOrderLinkedOnly", "true"],
     defaultChip: "草稿",
@@ -70,6 +96,12 @@ const MEMBERS: Record<string, Member> = {
   },
   otherOutbound: {
     tile: "其他出库",
+    texts: {
+      title: "其他出库",
+      subtitle: "无销售订单 · 与 PC 其他出库一致",
+      filterTitle: "筛选与查询",
+      keywordHint: "单号 / 备注",
+    },
     endpoint: "/wms/dev/sale-shipments",
     flag: ["directOutboundOnly", "true"],
     defaultChip: "草稿",
@@ -80,6 +112,12 @@ const MEMBERS: Record<string, Member> = {
   },
   issueOrder: {
     tile: "发料单",
+    texts: {
+      title: "发料单",
+      subtitle: "按领料单发料 · 列表与 PC 一致",
+      filterTitle: "筛选与查询",
+      keywordHint: "单号 / 备注",
+    },
     endpoint: "/wms/dev/issue-orders",
     flag: null,
     defaultChip: "草稿",
@@ -91,6 +129,12 @@ const MEMBERS: Record<string, Member> = {
   },
   inventoryCheck: {
     tile: "盘点",
+    texts: {
+      title: "库存盘点",
+      subtitle: "实盘录入与提交 · 与 PC 一致",
+      filterTitle: "筛选与查询",
+      keywordHint: "单号（与 PC 一致）",
+    },
     endpoint: "/wms/dev/inventory-checks",
     flag: null,
     defaultChip: "盘点中",
@@ -101,6 +145,12 @@ const MEMBERS: Record<string, Member> = {
   },
   stockAdjustment: {
     tile: "库存调整",
+    texts: {
+      title: "库存调整",
+      subtitle: "单头单明细 · 与 PC 库存调整一致",
+      filterTitle: "筛选与查询",
+      keywordHint: "单号 / 原因",
+    },
     endpoint: "/wms/dev/stock-adjustments",
     flag: null,
     defaultChip: "草稿",
@@ -111,6 +161,12 @@ const MEMBERS: Record<string, Member> = {
   },
   stockTransfer: {
     tile: "库内调拨",
+    texts: {
+      title: "库内调拨",
+      subtitle: "移库单 · 单头单明细 · 与 PC 库存调拨一致",
+      filterTitle: "筛选与查询",
+      keywordHint: "单号 / 备注",
+    },
     endpoint: "/wms/dev/stock-transfers",
     flag: null,
     defaultChip: "草稿",
@@ -241,6 +297,14 @@ test.describe("filters and keyword", () => {
       await expect(countRow(page, firstTotal)).toBeVisible();
       await expect(chip(page, member.defaultChip)).toHaveAttribute("aria-pressed", "true");
       expect(sent).toEqual([expectedQuery(member, 1, member.defaultStatus)]);
+      const bar = page.locator('[data-block="app-bar"]').filter({ visible: true });
+      await expect(bar).toHaveText(member.texts.title + member.texts.subtitle);
+      await expect(page.locator('[data-block="filter-card-header"]')).toHaveText(member.texts.filterTitle);
+      await expect(keywordField(page)).toHaveAttribute("placeholder", member.texts.keywordHint);
+      // Only the purchase receipt list offers the push-down from a purchase order.
+      await expect(page.getByRole("button", { name: "从采购订单下推入库草稿" })).toHaveCount(
+        member.tile === "采购入库" ? 1 : 0,
+      );
 
       // The selected chip does nothing; 全部 drops the status.
       await chip(page, member.defaultChip).click();
