@@ -34,3 +34,12 @@ export async function pullDownFrom(page: Page, from: Locator, inset = { x: 20, y
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
+
+/** Counts the requests from now on whose path ends with the given suffix. */
+export function countRequests(page: Page, suffix: string): { count: number } {
+  const counter = { count: 0 };
+  page.on("request", (req) => {
+    if (new URL(req.url()).pathname.endsWith(suffix)) counter.count += 1;
+  });
+  return counter;
+}

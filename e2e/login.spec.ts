@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
 import { E2E_CAPTCHA_CODE, expect, test } from "./fixtures.ts";
-import { loginAs } from "./helpers.ts";
+import { countRequests, loginAs } from "./helpers.ts";
 import { repoRoot } from "./paths.ts";
 
 const tenantField = (page: Page) => page.getByPlaceholder("请输入企业编码");
@@ -13,15 +13,6 @@ const captchaField = (page: Page) => page.getByPlaceholder("请输入图形验�
 const loginButton = (page: Page) => page.getByRole("button", { name: "登录" });
 const rememberBox = (page: Page) => page.getByRole("checkbox", { name: "记住账号与密码" });
 const captchaPicture = (page: Page) => page.getByRole("img", { name: "验证码" });
-
-/** Counts the requests whose path ends with the given suffix. */
-function countRequests(page: Page, suffix: string) {
-  const counter = { count: 0 };
-  page.on("request", (req) => {
-    if (new URL(req.url()).pathname.endsWith(suffix)) counter.count += 1;
-  });
-  return counter;
-}
 
 async function fillAccount(page: Page, password = DEMO_OPERATOR.password) {
   await tenantField(page).fill(DEMO_OPERATOR.tenantCode);

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
 import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
 import { expect, test } from "./fixtures.ts";
-import { loginAs } from "./helpers.ts";
+import { countRequests, loginAs } from "./helpers.ts";
 
 const loginScreen = (page: Page) => page.getByPlaceholder("请输入用户名");
 const workbenchBar = (page: Page) => page.getByText("我的", { exact: true });
@@ -15,15 +15,6 @@ function storedSession(page: Page) {
     apiBaseUrl: localStorage.getItem("orvane_api_base_url"),
     username: localStorage.getItem("orvane_username"),
   }));
-}
-
-/** Counts requests from now on whose path ends with the suffix. */
-function countRequests(page: Page, suffix: string) {
-  const counter = { count: 0 };
-  page.on("request", (req) => {
-    if (new URL(req.url()).pathname.endsWith(suffix)) counter.count += 1;
-  });
-  return counter;
 }
 
 test.describe("app shell", () => {
@@ -90,6 +81,38 @@ test.describe("app shell", () => {
     const session = await storedSession(page);
     expect(session.token).toBeNull();
     expect(session.tenantId).toBeNull();
+  });
+
+  test("an expiry while a document list is open keeps the list until the user goes back to a filled-in login screen", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await page.getByText("应用", { exact: true }).click();
+    await page
+      .locator('[data-tab="apps"]')
+      .getByRole("button", { name: /采购入库/ })
+      .click();
+    const list = page.getByRole("region", { name: "单据列表" });
+    await expect(list).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await demo.hook("expire-tokens");
+    const expiry = page.waitForResponse((res) => res.url().includes("/api/wms/dev/purchase-receipts"));
+    await page.getByRole("button", { name: "查询" }).click();
+    await expiry;
+    await page.waitForLoadState("networkidle");
+    await expect(list).toBeVisible();
+    await expect(page.getByText("SessionExpiredException")).toHaveCount(0);
+    expect((await storedSession(page)).token).toBeNull();
+
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+    await expect(loginScreen(page)).toHaveValue(DEMO_OPERATOR.username);
+    await expect(page.getByPlaceholder("请输入企业编码")).toHaveValue(DEMO_OPERATOR.tenantCode);
+    // The login screen was made while the list covered it; its captcha tile still matches the field.
+    const tile = await page.locator(".dx-login-captcha-tile").boundingBox();
+    const field = await page.locator(".dx-login-captcha-field").boundingBox();
+    expect(tile?.height).toBeCloseTo(field?.height ?? 0, 0);
   });
 
   test("switching tabs keeps each tab's scroll position", async ({ page, demo }) => {
