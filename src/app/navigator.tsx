@@ -120,10 +120,6 @@ export function usePage(): PageHandle {
   );
 }
 
-export function useNavigator(): Navigator {
-  return navigator;
-}
-
 /** Renders the root screen with the page stack over it. */
 export function NavigatorHost({ root }: { root: ReactNode }) {
   const pages = useSyncExternalStore(pageStack.subscribe, pageStack.snapshot, pageStack.snapshot);
