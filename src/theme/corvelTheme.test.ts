@@ -25,7 +25,7 @@ describe("buildCorvelTheme", () => {
   });
 
   test("every text is set in Noto Sans SC", () => {
-    expect(theme["--adm-font-family"]).toMatch(/^"Noto Sans SC"/);
+    expect(theme["--adm-font-family"]).toMatch(/^"Noto Sans SC Variable"/);
   });
 
   test("every theme variable the global stylesheet reads is defined", () => {

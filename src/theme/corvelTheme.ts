@@ -1,6 +1,4 @@
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/700.css";
-import "@fontsource/noto-sans-sc/800.css";
+import "@fontsource-variable/noto-sans-sc/wght.css";
 import "./global.css";
 import { type PaletteName, palette, withAlpha } from "./palette";
 
@@ -8,11 +6,11 @@ import { type PaletteName, palette, withAlpha } from "./palette";
 export type CorvelTheme = Readonly<Record<`--${string}`, string>>;
 
 /**
- * Noto Sans SC comes bundled (unicode-range slices of the weights above: regular, bold, extra-bold); no
- * download at run time. Each weight adds about 30 KB of compressed @font-face rules, so semi-bold text
- * (600) is drawn with the bold face, which the browser picks as the nearest heavier weight.
+ * Noto Sans SC comes bundled as one variable-weight face in unicode-range slices: one set of @font-face
+ * rules (about 30 KB compressed) and one download per slice serve every weight, where separate static
+ * weights would each add their own rules and downloads. No font is fetched from elsewhere at run time.
  */
-export const corvelFontFamily = '"Noto Sans SC", sans-serif';
+export const corvelFontFamily = '"Noto Sans SC Variable", "Noto Sans SC", sans-serif';
 
 const surface = "#FFFFFF";
 
