@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WmsApiClient } from "../../../api/client.ts";
+import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "../../../api/testServer.ts";
+import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
+import { palette } from "../../../theme/palette.ts";
+
+const overlays = vi.hoisted(() => ({
+  toasts: [] as string[],
+  dialogs: [] as ConfirmDialogOptions[],
+  answer: true as boolean | undefined,
+}));
+vi.mock("../../../app/overlays.tsx", () => ({
+  showToast: (text: string) => overlays.toasts.push(text),
+  confirmDialog: async (options: ConfirmDialogOptions) => {
+    overlays.dialogs.push(options);
+    return overlays.answer;
+  },
+}));
+
+const { NavigatorHost, navigator, pageStack } = await import("../../../app/navigator.tsx");
+const { backStackDepth } = await import("../../../app/backStack.ts");
+const { PurchaseReceiptDetailPage, SaleShipmentDetailPage } = await import("./detailPages.tsx");
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let server: TestServer;
+let client: WmsApiClient;
+let root: Root;
+let host: HTMLElement;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  overlays.toasts.length = 0;
+  overlays.dialogs.length = 0;
+  overlays.answer = true;
+  server.route(
+    "GET /wms/purchase-receipt/1",
+    ok({ id: 1, orderNo: "CGRK-1", status: 0, purchaseOrderId: 6, items: [] }),
+  );
+  server.route("GET /wms/purchase-order/6", ok({ id: 6, orderNo: "PO-6" }));
+  server.route("PUT /wms/purchase-receipt/1/confirm", ok(null));
+  host = document.createElement("div");
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root.render(<NavigatorHost root={null} />));
+});
+afterEach(async () => {
+  while (backStackDepth() > 0) {
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+  act(() => root.unmount());
+  host.remove();
+});
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 200 && !condition(); i++) {
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+  }
+}
+
+const text = () => host.textContent ?? "";
+const confirmButton = () => host.querySelector<HTMLButtonElement>('button[aria-label="确认入库"]');
+const spinnerColour = () => host.querySelector(".adm-spin-loading")?.getAttribute("style") ?? "";
+
+/** Opens the purchase receipt screen as a list would and waits for the draft to show; `closed` is its result. */
+async function openDraft(onConfirmed?: () => void): Promise<{ closed: Promise<unknown> }> {
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = navigator.push(
+      <PurchaseReceiptDetailPage client={client} id="1" initialStatus={0} onConfirmed={onConfirmed} />,
+    );
+  });
+  await until(() => confirmButton() != null);
+  return { closed };
+}
+
+async function pressConfirm() {
+  await act(async () => confirmButton()!.click());
+  await until(() => confirmButton()?.disabled === false || !text().includes("入库单详情"));
+}
+
+describe("confirming a draft", () => {
+  it("asks, sends the confirmation, toasts, runs onConfirmed and closes with true", async () => {
+    const events: string[] = [];
+    // onConfirmed runs while the screen is still on the stack
+    const { closed } = await openDraft(() => events.push(`onConfirmed over ${pageStack.snapshot().length}`));
+    void closed.then((result) => events.push(`closed ${result}`));
+    expect(text()).toContain("PO-6");
+
+    await pressConfirm();
+    await until(() => events.length === 2);
+    expect(overlays.dialogs).toMatchObject([
+      {
+        title: "确认入库",
+        content: "确认后将按明细增加库存，与 PC 端确认一致。是否继续？",
+        cancelText: "取消",
+        confirmText: "确认",
+        confirmColor: palette.warning,
+        confirmFilled: true,
+      },
+    ]);
+    const put = server.requests.find((r) => r.method === "PUT");
+    expect([put?.path, put?.body]).toEqual(["/wms/purchase-receipt/1/confirm", "{}"]);
+    expect(overlays.toasts).toEqual(["已确认入库"]);
+    expect(events).toEqual(["onConfirmed over 1", "closed true"]);
+    expect(text()).not.toContain("入库单详情");
+  });
+
+  it.each<[string, boolean | undefined]>([
+    ["answered 取消", false],
+    ["dismissed", undefined],
+  ])("does nothing when the dialog is %s", async (_, answer) => {
+    overlays.answer = answer;
+    await openDraft();
+    await pressConfirm();
+    expect(overlays.dialogs).toHaveLength(1);
+    expect(server.requests.filter((r) => r.method === "PUT")).toEqual([]);
+    expect(overlays.toasts).toEqual([]);
+    expect(confirmButton()?.disabled).toBe(false);
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ["a refusal shows the server's message", fail("库存不足"), ["确认失败：库存不足"]],
+    ["an expired login shows nothing", expired, []],
+  ])("%s, stays on the draft and can be confirmed again", async (_, reply, toasts) => {
+    server.route("PUT /wms/purchase-receipt/1/confirm", reply);
+    const onConfirmed = vi.fn();
+    await openDraft(onConfirmed);
+    await pressConfirm();
+    expect(overlays.toasts).toEqual(toasts);
+    expect(onConfirmed).not.toHaveBeenCalled();
+    expect(text()).toContain("入库单详情");
+    expect(confirmButton()?.disabled).toBe(false);
+    // the document is not reloaded after a failed confirmation
+    expect(server.requests.filter((r) => r.path === "/wms/purchase-receipt/1")).toHaveLength(1);
+  });
+});
+
+describe("loading", () => {
+  it("names a source order it could not look up as linked", async () => {
+    server.route("GET /wms/purchase-order/6", fail("服务器错误"));
+    await openDraft();
+    expect(text()).toContain("已关联采购订单");
+  });
+
+  it.each<[string, string]>([
+    ["the document", "GET /wms/purchase-receipt/1"],
+    ["the source order", "GET /wms/purchase-order/6"],
+  ])("keeps its spinner, in the opener's colour, when the login expires loading %s", async (_, route) => {
+    server.route(route, expired);
+    act(() => {
+      void navigator.push(<PurchaseReceiptDetailPage client={client} id="1" initialStatus={0} />);
+    });
+    await until(() => server.requests.some((r) => `${r.method} ${r.path}` === route));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(spinnerColour()).toContain(`--color: ${palette.warning}`);
+    expect(text()).not.toContain("加载失败");
+    expect(confirmButton()).toBeNull();
+  });
+
+  it("shows a failed load in the error card, and its retry loads the document", async () => {
+    server.route("GET /wms/sale-shipment/2", fail("单据服务暂不可用"));
+    act(() => {
+      void navigator.push(<SaleShipmentDetailPage client={client} id="2" />);
+    });
+    await until(() => text().includes("单据服务暂不可用"));
+    expect(text()).toContain("加载失败");
+    server.route("GET /wms/sale-shipment/2", ok({ id: 2, orderNo: "XSCK-2", status: 1 }));
+    const retry = [...host.querySelectorAll("button")].find((b) => b.textContent?.includes("重试"));
+    await act(async () => retry!.click());
+    await until(() => text().includes("已确认"));
+    expect(text()).toContain("XSCK-2");
+    // a confirmed shipment has no confirm bar
+    expect(host.querySelector('button[aria-label="确认出库"]')).toBeNull();
+  });
+});
