@@ -8,7 +8,7 @@ import {
   RightOutline,
   SearchOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { isSessionExpired } from "../../../api/errors.ts";
 import { failureText } from "../../../app/failureText.ts";
@@ -184,20 +184,13 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
           )}
         />
       ) : (
-        <div
-          role="region"
-          aria-label="单据列表"
-          className="dx-doc-list-scroll"
-          style={{ height: "100%", overflowY: "auto" }}
-        >
-          <PullToRefresh onRefresh={_refresh} completeDelay={0} renderText={corvelPullIndicator(accent)}>
-            {PdaDataDenseUi.emptyState({
-              title: member.emptyTitle,
-              hint: member.emptyHint,
-              icon: <FileOutline />,
-            })}
-          </PullToRefresh>
-        </div>
+        <PullableArea accent={accent} onRefresh={_refresh}>
+          {PdaDataDenseUi.emptyState({
+            title: member.emptyTitle,
+            hint: member.emptyHint,
+            icon: <FileOutline />,
+          })}
+        </PullableArea>
       );
   } else {
     result = PdaDataDenseUi.loadingSpinner({ color: pageColor });
@@ -468,6 +461,48 @@ function DocumentRowList<Row>({
     overscan: 4,
   });
   return (
+    <PullableArea scrollRef={scrollRef} accent={accent} onRefresh={onRefresh}>
+      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              boxSizing: "border-box",
+              padding: item.index === 0 ? "2px 14px 8px" : "0 12px 8px",
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {item.index === 0
+              ? PdaDataDenseUi.resultCountRow({ title: "单据列表", count: total })
+              : item.index === count - 1
+                ? footer
+                : renderCard(items[item.index - 1])}
+          </div>
+        ))}
+      </div>
+    </PullableArea>
+  );
+}
+
+/** The scrolling result area, rows or empty block, that a pull from its top reloads. */
+function PullableArea({
+  scrollRef,
+  accent,
+  onRefresh,
+  children,
+}: {
+  scrollRef?: RefObject<HTMLDivElement>;
+  accent: string;
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
     <div
       ref={scrollRef}
       role="region"
@@ -476,30 +511,7 @@ function DocumentRowList<Row>({
       style={{ height: "100%", overflowY: "auto" }}
     >
       <PullToRefresh onRefresh={onRefresh} completeDelay={0} renderText={corvelPullIndicator(accent)}>
-        <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                boxSizing: "border-box",
-                padding: item.index === 0 ? "2px 14px 8px" : "0 12px 8px",
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {item.index === 0
-                ? PdaDataDenseUi.resultCountRow({ title: "单据列表", count: total })
-                : item.index === count - 1
-                  ? footer
-                  : renderCard(items[item.index - 1])}
-            </div>
-          ))}
-        </div>
+        {children}
       </PullToRefresh>
     </div>
   );
