@@ -347,6 +347,42 @@ test.describe("filters and keyword", () => {
       expectedQuery(member, 1, "0", "DB0000"),
     ]);
   });
+
+  test("while a page loads, 刷新, 查询 and the push-down wait, and a chip or Enter still reload", async ({
+    page,
+    demo,
+  }) => {
+    const member = MEMBERS.purchaseReceipt;
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(
+      (url) => isListPage(member, url),
+      async (route) => {
+        await held;
+        await route.fallback();
+      },
+    );
+    const sent = recordPages(page, member);
+    await openList(page, demo, member);
+    await expect.poll(() => sent.length).toBe(1);
+    const buttons = ["刷新", "查询", "从采购订单下推入库草稿"].map((name) =>
+      page.getByRole("button", { name }),
+    );
+    for (const button of buttons) await expect(button).toBeDisabled();
+
+    await chip(page, "已确认").click();
+    await expect.poll(() => sent.length).toBe(2);
+    await keywordField(page).fill("CGRK");
+    await keywordField(page).press("Enter");
+    await expect.poll(() => sent.length).toBe(3);
+    expect(sent.slice(1)).toEqual([expectedQuery(member, 1, "1"), expectedQuery(member, 1, "1", "CGRK")]);
+
+    release();
+    await expect(page.getByText("单据列表", { exact: true })).toBeVisible();
+    for (const button of buttons) await expect(button).toBeEnabled();
+  });
 });
 
 test.describe("paging", () => {
