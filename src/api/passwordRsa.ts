@@ -1,5 +1,11 @@
-import forge from "node-forge";
+import type * as Forge from "node-forge";
+import forgeBase from "node-forge/lib/forge.js";
+import "node-forge/lib/pem.js";
+import "node-forge/lib/rsa.js";
 import { loginRsaPublicKeyPem } from "../app/config.ts";
+
+// Only the RSA, PEM and ASN.1 parts of the library: the whole of it would triple the login screen's code.
+const forge = forgeBase as typeof Forge;
 
 /**
  * Encrypts a password for the login and password-change requests: RSA with PKCS #1 v1.5 padding
@@ -8,7 +14,9 @@ import { loginRsaPublicKeyPem } from "../app/config.ts";
  * throws instead of being cut.
  */
 export function encryptPasswordForLogin(password: string): string {
-  const key = forge.pki.publicKeyFromPem(loginRsaPublicKeyPem) as forge.pki.rsa.PublicKey;
+  const der = forge.pem.decode(loginRsaPublicKeyPem)[0]?.body;
+  if (!der) throw new Error("登录公钥格式错误");
+  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as Forge.pki.rsa.PublicKey;
   const cipher = key.encrypt(forge.util.encodeUtf8(password), "RSAES-PKCS1-V1_5");
   return forge.util.encode64(cipher);
 }
