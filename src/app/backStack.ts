@@ -12,9 +12,16 @@ const entries: BackEntry[] = [];
 let pendingSilentPops = 0;
 let installed = false;
 
-function onPopState(): void {
+function onPopState(event: PopStateEvent): void {
   if (pendingSilentPops > 0) {
     pendingSilentPops--;
+    return;
+  }
+  // A forward step lands on an entry deeper than what is open: nothing to close, so step back again.
+  const depth = (event.state as { depotrix?: number } | null)?.depotrix ?? 0;
+  if (depth > entries.length) {
+    pendingSilentPops++;
+    history.back();
     return;
   }
   const top = entries.pop();

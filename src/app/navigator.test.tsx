@@ -100,4 +100,24 @@ describe("page stack", () => {
     await expect(first).resolves.toBeUndefined();
     expect(backStackDepth()).toBe(0);
   });
+
+  it("ignores the browser's forward button: nothing is closed or reopened", async () => {
+    act(() => {
+      void navigator.push(<Counter label="a" />);
+    });
+    act(() => {
+      void navigator.push(<Counter label="b" />);
+    });
+    await pressBack();
+    expect(backStackDepth()).toBe(1);
+    await act(async () => {
+      history.forward();
+      await new Promise((r) => setTimeout(r, 40));
+    });
+    expect(button("a")).not.toBeNull();
+    expect(backStackDepth()).toBe(1);
+    await pressBack();
+    expect(button("a")).toBeNull();
+    expect(backStackDepth()).toBe(0);
+  });
 });
