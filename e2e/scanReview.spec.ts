@@ -99,6 +99,50 @@ test.describe("scan review", () => {
     );
   });
 
+  test("a second lookup clears the shown material and stock before its answer arrives", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    await scan(page, CORE_FACTS.qrPrimaryBarcode);
+    await expect(page.getByText(CORE_FACTS.qrPrimaryMaterialCode, { exact: true })).toBeVisible();
+    await expect(tiles(page).first()).toBeVisible();
+
+    // hold the next barcode answer until the cleared screen has been seen
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/wms\/material\/by-barcode/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await field(page).fill(CORE_FACTS.knownBarcode);
+    await field(page).press("Enter");
+    await expect(page.getByRole("button", { name: "查询中…" })).toBeDisabled();
+    await expect(page.getByText("物料信息")).toHaveCount(0);
+    await expect(tiles(page)).toHaveCount(0);
+    release();
+    await expect(page.getByText(CORE_FACTS.knownMaterialCode, { exact: true })).toBeVisible();
+    await expect(page.getByText(CORE_FACTS.qrPrimaryMaterialCode, { exact: true })).toHaveCount(0);
+    await expect(tiles(page).first()).toBeVisible();
+  });
+
+  test("a failed stock list keeps the material card and names the failure", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    await page.route(/\/wms\/stock\?/, (route) =>
+      route.fulfill({ json: { success: false, code: 500, msg: "库存服务暂不可用", data: null } }),
+    );
+    await field(page).fill(CORE_FACTS.knownBarcode);
+    await page.getByRole("button", { name: "查询" }).click();
+    await expect(page.getByText("库存列表加载失败：库存服务暂不可用")).toBeVisible();
+    await expect(page.getByText("物料信息")).toBeVisible();
+    await expect(page.getByText(CORE_FACTS.knownMaterialCode, { exact: true })).toBeVisible();
+    await expect(tiles(page)).toHaveCount(0);
+  });
+
   test("a confirmed purchase receipt shows in the stock of its material", async ({ page, demo }) => {
     const { draft } = DOCUMENT_FACTS.purchaseReceipts;
     const batchQty = (rows: StockJson[]) =>
