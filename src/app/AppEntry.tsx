@@ -5,7 +5,7 @@ import { SessionStore } from "../session/sessionStore.ts";
 import { backStackDepth } from "./backStack.ts";
 import { defaultApiBaseUrl } from "./config.ts";
 import { pageStack } from "./navigator.tsx";
-import { dismissAllSheets } from "./overlays.tsx";
+import { dismissAllOverlays } from "./overlays.tsx";
 import { useAlive } from "./useAlive.ts";
 
 const LoginPage = lazy(() => import("../screens/login/LoginPage.tsx"));
@@ -78,10 +78,10 @@ export function AppEntry() {
 
   const _onLoggedOut = useCallback(() => adopt(null), [adopt]);
 
-  // A sheet of the workbench must not stay over the login screen; sheets of pages pushed over the
+  // A sheet or dialog of the workbench must not stay over the login screen; those of pages pushed over the
   // workbench stay with their pages, which remain open until the user closes them.
   useEffect(() => {
-    if (client == null && backStackDepth() > 0 && !pageStackHasPages()) dismissAllSheets();
+    if (client == null && backStackDepth() > 0 && !pageStackHasPages()) dismissAllOverlays();
   }, [client]);
 
   if (booting) return <BootSpinner />;

@@ -19,6 +19,8 @@ export interface ConfirmDialogOptions {
 }
 
 /** Resolves true (confirm), false (cancel) or undefined (dismissed: mask or back key). */
+const openDialogs = new Set<() => void>();
+
 export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     let settled = false;
@@ -26,6 +28,7 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
     const finish = (value: boolean | undefined, fromBack: boolean) => {
       if (settled) return;
       settled = true;
+      openDialogs.delete(dismiss);
       if (!fromBack) removeBack();
       handler.close();
       resolve(value);
@@ -56,6 +59,8 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
         ],
       ],
     });
+    const dismiss = () => finish(undefined, false);
+    openDialogs.add(dismiss);
     removeBack = pushBackEntry({ onBack: () => finish(undefined, true) });
   });
 }
@@ -108,9 +113,15 @@ export function showSheet<T>(render: SheetRender<T>, options: SheetOptions = {})
   });
 }
 
-/** Closes every open sheet as dismissed (used when the whole session view changes). */
+/** Closes every open sheet as dismissed. */
 export function dismissAllSheets(): void {
   for (const sheet of [...sheets]) sheet.close(undefined);
+}
+
+/** Closes every open sheet and dialog as dismissed (when the login screen replaces the workbench). */
+export function dismissAllOverlays(): void {
+  dismissAllSheets();
+  for (const dismiss of [...openDialogs]) dismiss();
 }
 
 export function SheetHost() {
