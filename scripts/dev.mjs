@@ -11,7 +11,7 @@ const children = [
     stdio: "inherit",
     env: { ...process.env, DEPOTRIX_DEMO_DEV_CORS_ORIGIN: devOrigin },
   }),
-  spawn(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "--host"], {
+  spawn(process.execPath, [join(root, "node_modules/vite/bin/vite.js")], {
     cwd: root,
     stdio: "inherit",
   }),

@@ -1,5 +1,5 @@
 import { Button, PullToRefresh, SpinLoading } from "antd-mobile";
-import { EditSOutline, LockOutline, LoopOutline, RightOutline, UserOutline } from "antd-mobile-icons";
+import { EditSOutline, LockOutline, RightOutline, UserOutline } from "antd-mobile-icons";
 import { Fragment, type ReactElement, type ReactNode, useState } from "react";
 import type { UserInfoBrief } from "../../../api/auth.ts";
 import { ApiBusinessException, isSessionExpired } from "../../../api/errors.ts";
@@ -10,6 +10,7 @@ import { useAlive } from "../../../app/useAlive.ts";
 import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../../theme/palette.ts";
+import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
 import type { WorkbenchProfileTabProps } from "../tabProps.ts";
 import { WorkbenchUnderHeaderPanel } from "../WorkbenchUnderHeaderPanel.tsx";
 import {
@@ -165,21 +166,7 @@ function withDividers(lines: ReactElement[]): ReactNode {
   ));
 }
 
-function pullIndicator(status: string): ReactNode {
-  if (status === "refreshing") return <SpinLoading color={palette.primary} style={{ "--size": "22px" }} />;
-  if (status === "complete") return null;
-  return (
-    <LoopOutline
-      aria-hidden
-      fontSize={20}
-      color={palette.primary}
-      style={{
-        transform: status === "canRelease" ? "rotate(180deg)" : undefined,
-        transition: "transform 150ms",
-      }}
-    />
-  );
-}
+const pullIndicator = corvelPullIndicator(palette.primary);
 
 /** The profile tab: who is logged in, editing nickname and gender, changing the password, logging out. */
 export function WorkbenchProfileTab({
@@ -258,7 +245,7 @@ export function WorkbenchProfileTab({
     <div className="dx-profile">
       <_ProfileHeroHeader loading={loadingUser} error={userError} retry={retry} />
       <div className="dx-profile-scroll">
-        <PullToRefresh onRefresh={onLoadUser} renderText={pullIndicator}>
+        <PullToRefresh onRefresh={onLoadUser} renderText={pullIndicator} completeDelay={0}>
           <WorkbenchUnderHeaderPanel bottomSpacing="calc(env(safe-area-inset-bottom) + 100px)">
             {loadingUser ? (
               PdaDataDenseUi.loadingSpinner({ color: palette.primary })
