@@ -23,7 +23,8 @@ export function jsonIntOrAbsent(value: unknown): number | null {
 /** The envelope data of a lookup that expects an object; anything else is a malformed answer. */
 export function requireJsonMap(data: unknown, what: string): JsonMap {
   const map = _asStringKeyMap(data);
-  if (!map) throw new TypeError(`${what}: the answer is not a JSON object`);
+  // The screens show this text, so it is the user's words; which answer it was stays in the cause.
+  if (!map) throw new TypeError("响应格式异常", { cause: `${what}: the answer is not a JSON object` });
   return map;
 }
 
