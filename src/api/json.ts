@@ -97,13 +97,14 @@ export interface WmsPageResult<T> {
 /** Reads a list answer: rows from "list" (or "records" when "list" is absent), total from "total". */
 export function _parseWmsPage<T>(data: unknown, fromJson: (row: JsonMap) => T): WmsPageResult<T> {
   const map = _asStringKeyMap(data);
-  if (!map) throw new TypeError("list data is not a JSON object");
+  // A list screen shows this text in its error card; the details stay in the cause.
+  if (!map) throw new TypeError("响应格式异常", { cause: "list data is not a JSON object" });
   const source = isAbsent(map.list) ? map.records : map.list;
   const rawTotal = map.total;
   let total = 0;
   if (!isAbsent(rawTotal)) {
     if (typeof rawTotal !== "number" || !Number.isFinite(rawTotal)) {
-      throw new TypeError(`list total is not a number: ${jsonTextForm(rawTotal)}`);
+      throw new TypeError("响应格式异常", { cause: `list total is not a number: ${jsonTextForm(rawTotal)}` });
     }
     total = Math.trunc(rawTotal);
   }
