@@ -267,6 +267,9 @@ describe("built client and CORS", () => {
       expect(page.body).toContain("<title>client</title>");
       const asset = await withClient.app.inject({ method: "GET", url: "/assets/app.js" });
       expect(asset.headers["content-type"]).toContain("javascript");
+      const missingAsset = await withClient.app.inject({ method: "GET", url: "/assets/gone-1234.js" });
+      expect(missingAsset.statusCode).toBe(404);
+      expect(missingAsset.body).not.toContain("<title>client</title>");
       const route = await withClient.app.inject({ method: "GET", url: "/workbench/stock?x=1" });
       expect(route.statusCode).toBe(200);
       expect(route.body).toContain("<title>client</title>");

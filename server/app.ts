@@ -128,8 +128,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0];
     const isApi = path === "/api" || path.startsWith("/api/");
-    // Client-side routes of the single-page app all load its index page.
-    if (hasClient && !isApi && (request.method === "GET" || request.method === "HEAD")) {
+    // Client-side routes of the single-page app all load its index page; a missing file (a name with an
+    // extension, such as an old script after a new build) is a plain 404, not a page in its place.
+    const isFile = /\.[A-Za-z0-9]+$/.test(path);
+    if (hasClient && !isApi && !isFile && (request.method === "GET" || request.method === "HEAD")) {
       return reply.sendFile("index.html");
     }
     return sendRouteNotFound(reply);

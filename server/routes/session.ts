@@ -12,6 +12,13 @@ import type { ServerContext } from "../context.ts";
 import { BizError, notFound, ok } from "../envelope.ts";
 import { CAPTCHA_ALPHABET, drawCaptchaPng } from "./captchaPicture.ts";
 
+let dummyHash: string | undefined;
+/** A hash of a random password, made once, for logins whose user name is unknown. */
+function unknownUserHash(): string {
+  dummyHash ??= hashPassword(randomUUID());
+  return dummyHash;
+}
+
 export const CAPTCHA_TTL_MS = 2 * 60 * 1000;
 
 export function captchaEnabled(ctx: ServerContext): boolean {
@@ -98,7 +105,10 @@ export const publicSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = a
           "SELECT id, password_hash FROM user WHERE tenant_id = ? AND username = ?",
         )
         .get(tenant.id, body.username.trim());
-      if (!user || !verifyPassword(password, user.password_hash)) throw new BizError("用户名或密码错误");
+      // An unknown user name costs the same hashing as a wrong password, so answer times do not tell
+      // which user names exist.
+      const passwordOk = verifyPassword(password, user?.password_hash ?? unknownUserHash());
+      if (!user || !passwordOk) throw new BizError("用户名或密码错误");
       db.prepare("DELETE FROM token WHERE expires_at <= ?").run(ctx.clock().getTime());
       const token = issueToken(ctx, tenant.id, user.id);
       return ok({ token, tenantId: String(tenant.id) });
