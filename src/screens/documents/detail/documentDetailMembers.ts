@@ -18,10 +18,12 @@ import {
   IssueOrderItemRow,
   IssueOrderItemRowStockSheet,
   type ProductionReceiptDetail,
+  type ProductionReceiptItemRow,
   ProductionReceiptItemRowStockSheet,
   type PurchaseReceiptDetail,
   PurchaseReceiptItemRowStockSheet,
   type SaleShipmentDetail,
+  type SaleShipmentItemRow,
 } from "../../../api/documentDetails.ts";
 import type { StockRow } from "../../../api/reference.ts";
 import {
@@ -116,6 +118,20 @@ function stockRowIfMaterial(materialId: string, toRow: () => StockRow): StockRow
   return materialId.trim() === "" ? null : toRow();
 }
 
+/** Production receipt and sale shipment lines: the same fields, shown the same way. */
+function _receiptOrShipmentLines(items: readonly (ProductionReceiptItemRow | SaleShipmentItemRow)[]) {
+  return items.map((line) => ({
+    title: line.materialName,
+    subtitle: _detailSubline(line),
+    substituteNote: null,
+    planQty: line.planQty,
+    unitName: line.unitName,
+    stockRow: stockRowIfMaterial(line.materialId, () =>
+      ProductionReceiptItemRowStockSheet.toStockRowForDetailSheet(line),
+    ),
+  }));
+}
+
 const increaseText = "确认后将按明细增加库存，与 PC 端确认一致。是否继续？";
 const decreaseText = "确认后将按明细扣减库存，与 PC 端确认一致。是否继续？";
 
@@ -160,17 +176,7 @@ export const productionReceiptMember: DocumentDetailMember<ProductionReceiptDeta
   dialogText: increaseText,
   successToast: "已确认生产入库",
   quantityCaption: "数量",
-  lines: (d) =>
-    d.items.map((line) => ({
-      title: line.materialName,
-      subtitle: _detailSubline(line),
-      substituteNote: null,
-      planQty: line.planQty,
-      unitName: line.unitName,
-      stockRow: stockRowIfMaterial(line.materialId, () =>
-        ProductionReceiptItemRowStockSheet.toStockRowForDetailSheet(line),
-      ),
-    })),
+  lines: (d) => _receiptOrShipmentLines(d.items),
 };
 
 export const saleShipmentMember: DocumentDetailMember<SaleShipmentDetail> = {
@@ -187,17 +193,7 @@ export const saleShipmentMember: DocumentDetailMember<SaleShipmentDetail> = {
   dialogText: decreaseText,
   successToast: "已确认销售出库",
   quantityCaption: "出库数量",
-  lines: (d) =>
-    d.items.map((line) => ({
-      title: line.materialName,
-      subtitle: _detailSubline(line),
-      substituteNote: null,
-      planQty: line.planQty,
-      unitName: line.unitName,
-      stockRow: stockRowIfMaterial(line.materialId, () =>
-        ProductionReceiptItemRowStockSheet.toStockRowForDetailSheet(line),
-      ),
-    })),
+  lines: (d) => _receiptOrShipmentLines(d.items),
 };
 
 export const issueOrderMember: DocumentDetailMember<IssueOrderDetail> = {
