@@ -1,6 +1,6 @@
 import forge from "node-forge";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { loginClientId } from "../app/config.ts";
+import { loginClientId } from "../config.ts";
 import {
   fetchImageCaptcha,
   fetchUserInfo,

@@ -1,5 +1,5 @@
 /** Authentication exchanges: captcha, login, the logged-in user and logout. */
-import { loginClientId } from "../app/config.ts";
+import { loginClientId } from "../config.ts";
 import type { WmsApiClient } from "./client.ts";
 import {
   _asStringKeyMap,

@@ -25,3 +25,8 @@ export class SessionExpiredException extends Error {
 export function isSessionExpired(e: unknown): e is SessionExpiredException {
   return e instanceof SessionExpiredException;
 }
+
+/** For optional lookups: an expired login is rethrown, any other failure is ignored. */
+export function ignoreUnlessExpired(e: unknown): void {
+  if (isSessionExpired(e)) throw e;
+}

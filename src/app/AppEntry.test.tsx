@@ -4,8 +4,8 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WmsApiClient } from "../api/client.ts";
+import { defaultApiBaseUrl } from "../config.ts";
 import { SessionStore } from "../session/sessionStore.ts";
-import { defaultApiBaseUrl } from "./config.ts";
 
 // The two screens are stand-ins that record what the root screen hands them.
 const screens = vi.hoisted(() => ({

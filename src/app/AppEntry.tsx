@@ -1,9 +1,9 @@
 import { SpinLoading } from "antd-mobile";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { WmsApiClient } from "../api/client.ts";
+import { defaultApiBaseUrl } from "../config.ts";
 import { SessionStore } from "../session/sessionStore.ts";
 import { backStackDepth } from "./backStack.ts";
-import { defaultApiBaseUrl } from "./config.ts";
 import { pageStack } from "./navigator.tsx";
 import { dismissAllOverlays } from "./overlays.tsx";
 import { useAlive } from "./useAlive.ts";

@@ -1,4 +1,4 @@
-import { appVersionName, buildNumber } from "../app/config.ts";
+import { appVersionName, buildNumber } from "../config.ts";
 
 export interface AppVersionInfo {
   versionName: string;

@@ -19,7 +19,8 @@ import {
 import type { StockAdjustmentDoc, StockTransferDoc } from "../../../api/stockDocs.ts";
 import { formatQty } from "../../../theme/format.ts";
 import { InventoryCheckStatusTheme, PurchaseReceiptStatusTheme } from "../../../theme/statusTheme.ts";
-import { documentDetailScreen } from "../detailScreens.tsx";
+import { documentDetailScreen } from "../../documentScreens.tsx";
+import { purchaseOrderPickScreen } from "../purchaseOrders/purchaseOrderPickScreen.tsx";
 import {
   adjustQtyText,
   datePart,
@@ -34,7 +35,6 @@ import {
   stockTransferLine,
 } from "./cardLines.ts";
 import type { OrderNoLookup, SourceOrderFields } from "./orderNoEnrichment.ts";
-import { purchaseOrderPickScreen } from "./purchaseOrderPickScreen.tsx";
 
 /** What every list row has. */
 export interface DocumentListRowBase {

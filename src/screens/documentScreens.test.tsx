@@ -3,9 +3,9 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WmsApiClient } from "../../api/client.ts";
-import { ok, startTestServer, type TestServer } from "../../api/testServer.ts";
-import { palette } from "../../theme/palette.ts";
+import { WmsApiClient } from "../api/client.ts";
+import { ok, startTestServer, type TestServer } from "../api/testServer.ts";
+import { palette } from "../theme/palette.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -33,7 +33,7 @@ afterEach(() => {
 /** A fresh copy of the module, so its screens' code has not been loaded yet. */
 async function freshModule() {
   vi.resetModules();
-  return import("./detailScreens.tsx");
+  return import("./documentScreens.tsx");
 }
 
 describe("detail screen of a list card", () => {

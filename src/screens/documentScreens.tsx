@@ -1,0 +1,149 @@
+/**
+ * The one registry of document screens: which screen shows a document, by the route key of the list
+ * it was opened from or by the document type of an approval task. Each screen's code loads when it is
+ * first opened.
+ */
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { wmsApprovalBizDetailGetPath } from "../api/approval.ts";
+import type { WmsApiClient } from "../api/client.ts";
+import type { DocumentListKind } from "../api/documentLists.ts";
+import { PdaDataDenseUi } from "../theme/PdaDataDenseUi.tsx";
+import { _themeAccent } from "./documents/detail/detailText.ts";
+
+export type DocumentScreenProps = { client: WmsApiClient; id: string; initialStatus?: number | null };
+
+const detailPages = () => import("./documents/detail/detailPages.tsx");
+
+/** The screens of their own, by kind; null while a kind has none yet. */
+const screens = {
+  purchaseReceipt: lazy(() => detailPages().then((m) => ({ default: m.PurchaseReceiptDetailPage }))),
+  productionReceipt: lazy(() => detailPages().then((m) => ({ default: m.ProductionReceiptDetailPage }))),
+  saleShipment: lazy(() => detailPages().then((m) => ({ default: m.SaleShipmentDetailPage }))),
+  issueOrder: lazy(() => detailPages().then((m) => ({ default: m.IssueOrderDetailPage }))),
+  stockAdjustment: lazy(() =>
+    import("./documents/stockDocs/StockAdjustmentDetailPage.tsx").then((m) => ({
+      default: m.StockAdjustmentDetailPage,
+    })),
+  ),
+  stockTransfer: lazy(() =>
+    import("./documents/stockDocs/StockTransferDetailPage.tsx").then((m) => ({
+      default: m.StockTransferDetailPage,
+    })),
+  ),
+  inventoryCheck: null,
+} as const satisfies Record<string, ComponentType<DocumentScreenProps> | null>;
+
+type ScreenKind = keyof typeof screens;
+
+/** By list route key; other inbound and other outbound share the receipt and shipment screens. */
+const screenByRouteKey = {
+  purchase_receipt: "purchaseReceipt",
+  other_inbound: "purchaseReceipt",
+  production_receipt: "productionReceipt",
+  sale_shipment: "saleShipment",
+  other_outbound: "saleShipment",
+  issue_order: "issueOrder",
+  stock_adjustment: "stockAdjustment",
+  stock_transfer: "stockTransfer",
+  inventory_check: "inventoryCheck",
+} as const satisfies { [K in DocumentListKind]: ScreenKind };
+
+/** The document types of approval tasks. */
+export type ApprovalDocType =
+  | "PURCHASE_ORDER"
+  | "SALE_ORDER"
+  | "PRODUCTION_ORDER"
+  | "PICKING_ORDER"
+  | "PURCHASE_RECEIPT"
+  | "OTHER_INBOUND"
+  | "SALE_SHIPMENT"
+  | "OTHER_OUTBOUND"
+  | "ISSUE_ORDER"
+  | "PRODUCTION_RECEIPT"
+  | "STOCK_ADJUSTMENT"
+  | "STOCK_TRANSFER"
+  | "INVENTORY_CHECK"
+  | "INVENTORY_GAIN_LOSS";
+
+/**
+ * By approval document type: a screen of its own, or "generic" for the generic document view over the
+ * type's detail path. Production receipts open the generic view although a screen of their own exists.
+ */
+export const screenByApprovalDocType = {
+  PURCHASE_RECEIPT: "purchaseReceipt",
+  OTHER_INBOUND: "purchaseReceipt",
+  SALE_SHIPMENT: "saleShipment",
+  OTHER_OUTBOUND: "saleShipment",
+  ISSUE_ORDER: "issueOrder",
+  STOCK_TRANSFER: "stockTransfer",
+  STOCK_ADJUSTMENT: "stockAdjustment",
+  INVENTORY_CHECK: "inventoryCheck",
+  PURCHASE_ORDER: "generic",
+  SALE_ORDER: "generic",
+  PRODUCTION_ORDER: "generic",
+  PICKING_ORDER: "generic",
+  PRODUCTION_RECEIPT: "generic",
+  INVENTORY_GAIN_LOSS: "generic",
+} as const satisfies { [K in ApprovalDocType]: ScreenKind | "generic" };
+
+function render(kind: ScreenKind, props: DocumentScreenProps): ReactNode | null {
+  const Screen: ComponentType<DocumentScreenProps> | null = screens[kind];
+  if (Screen == null) return null;
+  // While the screen's code loads, its spinner already has the colour the screen will draw it in.
+  return (
+    <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: _themeAccent(null, props.initialStatus) })}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
+
+/**
+ * The detail screen a list card opens, by the list's route key and the row's document id;
+ * `initialStatus` (the row's status) colours the screen until the document is loaded. Null while
+ * that kind of document has no detail screen here (its cards stay inert).
+ */
+export function documentDetailScreen(
+  routeKey: string,
+  client: WmsApiClient,
+  id: string,
+  initialStatus?: number | null,
+): ReactNode | null {
+  if (!Object.hasOwn(screenByRouteKey, routeKey)) return null;
+  return render(screenByRouteKey[routeKey as DocumentListKind], { client, id, initialStatus });
+}
+
+/** What opening an approval task's document gives: a screen to push, or the toast that says why not. */
+export type ApprovalDocumentOpening = { screen: ReactNode } | { toast: string };
+
+export interface GenericDocumentScreenArgs {
+  client: WmsApiClient;
+  path: string;
+  title: string;
+  bizNo: string;
+  docType: string;
+}
+
+/**
+ * The screen of an approval task's document (no initial status: the screen takes its default colour
+ * until the document is loaded). `generic` builds the generic document view for types without a
+ * screen of their own; `title` is the type's name.
+ */
+export function approvalDocumentScreen(
+  task: { docType: string; bizId: string; bizNo: string },
+  client: WmsApiClient,
+  title: string,
+  generic: (args: GenericDocumentScreenArgs) => ReactNode,
+): ApprovalDocumentOpening {
+  const id = task.bizId.trim();
+  if (id === "") return { toast: "缺少业务主键，无法打开单据详情" };
+  const unsupported = { toast: `暂不支持的审批单据类型：${task.docType}` };
+  if (!Object.hasOwn(screenByApprovalDocType, task.docType)) return unsupported;
+  const kind = screenByApprovalDocType[task.docType as ApprovalDocType];
+  if (kind === "generic") {
+    const path = wmsApprovalBizDetailGetPath(task.docType, id);
+    if (path == null) return unsupported;
+    return { screen: generic({ client, path, title, bizNo: task.bizNo, docType: task.docType }) };
+  }
+  const screen = render(kind, { client, id });
+  return screen == null ? unsupported : { screen };
+}
