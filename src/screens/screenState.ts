@@ -99,8 +99,11 @@ export interface PagedListOptions<Row> {
   pageSize?: number;
   /** Load page 1 when the screen opens (default true). */
   auto?: boolean;
-  /** Runs after a page is shown, with that page's rows (follow-up lookups such as order numbers). */
-  onPage?: (rows: readonly Row[], append: boolean) => void;
+  /**
+   * Runs after a page is shown, with that page's rows and all rows now shown (follow-up lookups such
+   * as order numbers); `refresh` and `loadMore` resolve once it has finished.
+   */
+  onPage?: (rows: readonly Row[], append: boolean, items: readonly Row[]) => void | Promise<void>;
 }
 
 /**
@@ -139,18 +142,14 @@ export function usePagedList<Row>(
       const before = listRef.current;
       commit({ ...before, loading: true, error: append ? before.error : null });
       let rows: readonly Row[];
+      let items: readonly Row[];
       try {
         const result = await fetchRef.current(page, pageSize);
         if (!alive() || request !== lastRequest.current) return;
         const current = listRef.current;
-        commit({
-          items: append ? [...current.items, ...result.rows] : result.rows,
-          total: result.total,
-          page,
-          loading: false,
-          error: current.error,
-        });
         rows = result.rows;
+        items = append ? [...current.items, ...rows] : rows;
+        commit({ items, total: result.total, page, loading: false, error: current.error });
       } catch (e) {
         // The login screen takes over; the list stays as it is, spinner included.
         if (isSessionExpired(e) || !alive() || request !== lastRequest.current) return;
@@ -158,7 +157,7 @@ export function usePagedList<Row>(
         commit({ ...current, items: append ? current.items : [], loading: false, error: failureText(e) });
         return;
       }
-      onPageRef.current?.(rows, append);
+      await onPageRef.current?.(rows, append, items);
     },
     [alive, commit, pageSize],
   );

@@ -1,14 +1,11 @@
-import { useCallback, useEffect, useState } from "react";
 import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
-import { isSessionExpired } from "../../../api/errors.ts";
-import { failureText } from "../../../app/failureText.ts";
+import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { usePage } from "../../../app/navigator.tsx";
-import { confirmDialog, showToast } from "../../../app/overlays.tsx";
-import { useAlive } from "../../../app/useAlive.ts";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import { useCommand, useLoad } from "../../screenState.ts";
 import {
   CardTitle,
   CommandBar,
@@ -42,72 +39,40 @@ export function DocumentDetailPage<D extends DetailDocument>(
   props: DocumentDetailPageProps & { member: DocumentDetailMember<D>; onConfirmed?: () => void },
 ) {
   const { client, id, initialStatus, member, onConfirmed } = props;
-  const alive = useAlive();
   const page = usePage();
-  const [doc, setDoc] = useState<D | null>(null);
-  const [lookedUpNo, setLookedUpNo] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
+  /** The document and, when it names its source order only by id, that order's number. */
+  const _load = async (): Promise<{ doc: D; lookedUpNo: string | null }> => {
+    const doc = await member.load(client, id);
+    const orderId = member.sourceOrderId(doc).trim();
+    if (member.sourceOrderNo(doc).trim() !== "" || orderId === "") return { doc, lookedUpNo: null };
+    let no = "";
+    try {
+      no = (await member.lookupSourceOrderNo(client, orderId)).trim();
+    } catch (e) {
+      // The header falls back to the id's text; an expired login ends the load.
+      ignoreUnlessExpired(e);
+    }
+    return { doc, lookedUpNo: no === "" ? null : no };
+  };
+
+  const loaded = useLoad(_load);
+  const doc = loaded.data?.doc ?? null;
   const accent = _themeAccent(doc?.status, initialStatus);
+  const command = useCommand(accent);
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    setLookedUpNo(null);
-    try {
-      const loaded = await member.load(client, id);
-      if (!alive()) return;
-      let looked: string | null = null;
-      const orderId = member.sourceOrderId(loaded).trim();
-      if (member.sourceOrderNo(loaded).trim() === "" && orderId !== "") {
-        try {
-          const no = (await member.lookupSourceOrderNo(client, orderId)).trim();
-          if (no !== "") looked = no;
-        } catch (e) {
-          if (isSessionExpired(e)) throw e;
-        }
-        if (!alive()) return;
-      }
-      setDoc(loaded);
-      setLookedUpNo(looked);
-      setLoading(false);
-    } catch (e) {
-      // After an expiry the application is leaving for the login screen: keep the spinner.
-      if (isSessionExpired(e) || !alive()) return;
-      setError(failureText(e));
-      setLoading(false);
-    }
-  }, [client, id, member, alive]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _onConfirm = async () => {
-    if (busy || doc == null || doc.status !== 0) return;
-    const answer = await confirmDialog({
-      title: member.dialogTitle,
-      content: member.dialogText,
-      cancelText: "取消",
-      confirmText: "确认",
-      confirmColor: accent,
-      confirmFilled: true,
+  const _onConfirm = () => {
+    if (doc == null || doc.status !== 0) return;
+    void command.run({
+      dialog: { title: member.dialogTitle, content: member.dialogText, confirmText: "确认" },
+      failurePrefix: "确认失败：",
+      call: () => member.confirm(client, doc.id),
+      successToast: member.successToast,
+      then: () => {
+        onConfirmed?.();
+        page.close(true);
+      },
     });
-    if (answer !== true || !alive()) return;
-    setBusy(true);
-    try {
-      await member.confirm(client, doc.id);
-      if (!alive()) return;
-      showToast(member.successToast);
-      onConfirmed?.();
-      page.close(true);
-      return;
-    } catch (e) {
-      if (!isSessionExpired(e) && alive()) showToast(`确认失败：${failureText(e)}`);
-    }
-    if (alive()) setBusy(false);
   };
 
   const _itemTile = (line: DetailLineView, index: number) => {
@@ -167,19 +132,14 @@ export function DocumentDetailPage<D extends DetailDocument>(
       title={member.title}
       orderNo={doc?.orderNo ?? null}
       accent={accent}
-      loading={loading}
-      busy={busy}
-      error={error}
+      loading={loaded.loading}
+      busy={command.busy}
+      error={loaded.error}
       onBack={() => page.close()}
-      onReload={() => void _load()}
+      onReload={() => void loaded.reload()}
       bottomBar={
         doc?.status === 0 ? (
-          <CommandBar
-            label={member.confirmButton}
-            accent={accent}
-            busy={busy}
-            onPress={() => void _onConfirm()}
-          />
+          <CommandBar label={member.confirmButton} accent={accent} busy={command.busy} onPress={_onConfirm} />
         ) : null
       }
     >
@@ -194,7 +154,7 @@ export function DocumentDetailPage<D extends DetailDocument>(
             {PdaDataDenseUi.kvRow({
               label: member.sourceOrderLabel,
               value: _sourceOrderValue(
-                lookedUpNo,
+                loaded.data?.lookedUpNo ?? null,
                 member.sourceOrderNo(doc),
                 member.sourceOrderId(doc),
                 member.sourceOrderKnownIdText,

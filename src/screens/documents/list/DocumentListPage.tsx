@@ -8,16 +8,15 @@ import {
   RightOutline,
   SearchOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
-import { isSessionExpired } from "../../../api/errors.ts";
-import { failureText } from "../../../app/failureText.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
+import { usePagedList } from "../../screenState.ts";
 import type { DocumentListMember, DocumentListRowBase, StatusChip } from "./documentListMembers.ts";
 import { collectOrderIdsToLookUp, lookUpOrderNos } from "./orderNoEnrichment.ts";
 import "./documentList.css";
@@ -25,14 +24,6 @@ import "./documentList.css";
 export interface DocumentListPageProps<Row extends DocumentListRowBase> {
   member: DocumentListMember<Row>;
   client: WmsApiClient;
-}
-
-interface ListState<Row> {
-  items: readonly Row[];
-  total: number;
-  page: number;
-  loading: boolean;
-  error: string | null;
 }
 
 /**
@@ -47,29 +38,16 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
   const thisPage = usePage();
   const [keyword, setKeyword] = useState("");
   const [status, setStatus] = useState<number | null>(member.chips[0].value);
-  const [list, setList] = useState<ListState<Row>>({
-    items: [],
-    total: 0,
-    page: 1,
-    loading: false,
-    error: null,
-  });
   const [, setOrderNosVersion] = useState(0);
 
-  // Async steps read the current values here: a request takes the keyword as it is when sent.
+  // Requests read the filters here: each one takes the keyword and status as they are when sent.
   const keywordRef = useRef(keyword);
   const statusRef = useRef(status);
-  const listRef = useRef(list);
   // Source-order id → number; replaced (not cleared) on a new first page, so a lookup still running
   // for the previous rows can tell its results are no longer wanted.
   const orderNosRef = useRef(new Map<string, string>());
-  const lastRequest = useRef(0);
 
-  const commit = (next: ListState<Row>) => {
-    listRef.current = next;
-    setList(next);
-  };
-
+  /** Looks up the source-order numbers the shown rows lack; ids left unresolved are asked again later. */
   const _enrichOrderNos = async (rows: readonly Row[]) => {
     const enrichment = member.enrichment;
     if (!enrichment) return;
@@ -82,37 +60,13 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
     setOrderNosVersion((v) => v + 1);
   };
 
-  const _fetchPage = async (page: number, append: boolean) => {
-    // A newer request makes this one's answer stale: a first page asked for after a status change
-    // must not be overwritten or extended by the answer of an older one.
-    const request = ++lastRequest.current;
-    const before = listRef.current;
-    commit({ ...before, loading: true, error: append ? before.error : null });
-    let rows: readonly Row[];
-    try {
-      const result = await member.query(client, keywordRef.current, page, statusRef.current);
-      if (!alive() || request !== lastRequest.current) return;
+  const list = usePagedList((page) => member.query(client, keywordRef.current, page, statusRef.current), {
+    onPage: (_rows, append, items) => {
       if (!append) orderNosRef.current = new Map();
-      const current = listRef.current;
-      rows = append ? [...current.items, ...result.rows] : result.rows;
-      commit({ items: rows, total: result.total, page, loading: false, error: current.error });
-    } catch (e) {
-      // An expired login hands over to the login screen; this page shows nothing of it.
-      if (isSessionExpired(e)) return;
-      if (!alive() || request !== lastRequest.current) return;
-      const current = listRef.current;
-      commit({ ...current, items: append ? current.items : [], loading: false, error: failureText(e) });
-      return;
-    }
-    await _enrichOrderNos(rows);
-  };
-
-  const _refresh = () => _fetchPage(1, false);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the page opens
-  useEffect(() => {
-    void _refresh();
-  }, []);
+      return _enrichOrderNos(items);
+    },
+  });
+  const _refresh = list.refresh;
 
   const _onChip = (chip: StatusChip) => {
     if (chip.value === statusRef.current) return;
@@ -140,10 +94,9 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
     if (alive()) void _refresh();
   };
 
-  const { items, total, loading, error } = list;
+  const { items, total, loading, error, moreAvailable } = list;
   const accent = member.accentForFilter(status);
   const pageColor = member.pageColor ?? accent;
-  const moreAvailable = items.length < total;
 
   let result: ReactNode;
   if (error != null && items.length === 0) {
@@ -164,7 +117,7 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
                 <Button
                   block
                   fill="outline"
-                  onClick={() => void _fetchPage(listRef.current.page + 1, true)}
+                  onClick={() => void list.loadMore()}
                   style={{
                     "--border-color": accent,
                     "--text-color": accent,

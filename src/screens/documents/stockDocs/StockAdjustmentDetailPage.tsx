@@ -1,11 +1,10 @@
-import { useCallback } from "react";
 import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { confirmStockAdjustment, fetchStockAdjustmentDetail } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
-import { showToast } from "../../../app/overlays.tsx";
 import { businessDate } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { useCommand, useLoad } from "../../screenState.ts";
 import {
   CardTitle,
   CommandBar,
@@ -15,9 +14,8 @@ import {
   SectionTitle,
   stockSheetTap,
 } from "../detail/detailParts.tsx";
-import { _trimmedOrDash } from "../detail/detailText.ts";
+import { _themeAccent, _trimmedOrDash } from "../detail/detailText.ts";
 import { _adjustmentStockRow, _adjustQtyText, _stockDocStatusLabel } from "./stockDocDetailModel.ts";
-import { useStockDocDetail } from "./useStockDocDetail.ts";
 
 export interface StockAdjustmentDetailPageProps {
   client: WmsApiClient;
@@ -28,25 +26,23 @@ export interface StockAdjustmentDetailPageProps {
 /** One stock adjustment; a draft can be confirmed, which posts it and closes the screen with true. */
 export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAdjustmentDetailPageProps) {
   const page = usePage();
-  const load = useCallback(() => fetchStockAdjustmentDetail(client, id), [client, id]);
-  const { doc, loading, error, busy, accent, alive, _load, runCommand } = useStockDocDetail(
-    load,
-    initialStatus,
-  );
+  const loaded = useLoad(() => fetchStockAdjustmentDetail(client, id));
+  const doc = loaded.data;
+  const accent = _themeAccent(doc?.status, initialStatus);
+  const command = useCommand(accent);
 
   const _onConfirm = () => {
     if (doc == null || doc.status !== 0) return;
-    void runCommand({
-      dialogTitle: "确认调整",
-      dialogText: "确认后将执行库存调整过账，且不可撤销。是否继续？",
-      confirmText: "确认",
-      failurePrefix: "确认失败：",
-      run: async () => {
-        await confirmStockAdjustment(client, doc.id);
-        if (!alive()) return;
-        showToast("已确认调整");
-        page.close(true);
+    void command.run({
+      dialog: {
+        title: "确认调整",
+        content: "确认后将执行库存调整过账，且不可撤销。是否继续？",
+        confirmText: "确认",
       },
+      failurePrefix: "确认失败：",
+      call: () => confirmStockAdjustment(client, doc.id),
+      successToast: "已确认调整",
+      then: () => page.close(true),
     });
   };
 
@@ -74,14 +70,14 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
       title="库存调整详情"
       orderNo={doc?.orderNo ?? null}
       accent={accent}
-      loading={loading}
-      busy={busy}
-      error={error}
+      loading={loaded.loading}
+      busy={command.busy}
+      error={loaded.error}
       onBack={() => page.close()}
-      onReload={() => void _load()}
+      onReload={() => void loaded.reload()}
       bottomBar={
         doc?.status === 0 ? (
-          <CommandBar label="确认调整" accent={accent} busy={busy} onPress={_onConfirm} />
+          <CommandBar label="确认调整" accent={accent} busy={command.busy} onPress={_onConfirm} />
         ) : null
       }
     >

@@ -1,4 +1,3 @@
-import { useCallback } from "react";
 import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import {
@@ -9,9 +8,9 @@ import {
   StockTransferExecuteOutcome,
 } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
-import { showToast } from "../../../app/overlays.tsx";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { useCommand, useLoad } from "../../screenState.ts";
 import {
   CardTitle,
   CommandBar,
@@ -21,9 +20,8 @@ import {
   SectionTitle,
   stockSheetTap,
 } from "../detail/detailParts.tsx";
-import { _trimmedOrDash } from "../detail/detailText.ts";
+import { _themeAccent, _trimmedOrDash } from "../detail/detailText.ts";
 import { _stockDocStatusLabel, _transferStockRow } from "./stockDocDetailModel.ts";
-import { useStockDocDetail } from "./useStockDocDetail.ts";
 
 export interface StockTransferDetailPageProps {
   client: WmsApiClient;
@@ -37,47 +35,44 @@ export interface StockTransferDetailPageProps {
  */
 export function StockTransferDetailPage({ client, id, initialStatus }: StockTransferDetailPageProps) {
   const page = usePage();
-  const load = useCallback(() => fetchStockTransferDetail(client, id), [client, id]);
-  const { doc, loading, error, busy, accent, alive, _load, runCommand } = useStockDocDetail(
-    load,
-    initialStatus,
-  );
+  const loaded = useLoad(() => fetchStockTransferDetail(client, id));
+  const doc = loaded.data;
+  const accent = _themeAccent(doc?.status, initialStatus);
+  const command = useCommand(accent);
   const canConfirm = doc != null && StockTransferDoc.canConfirmTransfer(doc);
   const canExecute = doc != null && StockTransferDoc.canExecuteTransfer(doc);
 
   const _onConfirm = () => {
     if (doc == null || !StockTransferDoc.canConfirmTransfer(doc)) return;
-    void runCommand({
-      dialogTitle: "确认移库",
-      dialogText: "确认后将执行库内移库过账，且不可撤销。是否继续？",
-      confirmText: "确认",
-      failurePrefix: "确认失败：",
-      run: async () => {
-        await confirmStockTransfer(client, doc.id);
-        if (!alive()) return;
-        showToast("已确认移库");
-        page.close(true);
+    void command.run({
+      dialog: {
+        title: "确认移库",
+        content: "确认后将执行库内移库过账，且不可撤销。是否继续？",
+        confirmText: "确认",
       },
+      failurePrefix: "确认失败：",
+      call: () => confirmStockTransfer(client, doc.id),
+      successToast: "已确认移库",
+      then: () => page.close(true),
     });
   };
 
   const _onExecute = () => {
     if (doc == null || doc.status !== 0 || doc.approvalStatus !== 2) return;
-    void runCommand({
-      dialogTitle: "执行调拨",
-      dialogText: "若启用执行审批模板将先走审批；否则直接过账。是否继续？",
-      confirmText: "继续",
+    void command.run({
+      dialog: {
+        title: "执行调拨",
+        content: "若启用执行审批模板将先走审批；否则直接过账。是否继续？",
+        confirmText: "继续",
+      },
       failurePrefix: "执行失败：",
-      run: async () => {
-        const outcome = await runStockTransferExecuteOrDirectConfirm(client, doc.id);
-        if (!alive()) return;
-        if (outcome === StockTransferExecuteOutcome.submittedApproval) {
-          showToast("已提交执行审批");
-          await _load();
-          return;
-        }
-        showToast("已执行");
-        page.close(true);
+      call: () => runStockTransferExecuteOrDirectConfirm(client, doc.id),
+      successToast: (outcome) =>
+        outcome === StockTransferExecuteOutcome.submittedApproval ? "已提交执行审批" : "已执行",
+      // Sent to approval the transfer stays a draft and shows its new approval state; posted, it is done.
+      then: async (outcome) => {
+        if (outcome === StockTransferExecuteOutcome.submittedApproval) await loaded.reload();
+        else page.close(true);
       },
     });
   };
@@ -107,17 +102,17 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
       title="库内调拨详情"
       orderNo={doc?.orderNo ?? null}
       accent={accent}
-      loading={loading}
-      busy={busy}
-      error={error}
+      loading={loaded.loading}
+      busy={command.busy}
+      error={loaded.error}
       onBack={() => page.close()}
-      onReload={() => void _load()}
+      onReload={() => void loaded.reload()}
       bottomBar={
         canConfirm || canExecute ? (
           <CommandBar
             label={canConfirm ? "确认移库" : "执行调拨"}
             accent={accent}
-            busy={busy}
+            busy={command.busy}
             onPress={canConfirm ? _onConfirm : _onExecute}
           />
         ) : null
