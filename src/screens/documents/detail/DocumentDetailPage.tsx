@@ -68,7 +68,7 @@ export function DocumentDetailPage<D extends DetailDocument>(
       failurePrefix: "确认失败：",
       call: () => member.confirm(client, doc.id),
       successToast: member.successToast,
-      then: () => {
+      onSuccess: () => {
         onConfirmed?.();
         page.close(true);
       },

@@ -42,7 +42,7 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
       failurePrefix: "确认失败：",
       call: () => confirmStockAdjustment(client, doc.id),
       successToast: "已确认调整",
-      then: () => page.close(true),
+      onSuccess: () => page.close(true),
     });
   };
 

@@ -53,7 +53,7 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
       failurePrefix: "确认失败：",
       call: () => confirmStockTransfer(client, doc.id),
       successToast: "已确认移库",
-      then: () => page.close(true),
+      onSuccess: () => page.close(true),
     });
   };
 
@@ -70,7 +70,7 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
       successToast: (outcome) =>
         outcome === StockTransferExecuteOutcome.submittedApproval ? "已提交执行审批" : "已执行",
       // Sent to approval the transfer stays a draft and shows its new approval state; posted, it is done.
-      then: async (outcome) => {
+      onSuccess: async (outcome) => {
         if (outcome === StockTransferExecuteOutcome.submittedApproval) await loaded.reload();
         else page.close(true);
       },
