@@ -2,11 +2,13 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { packageVersion, readClientBuildSettings } from "./buildConfig.ts";
+import { compressedCopiesPlugin, localFontFacesPlugin } from "./buildPlugins.ts";
 
 export default defineConfig(() => {
   const settings = readClientBuildSettings(process.env, packageVersion());
   return {
     plugins: [
+      localFontFacesPlugin(),
       react(),
       VitePWA({
         registerType: "autoUpdate",
@@ -36,6 +38,7 @@ export default defineConfig(() => {
           ],
         },
       }),
+      compressedCopiesPlugin(),
     ],
     define: {
       __DEPOTRIX_SETTINGS__: JSON.stringify(settings),

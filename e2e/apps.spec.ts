@@ -164,11 +164,11 @@ test.describe("apps grid", () => {
     await pullDownFrom(page, grid(page));
     await held;
     const head = page.locator('[data-tab="apps"] .adm-pull-to-refresh-head');
-    await expect(head.locator(".adm-spin-loading")).toBeVisible();
+    await expect(head.locator(".dx-spinner")).toBeVisible();
     await expect(head).toHaveText("");
     release();
     await expect(tile(page, "任务")).toHaveText("7任务审批待办与已办");
-    await expect(head.locator(".adm-spin-loading")).toHaveCount(0);
+    await expect(head.locator(".dx-spinner")).toHaveCount(0);
   });
 
   test("shows the progress bar only while no counters are known", async ({ page, demo }) => {

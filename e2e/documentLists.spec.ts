@@ -799,10 +799,10 @@ test.describe("colours", () => {
       );
       await pullDown(page);
       const head = listRegion(page).locator(".adm-pull-to-refresh-head");
-      await expect(head.locator(".adm-spin-loading-fill")).toHaveCSS("stroke", rgb(accent));
+      await expect(head.locator(".dx-spinner")).toHaveCSS("border-top-color", rgb(accent));
       await expect(head).toHaveText("");
       release();
-      await expect(head.locator(".adm-spin-loading")).toHaveCount(0);
+      await expect(head.locator(".dx-spinner")).toHaveCount(0);
 
       await scrollUntilVisible(page, loadMore(page));
       await expect(loadMore(page)).toHaveCSS("border-top-color", rgb(accent));

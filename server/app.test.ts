@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
 import { openDatabase } from "./db/database.ts";
@@ -276,6 +277,45 @@ describe("built client and CORS", () => {
       const api = await withClient.app.inject({ method: "GET", url: "/api/no/such/path" });
       expect(api.statusCode).toBe(404);
       expect(JSON.parse(api.body)).toMatchObject({ success: false, msg: "接口不存在" });
+    } finally {
+      await withClient.close();
+      rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+
+  it("sends the compressed copy the browser accepts, caches hashed assets for good and revalidates the rest", async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), "depotrix-static-"));
+    mkdirSync(join(staticDir, "assets"));
+    const script = "export const answer = 42;\n".repeat(200);
+    writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>client</title>");
+    writeFileSync(join(staticDir, "sw.js"), "self.addEventListener('fetch', () => {});");
+    writeFileSync(join(staticDir, "assets", "app-1a2b.js"), script);
+    writeFileSync(join(staticDir, "assets", "app-1a2b.js.br"), brotliCompressSync(script));
+    writeFileSync(join(staticDir, "assets", "app-1a2b.js.gz"), gzipSync(script));
+    const withClient = await startTestServer({ staticDir });
+    try {
+      const get = (url: string, acceptEncoding?: string) =>
+        withClient.app.inject({
+          method: "GET",
+          url,
+          headers: acceptEncoding ? { "accept-encoding": acceptEncoding } : {},
+        });
+      const br = await get("/assets/app-1a2b.js", "gzip, deflate, br");
+      expect(br.headers["content-encoding"]).toBe("br");
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+      const gz = await get("/assets/app-1a2b.js", "gzip");
+      expect(gz.headers["content-encoding"]).toBe("gzip");
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+      const plain = await get("/assets/app-1a2b.js");
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      expect(plain.body).toBe(script);
+      for (const res of [br, gz, plain]) {
+        expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+        expect(res.headers["content-type"]).toContain("javascript");
+      }
+      for (const url of ["/", "/sw.js", "/workbench"]) {
+        expect((await get(url, "br")).headers["cache-control"], url).toBe("no-cache");
+      }
     } finally {
       await withClient.close();
       rmSync(staticDir, { recursive: true, force: true });

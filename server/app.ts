@@ -1,7 +1,6 @@
-import { existsSync, mkdirSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { authenticate } from "./auth.ts";
 import type { ServerContext, ServerOptions } from "./context.ts";
@@ -16,6 +15,7 @@ import { coreRoutes } from "./routes/index.ts";
 import { publicSessionRoutes } from "./routes/session.ts";
 import { testHookRoutes } from "./routes/testHooks.ts";
 import { seedCore } from "./seed/core.ts";
+import { registerClientFiles } from "./staticClient.ts";
 
 export interface BuildServerOptions extends ServerOptions {
   /** Folder of the database file and the login key pair; created when missing. */
@@ -64,10 +64,6 @@ function installDevCors(app: FastifyInstance, origin: string): void {
       return reply;
     }
   });
-}
-
-function isDirectory(path: string): boolean {
-  return existsSync(path) && statSync(path).isDirectory();
 }
 
 /** Builds the demo server (not listening): database, schemas, seed, key pair, API under /api, client at /. */
@@ -121,10 +117,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   );
 
   const staticDir = ctx.options.staticDir ?? DEFAULT_STATIC_DIR;
-  const hasClient = isDirectory(staticDir) && existsSync(join(staticDir, "index.html"));
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: "/", wildcard: true });
-  }
+  const hasClient = await registerClientFiles(app, staticDir);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0];
     const isApi = path === "/api" || path.startsWith("/api/");

@@ -1,6 +1,6 @@
 /** Changes the logged-in user makes to their own account. */
 import type { WmsApiClient } from "./client.ts";
-import { encryptPasswordForLogin } from "./passwordRsa.ts";
+import { encryptPassword } from "./passwordEncryption.ts";
 
 /** Gender: 0 not set, 1 male, 2 female. */
 export async function updateUserBasicInfo(
@@ -18,7 +18,7 @@ export async function updateUserPasswordApi(
   newPassword: string,
 ): Promise<void> {
   await client.patchExpectSuccessOnly("/user/profile/password", {
-    oldPassword: encryptPasswordForLogin(oldPassword),
-    newPassword: encryptPasswordForLogin(newPassword),
+    oldPassword: await encryptPassword(oldPassword),
+    newPassword: await encryptPassword(newPassword),
   });
 }

@@ -1,20 +1,23 @@
-import { SpinLoading } from "antd-mobile";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { WmsApiClient } from "../api/client.ts";
 import { defaultApiBaseUrl } from "../config.ts";
+import { whenIdle } from "../platform/idle.ts";
 import { SessionStore } from "../session/sessionStore.ts";
+import { palette } from "../theme/palette.ts";
+import { Spinner } from "../theme/Spinner.tsx";
 import { backStackDepth } from "./backStack.ts";
 import { pageStack } from "./navigator.tsx";
 import { dismissAllOverlays } from "./overlays.tsx";
 import { useAlive } from "./useAlive.ts";
 
 const LoginPage = lazy(() => import("../screens/login/LoginPage.tsx"));
-const WorkbenchPage = lazy(() => import("../screens/workbench/WorkbenchPage.tsx"));
+const loadWorkbench = () => import("../screens/workbench/WorkbenchPage.tsx");
+const WorkbenchPage = lazy(loadWorkbench);
 
 function BootSpinner() {
   return (
     <div className="dx-boot" data-testid="boot-spinner">
-      <SpinLoading color="primary" style={{ "--size": "40px" }} />
+      <Spinner color={palette.primary} size={40} />
     </div>
   );
 }
@@ -83,6 +86,12 @@ export function AppEntry() {
   useEffect(() => {
     if (client == null && backStackDepth() > 0 && !pageStackHasPages()) dismissAllOverlays();
   }, [client]);
+
+  // While the login screen waits for the user, the workbench's code arrives, so the dashboard's
+  // requests leave as soon as the login answers.
+  useEffect(() => {
+    if (!booting && client == null) whenIdle(() => void loadWorkbench().catch(() => {}));
+  }, [booting, client]);
 
   if (booting) return <BootSpinner />;
   return (

@@ -44,8 +44,8 @@ describe("detail screen of a list card", () => {
   ])("while its code loads, the spinner of %s has the screen's colour", async (_, status, colour) => {
     const { documentDetailScreen } = await freshModule();
     act(() => root.render(documentDetailScreen("purchase_receipt", client, "1", status)));
-    const spinner = host.querySelector(".adm-spin-loading");
-    expect(spinner?.getAttribute("style")).toContain(`--color: ${colour}`);
+    const spinner = host.querySelector<HTMLElement>(".dx-spinner");
+    expect(spinner?.style.color).toBe(colour);
   });
 
   it.each<[string, string, string]>([

@@ -128,9 +128,7 @@ describe("loading spinners", () => {
         {PdaDataDenseUi.inlineLoadingSpinner()}
       </>,
     );
-    const colours = [...view.querySelectorAll<HTMLElement>(".adm-spin-loading")].map((e) =>
-      e.style.getPropertyValue("--color"),
-    );
+    const colours = [...view.querySelectorAll<HTMLElement>(".dx-spinner")].map((e) => e.style.color);
     expect(colours).toEqual(["#14C0C4", "#3370FF"]);
   });
 });

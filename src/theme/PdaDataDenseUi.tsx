@@ -11,11 +11,12 @@
  * Colours passed in (accent, colour) must be `#RRGGBB` strings, as in `palette`, because tints are
  * derived from them. Blocks returned in lists need a key from the caller (wrap them in a keyed Fragment).
  */
-import { Button, SpinLoading } from "antd-mobile";
+import { Button } from "antd-mobile";
 import { CloseCircleFill, LeftOutline, LoopOutline } from "antd-mobile-icons";
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
 import { corvelWorkbenchCardDecoration } from "./decorations";
 import { palette, withAlpha } from "./palette";
+import { Spinner } from "./Spinner.tsx";
 
 /** Dark red of failure texts on light cards. */
 const failureTextColor = "#C62828";
@@ -120,7 +121,7 @@ function loadingSpinner(options: { color: string }): ReactNode {
         padding: "48px 0",
       }}
     >
-      <SpinLoading color={options.color} style={{ "--size": "32px" }} />
+      <Spinner color={options.color} size={32} />
     </div>
   );
 }
@@ -131,7 +132,7 @@ function inlineLoadingSpinner(): ReactNode {
       data-block="inline-loading-spinner"
       style={{ display: "flex", justifyContent: "center", padding: 12 }}
     >
-      <SpinLoading color={palette.primary} style={{ "--size": "20px" }} />
+      <Spinner color={palette.primary} size={20} />
     </div>
   );
 }

@@ -1,9 +1,18 @@
-import "@fontsource-variable/noto-sans-sc/wght.css";
+import { whenIdle } from "../platform/idle.ts";
 import "./global.css";
 import { type PaletteName, palette, withAlpha } from "./palette";
 
 /** CSS custom properties of the theme, set on the document root. */
 export type CorvelTheme = Readonly<Record<`--${string}`, string>>;
+
+/**
+ * Loads the bundled face rules once the first screen is up: they are about 30 KB compressed and must
+ * not hold back its first paint. Each rule names the device's own Noto Sans SC first, so a handheld
+ * that has it downloads no slice; the others draw in the system face until a slice arrives.
+ */
+export function loadBundledFaces(): void {
+  whenIdle(() => void import("@fontsource-variable/noto-sans-sc/wght.css"));
+}
 
 /**
  * Noto Sans SC comes bundled as one variable-weight face in unicode-range slices: one set of @font-face

@@ -1,6 +1,7 @@
-import { type PullToRefreshProps, SpinLoading } from "antd-mobile";
+import type { PullToRefreshProps } from "antd-mobile";
 import { DownOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
+import { Spinner } from "./Spinner.tsx";
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
 
@@ -11,7 +12,7 @@ type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
  */
 export function corvelPullIndicator(color: string): (status: PullStatus) => ReactNode {
   return (status) => {
-    if (status === "refreshing") return <SpinLoading color={color} style={{ "--size": "24px" }} />;
+    if (status === "refreshing") return <Spinner color={color} size={24} />;
     if (status === "complete") return null;
     return (
       <DownOutline

@@ -5,12 +5,13 @@ import logoUrl from "../../../assets/logo.jpg";
 import { fetchImageCaptcha, loginAccount } from "../../api/auth.ts";
 import { WmsApiClient } from "../../api/client.ts";
 import { ApiBusinessException } from "../../api/errors.ts";
-import { encryptPasswordForLogin } from "../../api/passwordRsa.ts";
+import { encryptPassword, preloadPasswordEncryption } from "../../api/passwordEncryption.ts";
 import { failureText } from "../../app/failureText.ts";
 import { showToast } from "../../app/overlays.tsx";
 import { useAlive } from "../../app/useAlive.ts";
 import { defaultApiBaseUrl, footerCompanyLine } from "../../config.ts";
 import { getAppVersionInfo } from "../../platform/appVersion.ts";
+import { whenIdle } from "../../platform/idle.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
 import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
@@ -152,6 +153,8 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
     }
   }, [alive, _anonymousClient]);
 
+  useEffect(() => whenIdle(() => void preloadPasswordEncryption().catch(() => {})), []);
+
   useEffect(() => {
     if (measureRequest === 0) return;
     const frame = requestAnimationFrame(_measureCaptchaFieldHeightOnce);
@@ -215,7 +218,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
       await store.setApiBaseUrl(base);
       const client = new WmsApiClient({ baseUrl: base });
       const code = tenantCode.trim();
-      const encrypted = encryptPasswordForLogin(password);
+      const encrypted = await encryptPassword(password);
       const name = username.trim();
       const result = await loginAccount(client, {
         username: name,

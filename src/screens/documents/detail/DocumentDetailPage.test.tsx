@@ -72,7 +72,7 @@ async function until(condition: () => boolean) {
 
 const text = () => host.textContent ?? "";
 const confirmButton = () => host.querySelector<HTMLButtonElement>('button[aria-label="确认入库"]');
-const spinnerColour = () => host.querySelector(".adm-spin-loading")?.getAttribute("style") ?? "";
+const spinnerColour = () => host.querySelector<HTMLElement>(".dx-spinner")?.style.color ?? "";
 
 /** Opens the purchase receipt screen as a list would and waits for the draft to show; `closed` is its result. */
 async function openDraft(onConfirmed?: () => void): Promise<{ closed: Promise<unknown> }> {
@@ -165,7 +165,7 @@ describe("loading", () => {
     });
     await until(() => server.requests.some((r) => `${r.method} ${r.path}` === route));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(spinnerColour()).toContain(`--color: ${palette.warning}`);
+    expect(spinnerColour()).toBe(palette.warning);
     expect(text()).not.toContain("加载失败");
     expect(confirmButton()).toBeNull();
   });
