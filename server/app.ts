@@ -16,6 +16,7 @@ import { publicSessionRoutes } from "./routes/session.ts";
 import { testHookRoutes } from "./routes/testHooks.ts";
 import { seedCore } from "./seed/core.ts";
 import { registerClientFiles } from "./staticClient.ts";
+import { SCHEMA_CONTROLLER } from "./validation.ts";
 
 export interface BuildServerOptions extends ServerOptions {
   /** Folder of the database file and the login key pair; created when missing. */
@@ -87,7 +88,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw e;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, schemaController: SCHEMA_CONTROLLER });
   app.addHook("onClose", async () => {
     db.close();
   });

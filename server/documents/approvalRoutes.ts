@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { paging } from "../db/listQuery.ts";
 import { badRequest, ok } from "../envelope.ts";
-import { ID_PATTERN, idParams, PAGE_PROPS } from "../routes/schemas.ts";
+import { BODY_ID, idParams, PAGE_PROPS } from "../routes/schemas.ts";
 import { approveTask, rejectTask, sceneConfig, taskPage } from "./approvalCore.ts";
 import { startDocumentApproval } from "./commands.ts";
 import { ACTION_KEYS, type ActionKey, DOC_TYPES, type DocType } from "./docTypes.ts";
@@ -34,7 +34,7 @@ const START_BODY_SCHEMA = {
   properties: {
     docType: { type: "string", enum: DOC_TYPES },
     actionKey: { type: "string", enum: ACTION_KEYS },
-    bizId: { type: "string", pattern: ID_PATTERN },
+    bizId: BODY_ID,
   },
 } as const;
 
@@ -100,7 +100,7 @@ export function approvalRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ok(sceneConfig(db, request.auth.tenantId, request.query.docType, request.query.actionKey)),
   );
 
-  app.post<{ Body: { docType: DocType; actionKey: ActionKey; bizId: string } }>(
+  app.post<{ Body: { docType: DocType; actionKey: ActionKey; bizId: string | number } }>(
     "/wms/approval-instance/start",
     { schema: { body: START_BODY_SCHEMA } },
     async (request) => {

@@ -8,7 +8,7 @@ import type { ServerContext } from "../context.ts";
 import { timeText } from "../db/dates.ts";
 import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { BizError, notFound, ok } from "../envelope.ts";
-import { ID_PATTERN, idParams } from "../routes/schemas.ts";
+import { BODY_ID, idParams } from "../routes/schemas.ts";
 import { roundQty } from "../stock.ts";
 import { APPROVAL_APPROVED, APPROVAL_RUNNING } from "./approvalCore.ts";
 import { type ListQuery, listQuerySchema, nameOrNull, QTY_EPSILON } from "./common.ts";
@@ -121,7 +121,7 @@ function diffCount(db: Database.Database, tenantId: number, checkId: number): nu
 }
 
 interface CountBody {
-  items: { id: string; actualQty: number }[];
+  items: { id: string | number; actualQty: number }[];
 }
 
 const COUNT_BODY_SCHEMA = {
@@ -136,7 +136,7 @@ const COUNT_BODY_SCHEMA = {
         type: "object",
         required: ["id", "actualQty"],
         properties: {
-          id: { type: "string", pattern: ID_PATTERN },
+          id: BODY_ID,
           actualQty: { type: "number", minimum: 0, maximum: 1e12 },
         },
       },
@@ -157,6 +157,13 @@ function saveCounts(
     if (check.status !== CHECK_COUNTING) throw new BizError("只有盘点中的盘点单可以录入实盘数量");
     if (check.approval_status === APPROVAL_RUNNING) throw new BizError("盘点单审批中，不能修改实盘数量");
     if (check.approval_status === APPROVAL_APPROVED) throw new BizError("盘点单已审批通过，不能修改实盘数量");
+    // One save gives each line one quantity; a line named twice would keep whichever came last.
+    const seen = new Set<number>();
+    for (const item of body.items) {
+      const id = Number(item.id);
+      if (seen.has(id)) throw new BizError(`盘点明细 ${item.id} 重复，每行只能录入一次`);
+      seen.add(id);
+    }
     const update = db.prepare(
       "UPDATE inventory_check_item SET actual_qty = ? WHERE id = ? AND check_id = ? AND tenant_id = ?",
     );

@@ -11,6 +11,14 @@ export function idParams(...names: string[]) {
   } as const;
 }
 
+/** A record id in a JSON body: its text, or a JSON integer in the same range; nothing else is read as one. */
+export const BODY_ID = {
+  anyOf: [
+    { type: "string", pattern: ID_PATTERN },
+    { type: "integer", minimum: 1, maximum: 999_999_999_999_999 },
+  ],
+} as const;
+
 /** An optional id filter in a query; an empty value means no filter. */
 export const OPTIONAL_ID = { type: "string", pattern: "^([1-9][0-9]{0,14})?$" } as const;
 
