@@ -3,13 +3,19 @@ import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import {
   _jsonPurchaseOrderNo,
+  _mergeOpenPurchaseOrders,
+  _parseCreateIdFromData,
+  createPurchaseReceipt,
+  fetchOpenPurchaseOrdersForReceipt,
   fetchPickingOrderOrderNo,
   fetchProductionOrderOrderNo,
   fetchPurchaseOrderDetail,
   fetchPurchaseOrderNosByIds,
+  fetchPurchaseOrderPage,
   fetchSaleOrderOrderNo,
   PurchaseOrderDetail,
   PurchaseOrderItemRow,
+  PurchaseOrderRow,
 } from "./sourceOrders.ts";
 import {
   dropped,
@@ -95,10 +101,15 @@ describe("purchase order records", () => {
     expect(PurchaseOrderItemRow.fromJson(raw).unitPrice).toBe(price);
   });
 
+  // Expected values are the decimal differences written out by hand.
   it.each([
     [10, 4, 6],
     [4, 10, 0],
     [5, 5, 0],
+    [0.3, 0.1, 0.2],
+    [2.5, 0, 2.5],
+    [100.07, 33.33, 66.74],
+    [1e-7, 0, 1e-7],
   ])("remaining quantity of plan %d received %d is %d", (planQty, receivedQty, rest) => {
     expect(PurchaseOrderItemRow.remainingQty(PurchaseOrderItemRow.fromJson({ planQty, receivedQty }))).toBe(
       rest,
@@ -208,5 +219,112 @@ describe("_jsonPurchaseOrderNo", () => {
     ["not an object", null, ""],
   ])("%s", (_label, row, orderNo) => {
     expect(_jsonPurchaseOrderNo(row)).toBe(orderNo);
+  });
+});
+
+describe("purchase orders open for receiving", () => {
+  const row = (id: number, orderNo: string, supplierName = "甲", status = 1) => ({
+    id,
+    orderNo,
+    supplierName,
+    orderDate: "2025-03-01",
+    status,
+  });
+
+  it.each<[string, unknown, Partial<PurchaseOrderRow>]>([
+    ["numbers as text", { id: 5, orderNo: 12, status: 2 }, { id: "5", orderNo: "12", status: 2 }],
+    ["absent members", {}, { id: "", orderNo: "", supplierName: "", orderDate: "", status: null }],
+    ["a status in text is no status", { status: "1" }, { status: null }],
+    ["a fractional status is cut", { status: 2.9 }, { status: 2 }],
+  ])("row: %s", (_label, raw, expected) => {
+    expect(PurchaseOrderRow.fromJson(raw)).toMatchObject(expected);
+  });
+
+  it("asks for page 1 of 200 in one status, in that order", async () => {
+    server.route("GET /wms/dev/purchase-orders", ok({ list: [row(1, "PO-1")], total: 1 }));
+    const page = await fetchPurchaseOrderPage(client, 2);
+    expect(paths()).toEqual(["GET /wms/dev/purchase-orders?page=1&size=200&status=2"]);
+    expect(page).toEqual({ rows: [PurchaseOrderRow.fromJson(row(1, "PO-1"))], total: 1 });
+  });
+
+  it("merges status 1 then status 2 by id and sorts by number descending, code unit by code unit", async () => {
+    server.route("GET /wms/dev/purchase-orders", async (req) => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const status = new URLSearchParams(req.url.split("?")[1]).get("status");
+      return status === "1"
+        ? ok({ list: [row(9, "PO-9"), row(10, "PO-10", "旧名")], total: 2 })
+        : ok({ list: [row(10, "PO-10", "新名", 2), row(2, "PO-2", "乙", 2)], total: 2 });
+    });
+    const orders = await fetchOpenPurchaseOrdersForReceipt(client);
+    expect(orders.map((o) => [o.orderNo, o.supplierName, o.status])).toEqual([
+      ["PO-9", "甲", 1],
+      ["PO-2", "乙", 2],
+      ["PO-10", "新名", 2],
+    ]);
+    expect(server.requests.map((r) => r.query.find(([k]) => k === "status")?.[1])).toEqual(["1", "2"]);
+    expect(server.maxInFlight).toBe(1);
+  });
+
+  it("keeps the place of the first row when a later one replaces it", () => {
+    const a = PurchaseOrderRow.fromJson(row(1, "PO-5", "先"));
+    const b = PurchaseOrderRow.fromJson(row(2, "PO-5", "后"));
+    const a2 = PurchaseOrderRow.fromJson(row(1, "PO-5", "替换", 2));
+    // Equal numbers keep the merged order, since the sort is stable.
+    expect(_mergeOpenPurchaseOrders([[a, b], [a2]]).map((o) => o.supplierName)).toEqual(["替换", "后"]);
+  });
+
+  it.each([
+    ["the first", 1],
+    ["the second", 2],
+  ])("fails as a whole when %s request fails", async (_label, failing) => {
+    server.route("GET /wms/dev/purchase-orders", (req) =>
+      req.query.some(([k, v]) => k === "status" && v === String(failing))
+        ? fail("查询失败")
+        : ok({ list: [row(1, "PO-1")], total: 1 }),
+    );
+    await expect(fetchOpenPurchaseOrdersForReceipt(client)).rejects.toThrow(
+      new ApiBusinessException("查询失败"),
+    );
+    expect(server.requests).toHaveLength(failing);
+  });
+
+  it("an expired login passes through", async () => {
+    server.route("GET /wms/dev/purchase-orders", expired);
+    await expect(fetchOpenPurchaseOrdersForReceipt(client)).rejects.toBeInstanceOf(SessionExpiredException);
+  });
+});
+
+describe("creating a purchase receipt", () => {
+  it.each<[string, unknown, string]>([
+    ["an object's numeric id", { id: 123, orderNo: "CGRK1" }, "123"],
+    ["an object's text id", { id: "77" }, "77"],
+    ["an object with a null id", { id: null }, ""],
+    ["an object without an id", { orderNo: "CGRK1" }, ""],
+    ["a bare number", 123, "123"],
+    ["a bare string", " 456 ", "456"],
+    ["null", null, ""],
+    ["absent", undefined, ""],
+    ["a list", [1], ""],
+    ["a flag", true, ""],
+  ])("id from %s", (_label, data, id) => {
+    expect(_parseCreateIdFromData(data)).toBe(id);
+  });
+
+  it("posts the body as given and reads the id from the answer", async () => {
+    server.route("POST /wms/purchase-receipt", ok(123));
+    const body = {
+      purchaseOrderId: 7,
+      bizDate: "2025-03-14",
+      items: [{ purchaseOrderItemId: 1, planQty: 2.5 }],
+    };
+    expect(await createPurchaseReceipt(client, body)).toBe("123");
+    expect(server.requests[0].body).toBe(JSON.stringify(body));
+
+    server.route("POST /wms/purchase-receipt", { body: { success: true, code: 200, msg: "ok" } });
+    expect(await createPurchaseReceipt(client, body)).toBe("");
+    server.route("POST /wms/purchase-receipt", fail("库位 9 不存在"));
+    await expect(createPurchaseReceipt(client, body)).rejects.toThrow(
+      new ApiBusinessException("库位 9 不存在"),
+    );
   });
 });
