@@ -1,0 +1,34 @@
+/** What the purchase order pick shows of its orders: the local keyword filter, the count line, the card texts. */
+import type { PurchaseOrderRow } from "../../../api/sourceOrders.ts";
+
+const STATUS_LABELS: Readonly<Record<number, string>> = {
+  0: "草稿",
+  1: "待执行",
+  2: "执行中",
+  3: "已完成",
+  4: "已取消",
+};
+
+export function purchaseOrderStatusLabel(status: number | null): string {
+  return (status !== null && STATUS_LABELS[status]) || "—";
+}
+
+/** The orders whose number or supplier contains the trimmed keyword, in any letter case; all of them for a blank keyword. */
+export function _filtered(orders: readonly PurchaseOrderRow[], keyword: string): readonly PurchaseOrderRow[] {
+  const needle = keyword.trim().toLowerCase();
+  if (needle === "") return orders;
+  return orders.filter(
+    (o) => o.orderNo.toLowerCase().includes(needle) || o.supplierName.toLowerCase().includes(needle),
+  );
+}
+
+/** The small line under the count row. */
+export function _loadedCountLine(keyword: string, filteredCount: number, loadedCount: number): string {
+  return keyword.trim() !== "" ? `筛选 ${filteredCount} / 已载入 ${loadedCount}` : `已载入 ${loadedCount} 条`;
+}
+
+/** Second line of an order card: supplier (or "—") and the order date's first 10 characters. */
+export function _cardSubline(row: PurchaseOrderRow): string {
+  const date = row.orderDate.length >= 10 ? row.orderDate.slice(0, 10) : row.orderDate;
+  return `${row.supplierName === "" ? "—" : row.supplierName} · ${date}`;
+}
