@@ -1,0 +1,82 @@
+/**
+ * The one harness of component tests: render into a root of its own under `document.body` inside
+ * `act`, wait for a state, and unmount after each test. Import it from tests that run under happy-dom.
+ */
+import { act, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach } from "vitest";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+export interface Rendered {
+  /** The element the tree is rendered into. */
+  host: HTMLElement;
+  /** The text content of the whole tree. */
+  text(): string;
+  rerender(node: ReactNode): void;
+  unmount(): void;
+}
+
+const mounted = new Set<Rendered>();
+
+/** Renders `node` into a fresh root; effects of the first render have run when it returns. */
+export function render(node: ReactNode): Rendered {
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  act(() => root.render(node));
+  const rendered: Rendered = {
+    host,
+    text: () => host.textContent ?? "",
+    rerender: (next) => act(() => root.render(next)),
+    unmount: () => {
+      if (!mounted.delete(rendered)) return;
+      act(() => root.unmount());
+      host.remove();
+    },
+  };
+  mounted.add(rendered);
+  return rendered;
+}
+
+function HookProbe({ hook, seen }: { hook: () => unknown; seen: { value: unknown } }) {
+  seen.value = hook();
+  return null;
+}
+
+/** Renders a component that only runs `hook`; `latest()` is the hook's value after the last render. */
+export function renderHook<T>(hook: () => T): { latest: () => T; unmount: () => void } {
+  const seen: { value: unknown } = { value: undefined };
+  const rendered = render(<HookProbe hook={hook} seen={seen} />);
+  return { latest: () => seen.value as T, unmount: rendered.unmount };
+}
+
+/** Lets pending answers, timers of zero delay and the renders they cause run. */
+export async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+}
+
+/**
+ * Waits until `condition` holds, letting answers and renders run meanwhile; fails the test with
+ * `what` when it never does.
+ */
+export async function waitFor(condition: () => boolean, what = "the expected state"): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (condition()) return;
+    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+  }
+  if (!condition()) throw new Error(`never reached: ${what}`);
+}
+
+/** Clicks an element inside `act`, letting the handlers' first await run. */
+export async function click(element: Element | null | undefined): Promise<void> {
+  if (!(element instanceof HTMLElement)) throw new Error("nothing to click");
+  await act(async () => element.click());
+}
+
+/** Unmounts every tree rendered by the test; runs after each test. */
+export function cleanup(): void {
+  for (const rendered of [...mounted]) rendered.unmount();
+}
+
+afterEach(cleanup);
