@@ -23,6 +23,10 @@ export const DOCUMENT_FACTS = {
     cancelled: doc(5, "PO000005"),
     /** 待执行, lines of 100 and 50; the two fact drafts below receive all of it. */
     forDraftReceipts: doc(6, "PO000006"),
+    /** 执行中, supplier "QingLan Micro 电子有限公司": 5 of 10 left, line 2 received in full, all 2.5 of line 3 left (no unit price). */
+    mixedCaseSupplier: doc(19, "PO000018"),
+    /** 执行中 with nothing left to receive: 40 of 40, and 12 of 10 received. */
+    fullyReceived: doc(20, "PO000019"),
   },
   purchaseReceipts: {
     /** Draft of PO000006 carrying the order number: 40 of line 1 and all 50 of line 2 (its second line has no names). */

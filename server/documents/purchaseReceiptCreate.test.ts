@@ -200,3 +200,68 @@ describe("making a purchase receipt from a purchase order", () => {
     expect(order.items[2].receivedQty).toBe(5);
   });
 });
+
+describe("purchase orders to push down, and the users who push them", () => {
+  it("lists the open orders by status, the mixed-case supplier and the fully received order among them", async () => {
+    const page = (status: number) =>
+      s.data<{ list: { id: number; status: number; supplierName: string }[] }>(
+        `/wms/dev/purchase-orders?page=1&size=200&status=${status}`,
+      );
+    const inProgress = await page(2);
+    expect(inProgress.list.every((o) => o.status === 2)).toBe(true);
+    expect(inProgress.list.map((o) => o.id)).toEqual(
+      expect.arrayContaining([F.purchaseOrders.mixedCaseSupplier.id, F.purchaseOrders.fullyReceived.id]),
+    );
+    const mixed = inProgress.list.find((o) => o.id === F.purchaseOrders.mixedCaseSupplier.id)!;
+    expect(mixed.supplierName).toMatch(/[a-z]/);
+    expect(mixed.supplierName).toMatch(/[A-Z]/);
+    for (const status of [0, 1, 3, 4]) expect((await page(status)).list.length).toBeGreaterThan(0);
+  });
+
+  it("the mixed-case supplier's order has a fractional line without a price beside a received one", async () => {
+    const order = await s.data<{ items: PoLine[] }>(
+      `/wms/purchase-order/${F.purchaseOrders.mixedCaseSupplier.id}`,
+    );
+    expect(order.items.map((i) => [i.planQty - i.receivedQty, i.unitPrice])).toEqual([
+      [5, 0.8],
+      [0, 1.1],
+      [2.5, null],
+    ]);
+  });
+
+  it("refuses a receipt from an order with nothing left to receive", async () => {
+    const order = await s.data<{ id: number; items: PoLine[] }>(
+      `/wms/purchase-order/${F.purchaseOrders.fullyReceived.id}`,
+    );
+    for (const line of order.items) {
+      const msg = await s.refusal(
+        "POST",
+        "/wms/purchase-receipt",
+        s.operator,
+        body(order, [{ line, qty: 1 }]),
+      );
+      expect(msg).toBe(`「${line.materialName}」数量超过剩余可收 0`);
+    }
+  });
+
+  it("a user in no department makes a draft with an owner and no department; a foreign department is refused", async () => {
+    const info = await s.data<{ id: number; deptId: number | null }>("/auth/user/info", s.beta);
+    expect(info.deptId).toBeNull();
+    const operatorInfo = await s.data<{ deptId: number | null }>("/auth/user/info", s.operator);
+    expect(operatorInfo.deptId).toEqual(expect.any(Number));
+    const order = await s.data<{ id: number; items: PoLine[] }>(
+      `/wms/purchase-order/${F.beta.purchaseOrder.id}`,
+      s.beta,
+    );
+    const draft = body(order, [{ line: order.items[1], qty: 1, locationId: betaLocationId }], {
+      ownerUserId: info.id,
+    });
+    expect(
+      await s.refusal("POST", "/wms/purchase-receipt", s.beta, { ...draft, bizDeptId: operatorInfo.deptId }),
+    ).toBe("业务部门不存在");
+    const id = await expectOk(s.call("POST", "/wms/purchase-receipt", s.beta, draft));
+    expect(
+      s.db.prepare("SELECT owner_user_id, biz_dept_id FROM purchase_receipt WHERE id = ?").get(id),
+    ).toEqual({ owner_user_id: info.id, biz_dept_id: null });
+  });
+});

@@ -583,6 +583,31 @@ function seedDemo(s: Seeder, t: TenantData, beta: ReturnType<typeof betaSeeders>
   });
   po({ status: 4, daysAgo: 26, party: SUPPLIERS[3], lines: [{ material: buyable(42), plan: 40, price: 9 }] });
 
+  // Orders to push down by hand: a supplier spelt in Latin letters of mixed case, one line already
+  // received in full, a fractional quantity and a line without a price; and an order still in
+  // progress with nothing left to receive (one line received beyond its plan).
+  po({
+    fact: F.purchaseOrders.mixedCaseSupplier,
+    status: 2,
+    daysAgo: 2,
+    party: "QingLan Micro 电子有限公司",
+    lines: [
+      { material: pick(t, "ELEC", 4), plan: 10, done: 5, price: 0.8 },
+      { material: pick(t, "HARD", 4), plan: 4, done: 4, price: 1.1 },
+      { material: pick(t, "RAW", 2), plan: 2.5 },
+    ],
+  });
+  po({
+    fact: F.purchaseOrders.fullyReceived,
+    status: 2,
+    daysAgo: 9,
+    party: "DeltaBearing 轴承有限公司",
+    lines: [
+      { material: pick(t, "HARD", 5), plan: 40, done: 40, price: 2 },
+      { material: pick(t, "PACK", 2), plan: 10, done: 12, price: 5 },
+    ],
+  });
+
   // Purchase receipts.
   const receipt = (spec: LineDocSpec, order?: { id: number; orderNo: string }, keepNo = true) =>
     s.lineDoc(t, "purchase_receipt", order ? "CGRK" : "QTRK", {

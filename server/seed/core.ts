@@ -139,7 +139,13 @@ function insertUsers(
   db: Database.Database,
   tenantId: number,
   departments: readonly string[],
-  users: readonly { account: DemoAccount; dept: string; gender: number; phone: string; email: string }[],
+  users: readonly {
+    account: DemoAccount;
+    dept: string | null;
+    gender: number;
+    phone: string;
+    email: string;
+  }[],
 ): void {
   const insDept = db.prepare("INSERT INTO department (tenant_id, name) VALUES (?, ?)");
   const deptIds = new Map<string, number>();
@@ -151,7 +157,7 @@ function insertUsers(
   for (const u of users) {
     insUser.run(
       tenantId,
-      deptIds.get(u.dept) ?? null,
+      u.dept === null ? null : (deptIds.get(u.dept) ?? null),
       u.account.username,
       u.account.nickname,
       hashPassword(u.account.password),
@@ -303,7 +309,8 @@ export function seedCore(db: Database.Database, clock: () => Date): void {
     },
   ]);
   insertUsers(db, betaId, BETA_DEPARTMENTS, [
-    { account: BETA_OPERATOR, dept: "仓储部", gender: 0, phone: "13900000001", email: "" },
+    // A user in no department: documents made by this user carry no business department.
+    { account: BETA_OPERATOR, dept: null, gender: 0, phone: "13900000001", email: "" },
   ]);
 
   const manyStock = CORE_FACTS.manyStockMaterialCode;
