@@ -1,0 +1,242 @@
+import { Input, type InputRef } from "antd-mobile";
+import { SearchOutline } from "antd-mobile-icons";
+import {
+  type CSSProperties,
+  forwardRef,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { lineIcon } from "../../theme/lineIcon.tsx";
+import { palette } from "../../theme/palette.ts";
+import { type KeyPlace, ScanBurstCatcher } from "./scanBurst.ts";
+import { isScanKeyboardOpen, setScanKeyboardOpen, subscribeScanKeyboard } from "./scanKeyboard.ts";
+
+export interface ScanFieldHandle {
+  /** Focuses the field and selects its text, so the next scan replaces it. */
+  focusForScan(): void;
+}
+
+export interface ScanFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** Enter (the scanner's suffix) or the search icon; gets the text trimmed. */
+  onSubmit: (code: string) => void;
+  placeholder?: string;
+  disabled?: boolean;
+  /**
+   * The screen's current scan target: scanner bursts caught at screen level (no field focused, or
+   * this field disabled or busy) are handed to it, queued until it is enabled again. At most one
+   * target per screen.
+   */
+  scanTarget?: boolean;
+  autoFocus?: boolean;
+  accent?: string;
+  /** Optional label/prefix and trailing content (a button) inside the field row. */
+  label?: ReactNode;
+  trailing?: ReactNode;
+  /** An icon in front of the field. */
+  icon?: ReactNode;
+  /** The search icon that submits like Enter; leave it out where the screen has its own button. */
+  searchIcon?: boolean;
+}
+
+const keyboardIcon = lineIcon(
+  <>
+    <rect x="2.5" y="6" width="19" height="12" rx="2" />
+    <path d="M6 9.5h1M9.5 9.5h1M13 9.5h1M16.5 9.5h1M6 12.5h1M17 12.5h1M9.5 12.5h4.5M8 15h8" />
+  </>,
+);
+
+function isEditable(element: Element | null): boolean {
+  if (element instanceof HTMLInputElement) {
+    return !["button", "checkbox", "radio", "submit", "reset", "range", "color", "file"].includes(
+      element.type,
+    );
+  }
+  return (
+    element instanceof HTMLTextAreaElement ||
+    element instanceof HTMLSelectElement ||
+    (element instanceof HTMLElement && element.isContentEditable)
+  );
+}
+
+const iconButton = (active: boolean, accent: string): CSSProperties => ({
+  flex: "none",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  width: 36,
+  height: 40,
+  padding: 0,
+  border: "none",
+  borderRadius: 8,
+  background: "transparent",
+  color: active ? accent : palette.textSecondary,
+  fontSize: 20,
+  cursor: "pointer",
+});
+
+/** Keeps the focus in the field when an icon in its row is pressed. */
+const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
+
+/**
+ * The one field for scanned codes. It opens without the soft keyboard (the keyboard icon switches it
+ * on for typing by hand), submits on Enter, and, as the screen's scan target, catches scanner bursts
+ * that reach the screen while it is busy or unfocused, so that no scan is lost.
+ */
+export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function ScanField(props, ref) {
+  const {
+    value,
+    onChange,
+    onSubmit,
+    placeholder,
+    disabled = false,
+    scanTarget = false,
+    autoFocus = false,
+    accent = palette.primary,
+    label,
+    trailing,
+    icon,
+    searchIcon = true,
+  } = props;
+  const inputRef = useRef<InputRef>(null);
+  const keyboardOpen = useSyncExternalStore(subscribeScanKeyboard, isScanKeyboardOpen, isScanKeyboardOpen);
+  const [catcher] = useState(() => new ScanBurstCatcher());
+  // Bumped whenever a caught code is handed over, so a field that stayed free hands the next one too.
+  const [handed, setHanded] = useState(0);
+  const latest = useRef({ onChange, onSubmit, disabled });
+  latest.current = { onChange, onSubmit, disabled };
+  const refocusAfterToggle = useRef(false);
+
+  const focusForScan = useCallback(() => {
+    const input = inputRef.current?.nativeElement;
+    if (input == null || input.disabled) return;
+    input.focus({ preventScroll: true });
+    input.select();
+  }, []);
+  useImperativeHandle(ref, () => ({ focusForScan }), [focusForScan]);
+
+  /** The field may take the focus back: nothing else on its page or over it is being used. */
+  const mayTakeFocus = useCallback(() => {
+    const input = inputRef.current?.nativeElement;
+    if (input == null || !input.isConnected || input.closest("[data-hidden]") != null) return false;
+    const active = document.activeElement;
+    if (active == null || active === document.body || active === input) return true;
+    if (isEditable(active)) return false;
+    const page = input.closest(".dx-page");
+    return page == null || page.contains(active);
+  }, []);
+
+  const hand = useCallback((code: string) => {
+    latest.current.onChange(code);
+    latest.current.onSubmit(code);
+    setHanded((n) => n + 1);
+  }, []);
+
+  useEffect(() => {
+    if (autoFocus) focusForScan();
+  }, [autoFocus, focusForScan]);
+
+  // Each time the field is free: the next waiting scan, else the focus for the next scan.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `handed` re-runs it after a hand-over
+  useEffect(() => {
+    if (disabled) return;
+    const next = scanTarget ? catcher.release() : null;
+    if (next != null) hand(next);
+    else if (scanTarget && mayTakeFocus()) focusForScan();
+  }, [disabled, scanTarget, handed, catcher, hand, mayTakeFocus, focusForScan]);
+
+  useEffect(() => {
+    if (!scanTarget) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+      const input = inputRef.current?.nativeElement;
+      // A page covered by another one keeps its fields mounted; its scans belong to the page on top.
+      if (input == null || input.closest("[data-hidden]") != null) return;
+      const target = event.target instanceof Element ? event.target : null;
+      const place: KeyPlace = target === input ? "field" : isEditable(target) ? "otherField" : "screen";
+      const outcome = catcher.key(event.key, event.timeStamp, place, !latest.current.disabled);
+      if (outcome.take) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      if (outcome.code != null) hand(outcome.code);
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    return () => window.removeEventListener("keydown", onKeyDown, true);
+  }, [scanTarget, catcher, hand]);
+
+  // Android reads inputmode when a field gains the focus: focus it afresh to show or hide the keyboard.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the keyboard choice changes
+  useEffect(() => {
+    if (!refocusAfterToggle.current) return;
+    refocusAfterToggle.current = false;
+    const input = inputRef.current?.nativeElement;
+    if (input == null || input.disabled) return;
+    input.blur();
+    input.focus({ preventScroll: true });
+  }, [keyboardOpen]);
+
+  const submit = () => {
+    if (!disabled) onSubmit(value.trim());
+  };
+
+  return (
+    <div data-block="scan-field" className="corvel-field" style={{ paddingRight: 4 }}>
+      {icon != null ? (
+        <span aria-hidden className="corvel-field-icon">
+          {icon}
+        </span>
+      ) : null}
+      <span className="corvel-field-body">
+        {label != null ? <span className="corvel-field-label">{label}</span> : null}
+        <span className="corvel-field-control">
+          <Input
+            ref={inputRef}
+            value={value}
+            onChange={onChange}
+            placeholder={placeholder}
+            disabled={disabled}
+            inputMode={keyboardOpen ? "text" : "none"}
+            enterKeyHint="search"
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            onEnterPress={submit}
+          />
+        </span>
+      </span>
+      <button
+        type="button"
+        aria-label={keyboardOpen ? "收起键盘" : "打开键盘"}
+        aria-pressed={keyboardOpen}
+        style={iconButton(keyboardOpen, accent)}
+        onMouseDown={keepFocus}
+        onClick={() => {
+          refocusAfterToggle.current = true;
+          setScanKeyboardOpen(!keyboardOpen);
+        }}
+      >
+        {keyboardIcon}
+      </button>
+      {searchIcon ? (
+        <button
+          type="button"
+          aria-label="搜索"
+          disabled={disabled}
+          style={iconButton(false, accent)}
+          onMouseDown={keepFocus}
+          onClick={submit}
+        >
+          <SearchOutline aria-hidden />
+        </button>
+      ) : null}
+      {trailing}
+    </div>
+  );
+});
