@@ -16,7 +16,7 @@ async function openScanReview(page: Page) {
 }
 
 const field = (page: Page) => page.getByPlaceholder("扫码枪或手工输入后查询");
-const tiles = (page: Page) => page.locator('[data-block="stock-row-tile"]');
+const tiles = (page: Page) => page.locator('[data-block="marker-card"]');
 
 /** Types a barcode as the scanner does, Enter included, and gives the stock rows the screen received. */
 async function scan(page: Page, barcode: string): Promise<StockJson[]> {
@@ -27,7 +27,10 @@ async function scan(page: Page, barcode: string): Promise<StockJson[]> {
 }
 
 test.describe("scan review", () => {
-  test("a blank barcode asks for one; an unknown barcode finds no material", async ({ page, demo }) => {
+  test("a blank barcode asks for one; an unknown barcode shows the server's answer", async ({
+    page,
+    demo,
+  }) => {
     await loginAs(page, demo);
     await openScanReview(page);
     let lookups = 0;
@@ -41,7 +44,7 @@ test.describe("scan review", () => {
 
     await field(page).fill("NO-SUCH-CODE");
     await page.getByRole("button", { name: "查询" }).click();
-    await expect(page.getByText("未找到该条码对应的物料")).toBeVisible();
+    await expect(page.getByText("条码对应的物料不存在")).toBeVisible();
     expect(lookups).toBe(1);
     await expect(page.getByText("物料信息")).toHaveCount(0);
   });
@@ -163,5 +166,175 @@ test.describe("scan review", () => {
     const after = await scan(page, CORE_FACTS.qrPrimaryBarcode);
     expect(batchQty(after)).toBe(before + 40);
     await expect(tiles(page).filter({ hasText: "批次 B20261219" }).first()).toBeVisible();
+  });
+});
+
+/** A keyboard-wedge scan: the code a few milliseconds per key, then Enter, into whatever has the focus. */
+async function burst(page: Page, code: string) {
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press("Enter");
+}
+
+/** The barcodes asked for from now on, in order. */
+function barcodeLookups(page: Page): string[] {
+  const codes: string[] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith("/wms/material/by-barcode")) codes.push(url.searchParams.get("barcode") ?? "");
+  });
+  return codes;
+}
+
+const materialCode = (page: Page, code: string) => page.getByText(code, { exact: true });
+
+test.describe("scanning without taps", () => {
+  const { knownBarcode, knownMaterialCode, qrPrimaryBarcode, qrPrimaryMaterialCode } = CORE_FACTS;
+
+  test("two scans in a row: each is looked up and the field has the focus for the next", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    const lookups = barcodeLookups(page);
+    await expect(field(page)).toBeFocused();
+
+    await burst(page, qrPrimaryBarcode);
+    await expect(materialCode(page, qrPrimaryMaterialCode)).toBeVisible();
+    await expect(field(page)).toBeFocused();
+    // the text is selected, so the next scan replaces it instead of being added to it
+    expect(
+      await field(page).evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]),
+    ).toEqual([0, qrPrimaryBarcode.length]);
+
+    await burst(page, knownBarcode);
+    await expect(materialCode(page, knownMaterialCode)).toBeVisible();
+    await expect(materialCode(page, qrPrimaryMaterialCode)).toHaveCount(0);
+    await expect(field(page)).toHaveValue(knownBarcode);
+    await expect(field(page)).toBeFocused();
+    expect(lookups).toEqual([qrPrimaryBarcode, knownBarcode]);
+  });
+
+  test("a scan made while a lookup runs is looked up after it", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    const lookups = barcodeLookups(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let first = true;
+    await page.route(/\/wms\/material\/by-barcode/, async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue();
+    });
+
+    await burst(page, qrPrimaryBarcode);
+    await expect(page.getByRole("button", { name: "查询中…" })).toBeDisabled();
+    await expect(field(page)).toBeDisabled();
+    await burst(page, knownBarcode);
+    expect(lookups).toEqual([qrPrimaryBarcode]);
+
+    release();
+    await expect(materialCode(page, knownMaterialCode)).toBeVisible();
+    await expect(field(page)).toHaveValue(knownBarcode);
+    await expect(field(page)).toBeFocused();
+    expect(lookups).toEqual([qrPrimaryBarcode, knownBarcode]);
+  });
+
+  test("the field opens no soft keyboard until its keyboard icon asks for one, and remembers it", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    await expect(field(page)).toHaveAttribute("inputmode", "none");
+    await page.getByRole("button", { name: "打开键盘" }).click();
+    await expect(field(page)).toHaveAttribute("inputmode", "text");
+    await expect(field(page)).toBeFocused();
+
+    await page.reload();
+    await openScanReview(page);
+    await expect(field(page)).toHaveAttribute("inputmode", "text");
+    await page.getByRole("button", { name: "收起键盘" }).click();
+    await expect(field(page)).toHaveAttribute("inputmode", "none");
+  });
+
+  test("after a stock tile's sheet is closed, the next scan still reaches the field", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    await scan(page, qrPrimaryBarcode);
+    await tiles(page).first().click();
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByText("本行库存")).toBeVisible();
+    await sheet.getByRole("button", { name: "关闭" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(field(page)).not.toBeFocused();
+
+    await burst(page, knownBarcode);
+    await expect(materialCode(page, knownMaterialCode)).toBeVisible();
+    await expect(field(page)).toHaveValue(knownBarcode);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("each outcome sounds and vibrates; the profile switch turns both off", async ({ page, demo }) => {
+    // Counts what the page asks of Web Audio and of the vibration motor.
+    await page.addInitScript(() => {
+      const seen = { tones: [] as number[], vibrations: [] as unknown[] };
+      (window as unknown as { __feedback: typeof seen }).__feedback = seen;
+      const start = OscillatorNode.prototype.start;
+      OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
+        seen.tones.push(this.frequency.value);
+        return start.apply(this, args);
+      };
+      Object.defineProperty(Navigator.prototype, "vibrate", {
+        configurable: true,
+        value: (pattern: unknown) => {
+          seen.vibrations.push(pattern);
+          return true;
+        },
+      });
+    });
+    const feedback = () =>
+      page.evaluate(() => {
+        const seen = (window as unknown as { __feedback: { tones: number[]; vibrations: number[] } })
+          .__feedback;
+        return {
+          tones: seen.tones.map((hz) => (hz >= 1000 ? "high" : "low")),
+          vibrations: seen.vibrations.map((ms) => (ms >= 200 ? "long" : "short")),
+        };
+      });
+
+    await loginAs(page, demo);
+    await openScanReview(page);
+    await burst(page, knownBarcode);
+    await expect(materialCode(page, knownMaterialCode)).toBeVisible();
+    await expect.poll(feedback).toEqual({ tones: ["high"], vibrations: ["short"] });
+
+    await burst(page, "NO-SUCH-CODE");
+    await expect(page.getByText("条码对应的物料不存在")).toBeVisible();
+    await expect.poll(feedback).toEqual({ tones: ["high", "low", "low"], vibrations: ["short", "long"] });
+
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByText("我的", { exact: true }).click();
+    const line = page.locator('[data-block="scan-feedback-line"]');
+    await expect(line).toContainText("扫码提示音与振动");
+    await expect(line.getByRole("switch")).toHaveAttribute("aria-checked", "true");
+    await line.getByRole("switch").click();
+    await expect(line.getByRole("switch")).toHaveAttribute("aria-checked", "false");
+
+    await openScanReview(page);
+    await burst(page, qrPrimaryBarcode);
+    await expect(materialCode(page, qrPrimaryMaterialCode)).toBeVisible();
+    await burst(page, "NO-SUCH-CODE");
+    await expect(page.getByText("条码对应的物料不存在")).toBeVisible();
+    // the signal is given before the outcome is drawn, so nothing more can still come
+    expect(await feedback()).toEqual({ tones: ["high", "low", "low"], vibrations: ["short", "long"] });
   });
 });

@@ -1,24 +1,30 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { Button, Input, type InputRef, SpinLoading } from "antd-mobile";
-import { RightOutline, ScanCodeOutline, SearchOutline, TagOutline } from "antd-mobile-icons";
+import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
+import { Button, SpinLoading } from "antd-mobile";
+import { ScanCodeOutline, SearchOutline, TagOutline } from "antd-mobile-icons";
 import { Fragment, type ReactNode, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
-import { isSessionExpired } from "../../api/errors.ts";
-import type { MaterialDetail, StockRow } from "../../api/reference.ts";
-import { failureText } from "../../app/failureText.ts";
+import type { StockRow } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
-import { useAlive } from "../../app/useAlive.ts";
+import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
+import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
-import { _lookupBarcode, _scanMaterialRows, _stockCountLine } from "./scanReviewLookup.ts";
+import { MarkerCard } from "../documents/detail/detailParts.tsx";
+import { useLoad } from "../screenState.ts";
+import {
+  _lookupBarcode,
+  _scanMaterialRows,
+  _stockCountLine,
+  type ScanReviewResult,
+} from "./scanReviewLookup.ts";
 
 const skyBlue = "#0EA5E9";
 
-type ShownMaterial = { material: MaterialDetail; unitText: string; categoryText: string };
+type FoundMaterial = Extract<ScanReviewResult, { kind: "found" }>;
 
 /** One entry of the page's single scrolling list; only the entries in view are built. */
 type PageItem = { key: string; render: () => ReactNode };
@@ -26,72 +32,57 @@ type PageItem = { key: string; render: () => ReactNode };
 /**
  * Tells what a scanned or typed barcode is: the material's master data and its stock rows across all
  * warehouses and locations (the first 500), each opening the stock detail sheet.
+ *
+ * The barcode field keeps the focus through every lookup (it opens no soft keyboard, so there is no
+ * keyboard to put away), and scans made while a lookup runs are looked up after it, in order.
  */
 export function ScanReviewPage({ client }: { client: WmsApiClient }) {
-  const alive = useAlive();
   const page = usePage();
-  const inputRef = useRef<InputRef>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [barcode, setBarcode] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [shown, setShown] = useState<ShownMaterial | null>(null);
-  const [rows, setRows] = useState<readonly StockRow[]>([]);
-  const [total, setTotal] = useState(0);
-  const [stockError, setStockError] = useState<string | null>(null);
+  const lookedUp = useRef("");
+  const lookup = useLoad(() => _lookupBarcode(client, lookedUp.current), { auto: false, keepData: false });
+  const busy = lookup.loading;
+  const result = lookup.data;
 
-  const _lookup = async () => {
+  const _lookup = async (text: string = barcode) => {
     if (busy) return;
-    const code = barcode.trim();
+    const code = text.trim();
     if (code === "") {
       showToast("请输入或扫描条码");
       return;
     }
-    inputRef.current?.blur();
-    setBusy(true);
-    setError(null);
-    setStockError(null);
-    setShown(null);
-    setRows([]);
-    setTotal(0);
-    try {
-      const result = await _lookupBarcode(client, code);
-      if (!alive()) return;
-      if (result.kind === "notFound") setError("未找到该条码对应的物料");
-      else if (result.kind === "failed") setError(result.text);
-      else {
-        setShown({ material: result.material, unitText: result.unitText, categoryText: result.categoryText });
-        setRows(result.rows);
-        setTotal(result.total);
-        setStockError(result.stockError);
-      }
-      setBusy(false);
-    } catch (e) {
-      // An expired login ends the lookup silently: the application is returning to the login screen.
-      if (isSessionExpired(e) || !alive()) return;
-      setError(failureText(e));
-      setBusy(false);
-    }
+    lookedUp.current = code;
+    const outcome = await lookup.reload();
+    if (outcome == null) return;
+    if (outcome.kind === "found") signalScanSuccess();
+    else signalScanFailure();
   };
+
+  const error =
+    result?.kind === "notFound"
+      ? "未找到该条码对应的物料"
+      : result?.kind === "failed"
+        ? result.text
+        : lookup.error;
+  const shown = result?.kind === "found" ? result : null;
 
   const barcodeCard = (
     <div style={{ ...corvelWorkbenchCardDecoration(14), padding: 12, display: "grid", gap: 10 }}>
       {PdaDataDenseUi.filterCardHeader({ accent: skyBlue, icon: <ScanCodeOutline />, title: "条码" })}
-      {PdaDataDenseUi.denseFieldDecoration({
-        label: "条码",
-        hint: "扫码枪或手工输入后查询",
-        icon: <TagOutline />,
-        control: (
-          <Input
-            ref={inputRef}
-            value={barcode}
-            onChange={setBarcode}
-            enterKeyHint="search"
-            autoComplete="off"
-            onEnterPress={() => void _lookup()}
-          />
-        ),
-      })}
+      <ScanField
+        value={barcode}
+        onChange={setBarcode}
+        onSubmit={(code) => void _lookup(code)}
+        label="条码"
+        placeholder="扫码枪或手工输入后查询"
+        icon={<TagOutline />}
+        accent={skyBlue}
+        disabled={busy}
+        searchIcon={false}
+        scanTarget
+        autoFocus
+      />
       <Button
         block
         disabled={busy}
@@ -118,54 +109,37 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
   );
 
   const _stockRowTile = (row: StockRow) => (
-    <div
-      data-block="stock-row-tile"
-      role="button"
-      tabIndex={0}
-      onClick={() => showStockDetailSheet(client, row, palette.success)}
-      onKeyDown={(event) => {
-        if (event.key === "Enter" || event.key === " ") showStockDetailSheet(client, row, palette.success);
-      }}
-      style={{
-        ...corvelWorkbenchCardDecoration(12),
-        display: "flex",
-        alignItems: "stretch",
-        gap: 10,
-        padding: "10px 10px 10px 10px",
-        cursor: "pointer",
-      }}
-    >
-      <div aria-hidden style={{ flex: "none", width: 4, borderRadius: 2, background: palette.success }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            fontSize: 14,
-            fontWeight: 700,
-            lineHeight: "20px",
-            color: palette.textPrimary,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            overflowWrap: "anywhere",
-          }}
-        >
-          {`${row.warehouseName === "" ? "—" : row.warehouseName} · ${row.locationName === "" ? "—" : row.locationName}`}
-        </div>
-        <div style={{ marginTop: 3, fontSize: 12, color: palette.textSecondary }}>
-          {row.batchNo.trim() === "" ? "无批次" : `批次 ${row.batchNo.trim()}`}
-        </div>
-      </div>
-      <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 6 }}>
+    <MarkerCard
+      accent={palette.success}
+      onTap={() => showStockDetailSheet(client, row, palette.success)}
+      trailing={
         <div style={{ textAlign: "right" }}>
           <div style={{ fontSize: 16, fontWeight: 800, color: palette.success }}>
             {formatQty(row.availableQty)}
           </div>
           <div style={{ fontSize: 11, color: palette.textHint }}>可用</div>
         </div>
-        <RightOutline aria-hidden fontSize={14} color={palette.textHint} />
+      }
+    >
+      <div
+        style={{
+          fontSize: 14,
+          fontWeight: 700,
+          lineHeight: "20px",
+          color: palette.textPrimary,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {`${row.warehouseName === "" ? "—" : row.warehouseName} · ${row.locationName === "" ? "—" : row.locationName}`}
       </div>
-    </div>
+      <div style={{ marginTop: 3, fontSize: 12, color: palette.textSecondary }}>
+        {row.batchNo.trim() === "" ? "无批次" : `批次 ${row.batchNo.trim()}`}
+      </div>
+    </MarkerCard>
   );
 
   const items: PageItem[] = [{ key: "barcode", render: () => barcodeCard }];
@@ -181,6 +155,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
       key: "stock-title",
       render: () => PdaDataDenseUi.sectionTitleWithBar({ title: "库位库存", color: palette.success }),
     });
+    const { rows, total, stockError } = shown;
     if (stockError != null) {
       items.push({ key: "stock-error", render: () => <Note color={palette.warning} text={stockError} /> });
     } else if (rows.length === 0) {
@@ -212,6 +187,11 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
     estimateSize: (index) => (items[index].key.startsWith("row-") ? 72 : 120),
     getItemKey: (index) => items[index].key,
     overscan: 6,
+    // The barcode card stays built when scrolled away: its field holds the focus and catches scans.
+    rangeExtractor: (range) => {
+      const indexes = defaultRangeExtractor(range);
+      return indexes[0] === 0 ? indexes : [0, ...indexes];
+    },
     gap: 10,
     paddingStart: 12,
     paddingEnd: 16,
@@ -260,7 +240,7 @@ function Note({ color, text }: { color: string; text: string }) {
   );
 }
 
-function _materialCard({ material, unitText, categoryText }: ShownMaterial): ReactNode {
+function _materialCard({ material, unitText, categoryText }: FoundMaterial): ReactNode {
   return (
     <div style={{ ...corvelWorkbenchCardDecoration(14), padding: "12px 14px" }}>
       <div style={{ marginBottom: 6, fontSize: 15, fontWeight: 800, color: palette.textPrimary }}>

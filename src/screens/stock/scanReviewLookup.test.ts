@@ -45,13 +45,14 @@ describe("barcode lookup", () => {
     expect(result.rows).toHaveLength(500);
   });
 
-  it("reports an unknown barcode as not found, other refusals by their text", async () => {
-    server.route("GET /wms/material/by-barcode", fail("条码对应的物料不存在"));
-    expect(await _lookupBarcode(client, "x")).toEqual({ kind: "notFound" });
-    server.route("GET /wms/material/by-barcode", fail("服务繁忙"));
-    expect(await _lookupBarcode(client, "x")).toEqual({ kind: "failed", text: "服务繁忙" });
-    expect(seen()).toHaveLength(2);
-  });
+  it.each(["条码对应的物料不存在", "服务繁忙", "404"])(
+    "reports a refused barcode lookup by the server's text: %s",
+    async (text) => {
+      server.route("GET /wms/material/by-barcode", fail(text));
+      expect(await _lookupBarcode(client, "x")).toEqual({ kind: "failed", text });
+      expect(seen()).toHaveLength(1);
+    },
+  );
 
   it("keeps the barcode's record when the detail fails, and falls back to its own unit name", async () => {
     server.route("GET /wms/material/8", fail("服务器错误"));

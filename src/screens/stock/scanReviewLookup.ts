@@ -1,9 +1,10 @@
 /**
  * The barcode lookup of the scan review screen and the values its material card and stock list show.
  * The lookup's requests run one after another; an expired login is raised for the screen to ignore.
+ * Every other outcome is a tagged result, so the screen only maps it onto what it shows.
  */
 import type { WmsApiClient } from "../../api/client.ts";
-import { ApiBusinessException, isSessionExpired } from "../../api/errors.ts";
+import { isSessionExpired } from "../../api/errors.ts";
 import {
   fetchMaterialByBarcode,
   fetchMaterialCategoryNameById,
@@ -30,11 +31,6 @@ export type ScanReviewResult =
       readonly total: number;
       readonly stockError: string | null;
     };
-
-/** A refusal that only says the barcode is unknown, like "条码对应的物料不存在". */
-function isUnknownBarcode(e: unknown): boolean {
-  return e instanceof ApiBusinessException && (e.message.includes("不存在") || e.message.includes("404"));
-}
 
 async function quietly<T>(step: () => Promise<T>): Promise<T | null> {
   try {
@@ -84,7 +80,7 @@ export async function _lookupBarcode(client: WmsApiClient, barcode: string): Pro
     material = await fetchMaterialByBarcode(client, barcode);
   } catch (e) {
     if (isSessionExpired(e)) throw e;
-    if (isUnknownBarcode(e)) return { kind: "notFound" };
+    // The server's own words, such as "条码对应的物料不存在", tell the user what went wrong.
     return { kind: "failed", text: failureText(e) };
   }
   if (material == null) return { kind: "notFound" };

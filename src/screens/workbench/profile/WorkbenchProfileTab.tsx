@@ -22,6 +22,7 @@ import {
 import { LogoutIcon } from "./profileIcons.tsx";
 import { _basicInfoLines, _charCount, _clampGender, _displayName } from "./profileText.ts";
 import "./profile.css";
+import { ScanFeedbackLine } from "./ScanFeedbackLine.tsx";
 
 /** Rose red of the logout button. */
 const logoutColor = "#E11D48";
@@ -289,6 +290,11 @@ export function WorkbenchProfileTab({
                       onTap={() => void _openChangePassword()}
                     />,
                   ])}
+                </_GlassCard>
+
+                <div className="dx-profile-section-title">本机设置</div>
+                <_GlassCard>
+                  <ScanFeedbackLine />
                 </_GlassCard>
 
                 <Button
