@@ -87,11 +87,14 @@ describe("useLoad", () => {
     }
   });
 
-  it("stays as it is on an expired login: the login screen takes over", async () => {
+  it.each([
+    ["stays loading: the login screen takes over", false, true],
+    ["ends loading when told to settle", true, false],
+  ])("on an expired login it shows no error and %s", async (_case, settleOnExpiry, loading) => {
     const load = scripted<string>();
-    const hook = renderHook(() => useLoad(load.fn));
+    const hook = renderHook(() => useLoad(load.fn, { settleOnExpiry }));
     await refuse(load.calls[0], new SessionExpiredException());
-    expect(hook.latest()).toMatchObject({ data: null, loading: true, error: null });
+    expect(hook.latest()).toMatchObject({ data: null, loading, error: null });
   });
 
   it("lets a newer load win over an older one answered later", async () => {

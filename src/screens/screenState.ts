@@ -27,6 +27,11 @@ export interface LoadOptions {
   auto?: boolean;
   /** Keep the shown data while a reload runs and when it fails (default true). */
   keepData?: boolean;
+  /**
+   * On an expired login end the loading state, still without an error text (default false: the
+   * screen stays as it is, spinner included). For a screen that stays under the login screen.
+   */
+  settleOnExpiry?: boolean;
 }
 
 /**
@@ -34,7 +39,7 @@ export interface LoadOptions {
  * screen's arguments); each load calls the newest one. A newer load makes an older one's answer stale.
  */
 export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): LoadState<T> {
-  const { auto = true, keepData = true } = options;
+  const { auto = true, keepData = true, settleOnExpiry = false } = options;
   const alive = useAlive();
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -54,11 +59,15 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): L
       setState({ data, loading: false, error: null });
       return data;
     } catch (e) {
-      if (isSessionExpired(e) || !alive() || request !== lastRequest.current) return undefined;
+      if (!alive() || request !== lastRequest.current) return undefined;
+      if (isSessionExpired(e)) {
+        if (settleOnExpiry) setState((s) => ({ ...s, loading: false }));
+        return undefined;
+      }
       setState((s) => ({ data: keepData ? s.data : null, loading: false, error: failureText(e) }));
       return undefined;
     }
-  }, [alive, keepData]);
+  }, [alive, keepData, settleOnExpiry]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen opens
   useEffect(() => {

@@ -1,12 +1,11 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from "react";
-import { fetchUserInfo, logoutAccount, type UserInfoBrief } from "../../api/auth.ts";
+import { type CSSProperties, type ReactNode, useCallback, useState } from "react";
+import { fetchUserInfo, logoutAccount } from "../../api/auth.ts";
 import type { WmsApiClient } from "../../api/client.ts";
-import { isSessionExpired } from "../../api/errors.ts";
-import { failureText } from "../../app/failureText.ts";
 import { useAlive } from "../../app/useAlive.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
 import { corvelPageGradient } from "../../theme/decorations.ts";
 import { palette, withAlpha } from "../../theme/palette.ts";
+import { useLoad } from "../screenState.ts";
 import { WorkbenchAppsTab } from "./apps/WorkbenchAppsTab.tsx";
 import { WorkbenchHomeTab } from "./home/WorkbenchHomeTab.tsx";
 import { WorkbenchProfileTab } from "./profile/WorkbenchProfileTab.tsx";
@@ -210,27 +209,14 @@ const hiddenTabStyle: CSSProperties = {
 /** The main screen after login: three tabs kept alive under a floating bottom bar. */
 export default function WorkbenchPage({ client, onLoggedOut }: WorkbenchPageProps) {
   const alive = useAlive();
-  const [user, setUser] = useState<UserInfoBrief | null>(null);
-  const [loadingUser, setLoadingUser] = useState(true);
-  const [userError, setUserError] = useState<string | null>(null);
+  // The previous user stays shown during a reload and after a failed one, beside the failure text.
+  const user = useLoad(() => fetchUserInfo(client), { settleOnExpiry: true });
   const [tabIndex, setTabIndex] = useState(0);
 
+  const { reload } = user;
   const _loadUser = useCallback(async () => {
-    setLoadingUser(true);
-    setUserError(null);
-    try {
-      const result = await fetchUserInfo(client);
-      if (alive()) setUser(result);
-    } catch (e) {
-      if (!isSessionExpired(e) && alive()) setUserError(failureText(e));
-    } finally {
-      if (alive()) setLoadingUser(false);
-    }
-  }, [client, alive]);
-
-  useEffect(() => {
-    void _loadUser();
-  }, [_loadUser]);
+    await reload();
+  }, [reload]);
 
   const _logout = useCallback(async () => {
     await logoutAccount(client);
@@ -251,18 +237,18 @@ export default function WorkbenchPage({ client, onLoggedOut }: WorkbenchPageProp
       key="home"
       client={client}
       greeting={_greeting()}
-      user={user}
-      loadingUser={loadingUser}
-      userError={userError}
+      user={user.data}
+      loadingUser={user.loading}
+      userError={user.error}
       onLoadUser={_loadUser}
     />,
     <WorkbenchAppsTab key="apps" client={client} active={pageIndex === 1} />,
     <WorkbenchProfileTab
       key="profile"
       client={client}
-      user={user}
-      loadingUser={loadingUser}
-      userError={userError}
+      user={user.data}
+      loadingUser={user.loading}
+      userError={user.error}
       onLoadUser={_loadUser}
       onLogout={_logout}
       onClearSessionAndExit={_clearSessionAndExit}

@@ -1,13 +1,13 @@
 import { PullToRefresh } from "antd-mobile";
 import { AppstoreOutline } from "antd-mobile-icons";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { isSessionExpired } from "../../../api/errors.ts";
-import { fetchWorkbenchAppsBadges, type WorkbenchAppsBadges } from "../../../api/workbenchBadges.ts";
+import { useCallback, useEffect, useRef } from "react";
+import { ignoreUnlessExpired } from "../../../api/errors.ts";
+import { fetchWorkbenchAppsBadges } from "../../../api/workbenchBadges.ts";
 import { navigator } from "../../../app/navigator.tsx";
-import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradientClass } from "../../../theme/decorations.ts";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
+import { useLoad } from "../../screenState.ts";
 import type { WorkbenchAppsTabProps } from "../tabProps.ts";
 import { _AppDenseTile } from "./AppDenseTile.tsx";
 import { badgeColorFor, type WorkbenchAppEntry, workbenchAppCatalog } from "./appCatalog.ts";
@@ -21,31 +21,24 @@ const pullIndicator = corvelPullIndicator(palette.primary);
 
 /** The apps grid: one tile per work area, with counters of the documents waiting for work. */
 export function WorkbenchAppsTab({ client, active }: WorkbenchAppsTabProps) {
-  const alive = useAlive();
-  const [badges, setBadges] = useState<WorkbenchAppsBadges | null>(null);
-  const [loading, setLoading] = useState(false);
-
-  // Overlapping loads are not serialised: the one that finishes last sets the badges.
+  // The first load runs as the workbench opens, whether or not this tab is shown. A failed load
+  // leaves no counters; after an expired login the last ones stay while the root screen
+  // returns to the login screen.
+  const badges = useLoad(
+    async () => {
+      try {
+        return await fetchWorkbenchAppsBadges(client);
+      } catch (e) {
+        ignoreUnlessExpired(e);
+        return null;
+      }
+    },
+    { settleOnExpiry: true },
+  );
+  const { reload } = badges;
   const _loadBadges = useCallback(async () => {
-    setLoading(true);
-    try {
-      const result = await fetchWorkbenchAppsBadges(client);
-      if (!alive()) return;
-      setBadges(result);
-      setLoading(false);
-    } catch (e) {
-      if (!alive()) return;
-      // After an expired login the root screen takes over; the last counters stay meanwhile.
-      if (!isSessionExpired(e)) setBadges(null);
-      setLoading(false);
-    }
-  }, [client, alive]);
-
-  // The first load runs as the workbench opens, whether or not this tab is shown.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per tab, with the client it was made for
-  useEffect(() => {
-    void _loadBadges();
-  }, []);
+    await reload();
+  }, [reload]);
 
   const wasActive = useRef(active);
   useEffect(() => {
@@ -95,7 +88,7 @@ export function WorkbenchAppsTab({ client, active }: WorkbenchAppsTabProps) {
               </div>
             </div>
           </div>
-          {loading && badges == null ? (
+          {badges.loading && badges.data == null ? (
             <div
               role="progressbar"
               aria-label="正在加载角标"
@@ -120,7 +113,7 @@ export function WorkbenchAppsTab({ client, active }: WorkbenchAppsTabProps) {
                 hint={item.hint}
                 color={item.color}
                 onTap={() => _openApp(item)}
-                count={badges?.countForRouteKey(item.routeKey) ?? null}
+                count={badges.data?.countForRouteKey(item.routeKey) ?? null}
                 isApproval={item.routeKey === "approval_tasks"}
                 badgeColor={badgeColorFor(item)}
               />

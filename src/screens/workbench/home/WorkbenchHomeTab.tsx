@@ -1,11 +1,7 @@
 import { PullToRefresh, SpinLoading } from "antd-mobile";
 import { TruckOutline, UserOutline } from "antd-mobile-icons";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback } from "react";
 import type { UserInfoBrief } from "../../../api/auth.ts";
-import type { DashboardInventorySummary, DashboardStockFlowTrend } from "../../../api/dashboard.ts";
-import { isSessionExpired } from "../../../api/errors.ts";
-import { failureText } from "../../../app/failureText.ts";
-import { useAlive } from "../../../app/useAlive.ts";
 import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
@@ -17,9 +13,10 @@ import {
   TREND_OUT_COLOR,
 } from "../../../widgets/charts/StockTrendChart.tsx";
 import { WarehouseQtyHorizontalBarChart } from "../../../widgets/charts/WarehouseQtyHorizontalBarChart.tsx";
+import { useLoad } from "../../screenState.ts";
 import type { WorkbenchHomeTabProps } from "../tabProps.ts";
 import { underHeaderOverlap, WorkbenchUnderHeaderPanel } from "../WorkbenchUnderHeaderPanel.tsx";
-import { _displayName, _fmtQty, fetchHomeBoard } from "./homeBoard.ts";
+import { _displayName, _fmtQty, fetchHomeBoard, type HomeBoard } from "./homeBoard.ts";
 import { inboxIcon, warehouseIcon } from "./homeIcons.tsx";
 import "./homeTab.css";
 
@@ -28,51 +25,16 @@ const pullIndicator = corvelPullIndicator(palette.primary);
 /** Room below the board for the floating bottom bar. */
 const bottomSpacing = "calc(env(safe-area-inset-bottom, 0px) + 100px)";
 
-interface BoardState {
-  summary: DashboardInventorySummary | null;
-  trend: DashboardStockFlowTrend | null;
-  pendingInbound: number | null;
-  pendingOutbound: number | null;
-  error: string | null;
-}
-
-const emptyBoard: BoardState = {
-  summary: null,
-  trend: null,
-  pendingInbound: null,
-  pendingOutbound: null,
-  error: null,
-};
-
 /** The workbench's first tab: a greeting header over the stock board, both refreshed by pulling down. */
 export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
   const { client, onLoadUser } = props;
-  const alive = useAlive();
-  const [board, setBoard] = useState<BoardState>(emptyBoard);
-  const [loading, setLoading] = useState(true);
-  // Only the latest load may fill the board: a retry tapped during a pull must not be overwritten by it.
-  const latestLoad = useRef(0);
-
+  // An expired login leaves the spinner: the root screen is already returning to the login screen.
+  const board = useLoad(() => fetchHomeBoard(client), { keepData: false });
+  const { reload } = board;
   const _loadBoard = useCallback(async () => {
-    const load = ++latestLoad.current;
-    setLoading(true);
-    setBoard((b) => ({ ...b, error: null }));
-    let next: BoardState;
-    try {
-      next = await fetchHomeBoard(client);
-    } catch (e) {
-      // An expired login: the root screen is already returning to the login screen.
-      if (isSessionExpired(e)) return;
-      next = { ...emptyBoard, error: failureText(e) };
-    }
-    if (!alive() || load !== latestLoad.current) return;
-    setBoard(next);
-    setLoading(false);
-  }, [client, alive]);
-
-  useEffect(() => {
-    void _loadBoard();
-  }, [_loadBoard]);
+    await reload();
+  }, [reload]);
+  const boardError = board.error ?? board.data?.error ?? null;
 
   const _onRefresh = useCallback(async () => {
     await Promise.allSettled([_loadBoard(), onLoadUser()]);
@@ -95,13 +57,13 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
         <PullToRefresh onRefresh={_onRefresh} completeDelay={0} renderText={pullIndicator}>
           <WorkbenchUnderHeaderPanel bottomSpacing={bottomSpacing}>
             <div style={{ padding: "0 16px" }}>
-              {loading ? (
+              {board.loading ? (
                 PdaDataDenseUi.loadingSpinner({ color: palette.primary })
-              ) : board.error !== null ? (
-                <_BoardErrorBanner text={board.error} onRetry={_loadBoard} />
-              ) : (
-                <_Board board={board} />
-              )}
+              ) : boardError !== null ? (
+                <_BoardErrorBanner text={boardError} onRetry={_loadBoard} />
+              ) : board.data != null ? (
+                <_Board board={board.data} />
+              ) : null}
             </div>
           </WorkbenchUnderHeaderPanel>
         </PullToRefresh>
@@ -239,7 +201,7 @@ export function _BoardErrorBanner({ text, onRetry }: { text: string; onRetry: ()
   );
 }
 
-function _Board({ board }: { board: BoardState }) {
+function _Board({ board }: { board: HomeBoard }) {
   const { summary, trend } = board;
   const warehouses = summary?.byWarehouse ?? [];
   return (
