@@ -1,7 +1,9 @@
 /**
  * The approval workflow: scenes (per document type and action, with ordered approver nodes), instances (one
  * approval run over one document) and tasks (one per node, made when the node before it is approved).
- * A document's approval_status follows its latest instance: 1 while it runs, 2 approved, 3 rejected.
+ * A document's approval_status follows its latest instance of any action: 1 while it runs, 2 approved,
+ * 3 rejected. It is what the document shows; whether an action may go ahead is decided by that action's own
+ * runs, so an approved run of one action never stands in for another.
  */
 import type Database from "better-sqlite3";
 import { timeText } from "../db/dates.ts";
@@ -60,6 +62,23 @@ export function findEnabledScene(
 ): Scene | undefined {
   const scene = loadScene(db, tenantId, docType, actionKey);
   return scene && scene.enabled === 1 && scene.nodes.length > 0 ? scene : undefined;
+}
+
+/** Whether the latest approval run of this action on the document was approved; each action has its own. */
+export function hasApprovedRun(
+  db: Database.Database,
+  tenantId: number,
+  docType: DocType,
+  actionKey: ActionKey,
+  bizId: number,
+): boolean {
+  const latest = db
+    .prepare<[number, string, string, number], { status: number }>(
+      `SELECT status FROM approval_instance WHERE tenant_id = ? AND doc_type = ? AND action_key = ? AND biz_id = ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(tenantId, docType, actionKey, bizId);
+  return latest?.status === APPROVAL_APPROVED;
 }
 
 /** The scene configuration as the client reads it; an unconfigured pair answers approvalEnabled false. */

@@ -1,18 +1,19 @@
 /**
- * The commands that post a document, with the approval gate in front of them: when the document type has an
- * enabled approval scene for the action, the command starts an approval run instead of posting, until the
- * document's approval has passed.
+ * The commands that post a document, with the approval gate in front of them. Carrying a document out is
+ * what both of its approvable actions lead to (confirming a draft, or executing it), so every enabled scene of
+ * the document type, CONFIRM and EXECUTE, needs its own approved run first; a command that finds one missing
+ * starts that approval instead of posting.
  */
 import type Database from "better-sqlite3";
 import { BizError, notFound } from "../envelope.ts";
 import {
-  APPROVAL_APPROVED,
   APPROVAL_RUNNING,
   findEnabledScene,
+  hasApprovedRun,
   type Scene,
   startInstance,
 } from "./approvalCore.ts";
-import { type ActionKey, DOC_TABLES, type DocType } from "./docTypes.ts";
+import { ACTION_KEYS, type ActionKey, DOC_TABLES, type DocType } from "./docTypes.ts";
 import {
   CHECK_COUNTING,
   type DocRow,
@@ -94,20 +95,47 @@ function startApproval(
   });
 }
 
-/** Confirms a loaded draft, or sends it for confirmation approval; runs inside the caller's transaction. */
+/** The first action whose enabled scene has no approved run on the document yet, with that scene. */
+export function missingApproval(
+  db: Database.Database,
+  tenantId: number,
+  docType: DocType,
+  bizId: number,
+): { actionKey: ActionKey; scene: Scene } | undefined {
+  for (const actionKey of ACTION_KEYS) {
+    const scene = findEnabledScene(db, tenantId, docType, actionKey);
+    if (scene && !hasApprovedRun(db, tenantId, docType, actionKey, bizId)) return { actionKey, scene };
+  }
+  return undefined;
+}
+
+/**
+ * Carries a loaded document out when every approval it needs has passed, otherwise starts the first missing
+ * one; runs inside the caller's transaction.
+ */
+function postOrStartApproval(
+  db: Database.Database,
+  actor: Actor,
+  docType: DocType,
+  row: DocRow,
+  post: () => void,
+): CommandOutcome {
+  const missing = missingApproval(db, actor.tenantId, docType, row.id);
+  if (missing) {
+    startApproval(db, actor, missing.scene, docType, missing.actionKey, row);
+    return "submittedApproval";
+  }
+  post();
+  return "posted";
+}
+
+/** Confirms a loaded draft, or sends it for the approval it still needs. */
 function confirmRow(db: Database.Database, kind: ConfirmableKind, actor: Actor, row: DocRow): CommandOutcome {
   if (row.status !== 0) throw new BizError("单据不是草稿状态，不能确认");
   if (row.approval_status === APPROVAL_RUNNING) throw new BizError("单据审批中，不能确认");
-  const docType = kind.docTypeOf(row);
-  if (row.approval_status !== APPROVAL_APPROVED) {
-    const scene = findEnabledScene(db, actor.tenantId, docType, "CONFIRM");
-    if (scene) {
-      startApproval(db, actor, scene, docType, "CONFIRM", row);
-      return "submittedApproval";
-    }
-  }
-  kind.post(db, actor.tenantId, row, actor.at);
-  return "posted";
+  return postOrStartApproval(db, actor, kind.docTypeOf(row), row, () =>
+    kind.post(db, actor.tenantId, row, actor.at),
+  );
 }
 
 function loadRow(db: Database.Database, table: string, filter: string, tenantId: number, id: number) {
@@ -157,16 +185,17 @@ const EXECUTABLE: Partial<Record<DocType, Executable>> = {
   STOCK_TRANSFER: confirmable(CONFIRMABLE.stockTransfer),
   INVENTORY_CHECK: {
     blocked: (row) => (row.status === CHECK_COUNTING ? null : "只有盘点中的盘点单可以执行"),
-    run: (db, actor, row) => {
-      submitCheck(db, actor.tenantId, row, actor.at);
-      return "posted";
-    },
+    run: (db, actor, row) =>
+      postOrStartApproval(db, actor, "INVENTORY_CHECK", row, () =>
+        submitCheck(db, actor.tenantId, row, actor.at),
+      ),
   },
 };
 
 /**
- * Starts the approval of an action on a document. When the document's approval has already passed, or the
- * action needs no approval, the action is carried out at once and the answer says so.
+ * Starts the approval of an action on a document. When that action's approval has already passed, or it
+ * needs none, the document is carried out at once (or sent for another approval it still needs) and the
+ * answer says whether it was carried out.
  */
 export function startDocumentApproval(
   db: Database.Database,
@@ -184,12 +213,11 @@ export function startDocumentApproval(
     const blocked = target.blocked(row);
     if (blocked) throw new BizError(blocked);
     if (row.approval_status === APPROVAL_RUNNING) throw new BizError("单据审批中，请勿重复提交");
-    if (row.approval_status !== APPROVAL_APPROVED) {
-      const scene = findEnabledScene(db, actor.tenantId, docType, actionKey);
-      if (scene) {
-        startApproval(db, actor, scene, docType, actionKey, row);
-        return { directExecuted: false };
-      }
+    // The asked action's own approval first; carrying the document out then checks every other one.
+    const scene = findEnabledScene(db, actor.tenantId, docType, actionKey);
+    if (scene && !hasApprovedRun(db, actor.tenantId, docType, actionKey, row.id)) {
+      startApproval(db, actor, scene, docType, actionKey, row);
+      return { directExecuted: false };
     }
     return { directExecuted: target.run(db, actor, row) === "posted" };
   })();

@@ -28,6 +28,10 @@ export interface DocServer {
   /** The message of a refused command; throws when the command succeeded. */
   refusal(method: "POST" | "PUT", url: string, session: Session, body?: unknown): Promise<string>;
   stockQty(materialId: number, locationId: number, batchNo: string): number;
+  /** Switches an approval scene of the demo tenant on or off, making it (one node, the approver) when missing. */
+  setScene(docType: string, actionKey: string, enabled: boolean): void;
+  /** Records a passed approval run of the action on a demo document, as if its approvers had approved it. */
+  approvedRun(docType: string, actionKey: string, bizId: number): void;
   close(): Promise<void>;
 }
 
@@ -64,11 +68,53 @@ export async function startDocServer(): Promise<DocServer> {
         .get(materialId, locationId, batchNo);
       return row?.quantity ?? 0;
     },
+    setScene(docType, actionKey, enabled) {
+      const { tenantId, approverId } = demoIds(db);
+      const found = db
+        .prepare<[number, string, string], { id: number }>(
+          "SELECT id FROM approval_scene WHERE tenant_id = ? AND doc_type = ? AND action_key = ?",
+        )
+        .get(tenantId, docType, actionKey);
+      if (found) {
+        db.prepare("UPDATE approval_scene SET enabled = ? WHERE id = ?").run(enabled ? 1 : 0, found.id);
+        return;
+      }
+      const sceneId = db
+        .prepare(
+          "INSERT INTO approval_scene (tenant_id, doc_type, action_key, scene_name, enabled) VALUES (?, ?, ?, ?, ?)",
+        )
+        .run(tenantId, docType, actionKey, `${docType} ${actionKey}`, enabled ? 1 : 0).lastInsertRowid;
+      db.prepare(
+        "INSERT INTO approval_scene_node (tenant_id, scene_id, seq_no, node_name, approver_user_id) VALUES (?, ?, 1, '审批', ?)",
+      ).run(tenantId, sceneId, approverId);
+    },
+    approvedRun(docType, actionKey, bizId) {
+      const { tenantId } = demoIds(db);
+      const scene = db
+        .prepare<[number, string, string], { id: number }>(
+          "SELECT id FROM approval_scene WHERE tenant_id = ? AND doc_type = ? AND action_key = ?",
+        )
+        .get(tenantId, docType, actionKey);
+      if (!scene) throw new Error(`no approval scene for ${docType} ${actionKey}`);
+      db.prepare(
+        `INSERT INTO approval_instance (tenant_id, scene_id, doc_type, action_key, biz_id, biz_no, status, create_time)
+         VALUES (?, ?, ?, ?, ?, '', 2, ?)`,
+      ).run(tenantId, scene.id, docType, actionKey, bizId, NOW.getTime());
+    },
     async close() {
       db.close();
       await server.close();
     },
   };
+}
+
+function demoIds(db: Database.Database): { tenantId: number; approverId: number } {
+  return db
+    .prepare<[string], { tenantId: number; approverId: number }>(
+      `SELECT t.id AS tenantId, u.id AS approverId FROM tenant t JOIN user u ON u.tenant_id = t.id
+       WHERE t.code = 'DEMO' AND u.username = ?`,
+    )
+    .get(DEMO_APPROVER.username)!;
 }
 
 /** Succeeds or throws with the server's message, for commands whose success a test relies on. */

@@ -94,7 +94,7 @@ export const DOCUMENT_FACTS = {
     pending: doc(2, "DB000002"),
     /** Approval running at its second node (approved by the approver, the operator's to-do). */
     pendingOperator: doc(3, "DB000003"),
-    /** Approval passed: executable, it posts at once. */
+    /** Confirmation and execution approvals both passed: executable, it posts at once. */
     approved: doc(4, "DB000004"),
     /** Approval rejected by the approver, with a comment. */
     rejected: doc(5, "DB000005"),
@@ -129,7 +129,7 @@ export const DOCUMENT_FACTS = {
     /** Pending tasks of each demo account in the seed. */
     approverTodoCount: 7,
     operatorTodoCount: 4,
-    approverDoneCount: 10,
+    approverDoneCount: 11,
     operatorDoneCount: 7,
     rejectComment: "目标库位已满，请改调至 A-02 排",
   },

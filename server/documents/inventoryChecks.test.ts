@@ -81,6 +81,7 @@ describe("counted quantities", () => {
 describe("submit, close and cancel", () => {
   it("submits a check without differences so that it may be closed, then closes it", async () => {
     const id = C.countingZeroDiff.id;
+    s.approvedRun("INVENTORY_CHECK", "EXECUTE", id);
     expect((await load(id)).closeableZeroDiff).toBe(false);
     await expectOk(command(id, "submit"));
     expect(await load(id)).toMatchObject({ status: 2, closeableZeroDiff: true });
@@ -98,6 +99,7 @@ describe("submit, close and cancel", () => {
 
   it("submits a check with differences: it waits for them to be confirmed and cannot be closed", async () => {
     const id = C.rejected.id;
+    s.approvedRun("INVENTORY_CHECK", "EXECUTE", id);
     await expectOk(command(id, "submit"));
     expect(await load(id)).toMatchObject({ status: 2, closeableZeroDiff: false });
   });

@@ -11,6 +11,7 @@ import { BizError, notFound, ok } from "../envelope.ts";
 import { BODY_ID, idParams } from "../routes/schemas.ts";
 import { roundQty } from "../stock.ts";
 import { APPROVAL_APPROVED, APPROVAL_RUNNING } from "./approvalCore.ts";
+import { missingApproval } from "./commands.ts";
 import { type ListQuery, listQuerySchema, nameOrNull, QTY_EPSILON } from "./common.ts";
 import {
   CHECK_CANCELLED,
@@ -340,9 +341,19 @@ export function inventoryCheckRoutes(app: FastifyInstance, ctx: ServerContext): 
     { schema: { params: idParams("id") } },
     async (request) => {
       const tenantId = request.auth.tenantId;
-      db.transaction(() =>
-        submitCheck(db, tenantId, loadCheck(db, tenantId, Number(request.params.id)), ctx.clock()),
-      )();
+      db.transaction(() => {
+        const check = loadCheck(db, tenantId, Number(request.params.id));
+        // The direct submit is for checks whose execution needs no approval, or whose approval has passed;
+        // the others go through the approval start.
+        if (
+          check.status === CHECK_COUNTING &&
+          check.approval_status !== APPROVAL_RUNNING &&
+          missingApproval(db, tenantId, "INVENTORY_CHECK", check.id)
+        ) {
+          throw new BizError("盘点单需审批通过后才能提交，请先提交执行审批");
+        }
+        submitCheck(db, tenantId, check, ctx.clock());
+      })();
       return ok(null);
     },
   );

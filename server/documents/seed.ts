@@ -1297,6 +1297,7 @@ function seedDemo(s: Seeder, t: TenantData, beta: ReturnType<typeof betaSeeders>
   s.approval(t, "STOCK_TRANSFER", "CONFIRM", t2, 1, [["pending"]]);
   s.approval(t, "STOCK_TRANSFER", "CONFIRM", t3, 2, [["approved"], ["pending"]]);
   s.approval(t, "STOCK_TRANSFER", "CONFIRM", t4, 3, [["approved"], ["approved"]]);
+  s.approval(t, "STOCK_TRANSFER", "EXECUTE", t4, 2, [["approved"]]);
   s.approval(t, "STOCK_TRANSFER", "CONFIRM", t5, 4, [["rejected", rejectComment]]);
   s.approval(t, "STOCK_TRANSFER", "CONFIRM", t6, 9, [["approved"], ["approved"]]);
   beta.transfer();
