@@ -73,9 +73,11 @@ test.describe("app shell", () => {
     // Showing the apps tab reloads its ten counters together.
     await page.getByText("应用", { exact: true }).click();
     await expect(loginScreen(page)).toBeVisible();
-    await page.waitForLoadState("networkidle");
-    expect(expired.length).toBeGreaterThanOrEqual(10);
-    // Each login screen fetches its own captcha: one fetch means one screen.
+    // The answers are read as they arrive; wait until all ten expiries have been seen.
+    await expect.poll(() => expired.length).toBeGreaterThanOrEqual(10);
+    // Each login screen fetches its own captcha: one fetch means one screen. The picture on screen
+    // means that fetch has been answered, and all the expiries (which made the screen) came before it.
+    await expect(page.getByRole("img", { name: "验证码" })).toBeVisible();
     expect(captchas.count).toBe(1);
     await expect(loginScreen(page)).toHaveCount(1);
     const session = await storedSession(page);
