@@ -1,8 +1,13 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { fetchWmsListTotal, WmsApiClient } from "./client.ts";
-import { ApiBusinessException, isSessionExpired, SessionExpiredException } from "./errors.ts";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { fetchWmsListTotal, TRANSPORT_FAILURE_TEXT, TRANSPORT_TIMEOUT_TEXT, WmsApiClient } from "./client.ts";
+import {
+  ApiBusinessException,
+  ApiTransportException,
+  isSessionExpired,
+  SessionExpiredException,
+} from "./errors.ts";
 import {
   _asStringKeyMap,
   _jsonBoolTrue,
@@ -27,6 +32,8 @@ interface Answer {
   /** A string or bytes go out as they are, anything else as JSON text; "drop" cuts the connection. */
   body?: string | Uint8Array | object;
   drop?: boolean;
+  /** Sends the head and the start of a longer body, then cuts the connection. */
+  cutBody?: boolean;
 }
 
 let server: Server;
@@ -50,6 +57,11 @@ beforeAll(async () => {
       });
       if (answer.drop) {
         req.socket.destroy();
+        return;
+      }
+      if (answer.cutBody) {
+        res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "100" });
+        res.write('{"success":true,', () => req.socket.destroy());
         return;
       }
       const body = answer.body ?? "";
@@ -285,7 +297,7 @@ describe("failure handling and the auth-failure test", () => {
     ["JSON number", { body: "5" }, { business: "响应格式异常" }],
     ["not JSON", { body: "<html>oops</html>" }, { other: SyntaxError }],
     ["not UTF-8", { body: NON_UTF8 }, { other: TypeError }],
-    ["transport failure", { drop: true }, { other: TypeError }],
+    ["transport failure", { drop: true }, { other: ApiTransportException }],
     [
       "success false with msg",
       { body: env({ success: false, code: 500, msg: "库存不足" }) },
@@ -379,6 +391,64 @@ describe("failure handling and the auth-failure test", () => {
     await expect(client.patchExpectSuccessOnly("/x", {})).rejects.toBeInstanceOf(SessionExpiredException);
     await expect(client.postJson("/x", {}, "T1")).rejects.toBeInstanceOf(SessionExpiredException);
     expect(hook.calls).toBe(2);
+  });
+});
+
+describe("transport failures", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  async function closedPortUrl(): Promise<string> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", () => resolve()));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    return `http://127.0.0.1:${port}/api`;
+  }
+
+  it.each<[string, Answer]>([
+    ["a connection cut before the answer", { drop: true }],
+    ["a connection cut in the middle of the body", { cutBody: true }],
+  ])("%s reads as no connection to the server", async (_name, reply) => {
+    answer = reply;
+    const { client, hook } = clientWithHook();
+    const { error } = await outcome(() => client.getJson("/x"));
+    expect(error).toBeInstanceOf(ApiTransportException);
+    expect(String(error)).toBe(TRANSPORT_FAILURE_TEXT);
+    expect((error as ApiTransportException).timedOut).toBe(false);
+    expect(hook.calls).toBe(0);
+  });
+
+  it("a refused connection reads as no connection, keeping the transport's error as the cause", async () => {
+    const client = new WmsApiClient({ baseUrl: await closedPortUrl() });
+    const { error } = await outcome(() => client.postJson("/auth/login", {}, "DEMO"));
+    expect(error).toBeInstanceOf(ApiTransportException);
+    expect((error as Error).message).toBe(TRANSPORT_FAILURE_TEXT);
+    expect((error as Error).cause).toBeInstanceOf(TypeError);
+  });
+
+  const connectTimeout = new TypeError("fetch failed", {
+    cause: Object.assign(new Error("Connect Timeout Error"), { code: "UND_ERR_CONNECT_TIMEOUT" }),
+  });
+  it.each<[string, unknown, string, boolean]>([
+    ["a timeout signal", new DOMException("signal timed out", "TimeoutError"), TRANSPORT_TIMEOUT_TEXT, true],
+    ["a connect timeout of Node's fetch", connectTimeout, TRANSPORT_TIMEOUT_TEXT, true],
+    ["a network error without a timeout", new TypeError("Failed to fetch"), TRANSPORT_FAILURE_TEXT, false],
+  ])("%s gives its own text", async (_name, thrown, text, timedOut) => {
+    vi.stubGlobal("fetch", () => Promise.reject(thrown));
+    const { client } = clientWithHook();
+    const { error } = await outcome(() => client.putExpectSuccessOnly("/x"));
+    expect(error).toBeInstanceOf(ApiTransportException);
+    expect(String(error)).toBe(text);
+    expect((error as ApiTransportException).timedOut).toBe(timedOut);
+  });
+
+  it("an abort asked for by the caller is passed on as it is", async () => {
+    const abort = new DOMException("The operation was aborted.", "AbortError");
+    vi.stubGlobal("fetch", () => Promise.reject(abort));
+    const { client } = clientWithHook();
+    await expect(client.getJson("/x")).rejects.toBe(abort);
   });
 });
 

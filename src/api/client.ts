@@ -1,4 +1,4 @@
-import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
+import { ApiBusinessException, ApiTransportException, SessionExpiredException } from "./errors.ts";
 import { _asStringKeyMap, isAbsent, type JsonMap, jsonTextForm } from "./json.ts";
 
 /**
@@ -80,6 +80,39 @@ export function parseJsonText(text: string): unknown {
   return LONG_DIGIT_RUN.test(text) ? JSON.parse(quoteUnsafeIntegers(text)) : value;
 }
 
+export const TRANSPORT_FAILURE_TEXT = "无法连接服务器，请检查网络";
+export const TRANSPORT_TIMEOUT_TEXT = "连接服务器超时，请稍后重试";
+
+/** Error codes with which Node's fetch reports a connection, header or body timeout. */
+const TIMEOUT_CODES = new Set([
+  "ETIMEDOUT",
+  "UND_ERR_CONNECT_TIMEOUT",
+  "UND_ERR_HEADERS_TIMEOUT",
+  "UND_ERR_BODY_TIMEOUT",
+]);
+
+function isTimeout(e: unknown): boolean {
+  if (e instanceof DOMException && e.name === "TimeoutError") return true;
+  for (let cause: unknown = e, depth = 0; cause != null && depth < 4; depth++) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === "string" && TIMEOUT_CODES.has(code)) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/**
+ * What a failed fetch becomes: the browser's own texts ("Failed to fetch") are English and say nothing
+ * to a warehouse worker, so the failure carries a Chinese text; an abort asked for by the caller stays as it is.
+ */
+export function _transportFailure(e: unknown): unknown {
+  if (e instanceof DOMException && e.name === "AbortError") return e;
+  const timedOut = isTimeout(e);
+  return new ApiTransportException(timedOut ? TRANSPORT_TIMEOUT_TEXT : TRANSPORT_FAILURE_TEXT, timedOut, {
+    cause: e,
+  });
+}
+
 const AUTH_FAILURE_PHRASES = ["未登录", "请先登录", "登录已过期", "登录过期", "登录失效"];
 
 /** Whether an envelope says the login is missing or expired, whatever the HTTP status was. */
@@ -159,7 +192,13 @@ export class WmsApiClient {
   }
 
   async _parseEnvelope(response: Response): Promise<JsonMap> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      // The connection broke while the body was arriving.
+      throw _transportFailure(e);
+    }
     // fatal: a body that is not UTF-8 fails with the decoder's own error, like invalid JSON does.
     const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
     if (text === "") throw new ApiBusinessException(`服务器返回空响应 (${response.status})`);
@@ -181,7 +220,13 @@ export class WmsApiClient {
     body?: string,
     tenantCode?: string | null,
   ): Promise<unknown> {
-    const response = await fetch(this._uri(path), { method, headers: this._headers(tenantCode), body });
+    const uri = this._uri(path);
+    let response: Response;
+    try {
+      response = await fetch(uri, { method, headers: this._headers(tenantCode), body });
+    } catch (e) {
+      throw _transportFailure(e);
+    }
     if (response.status === 401) {
       // The body of a 401 is never read; release it so the connection is not held.
       response.body?.cancel().catch(() => {});

@@ -10,6 +10,25 @@ export class ApiBusinessException extends Error {
   }
 }
 
+/**
+ * The server could not be reached or gave no answer (no network, refused or dropped connection, a timeout
+ * of the transport). The message is ready to be shown; the transport's own error is kept as the cause.
+ */
+export class ApiTransportException extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = "ApiTransportException";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The login is no longer valid; the root screen is already switching to the login screen. */
 export class SessionExpiredException extends Error {
   constructor() {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WmsApiClient } from "./client.ts";
-import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
+import { ApiBusinessException, ApiTransportException, SessionExpiredException } from "./errors.ts";
 import {
   _fetchLocationWarehouseLabelsForReceipt,
   fetchLocationByCode,
@@ -332,7 +332,7 @@ describe("fetchLocationByCode", () => {
 
   it.each([
     ["another business failure", fail("服务繁忙"), ApiBusinessException],
-    ["a broken connection", dropped, TypeError],
+    ["a broken connection", dropped, ApiTransportException],
     ["an expired login", expired, SessionExpiredException],
   ])("%s is raised", async (_label, reply, error) => {
     server.route("GET /wms/location/by-code", reply);
