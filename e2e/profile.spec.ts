@@ -160,13 +160,9 @@ test.describe("profile tab", () => {
       expect(Object.keys(body)).toEqual(["oldPassword", "newPassword"]);
       for (const value of Object.values(body)) expect(String(value)).toMatch(/^[A-Za-z0-9+/]{86}==$/);
     }
-    // The remembered password is still the old one, which no longer works.
-    await expect(passwordField).toHaveValue(DEMO_OPERATOR.password);
-    await page.getByPlaceholder("请输入图形验证码").fill(E2E_CAPTCHA_CODE);
-    await page.getByRole("button", { name: "登录" }).click();
-    await expect(page.getByText("用户名或密码错误")).toBeVisible();
-
-    await passwordField.fill("Neu@12");
+    // The login was remembered, so the remembered password is now the new one and logs in as it stands.
+    await expect(passwordField).toHaveValue("Neu@12");
+    await expect(page.getByPlaceholder("请输入用户名")).toHaveValue(DEMO_OPERATOR.username);
     await page.getByPlaceholder("请输入图形验证码").fill(E2E_CAPTCHA_CODE);
     await page.getByRole("button", { name: "登录" }).click();
     await expect(page.getByText("我的", { exact: true })).toBeVisible();

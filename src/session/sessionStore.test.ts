@@ -147,6 +147,19 @@ describe("SessionStore", () => {
     });
   });
 
+  it.each<[string, SaveSessionArgs | null, string | null]>([
+    ["the remember choice on: the new password is remembered", LOGIN, "Neu@1234"],
+    ["the remember choice off: still nothing is remembered", { ...LOGIN, remember: false }, null],
+    ["no login stored yet (the choice defaults to on)", null, "Neu@1234"],
+  ])("replaceSavedPassword with %s", async (_name, login, expected) => {
+    const store = freshStore();
+    if (login) await store.saveSession(login);
+    await store.replaceSavedPassword("Neu@1234");
+    await store.clearSession();
+    expect(await store.getSavedPassword()).toBe(expected);
+    expect(await store.getSavedUsername()).toBe(login?.remember ? login.username : null);
+  });
+
   it("an empty stored token is no token, but reads back as the empty string", async () => {
     const store = freshStore();
     await store.saveSession({ ...LOGIN, token: "" });

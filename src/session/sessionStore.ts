@@ -95,6 +95,15 @@ export class SessionStore {
     await this.secrets.delete(KEY_SAVED_PASSWORD);
   }
 
+  /**
+   * After a password change: while the remember choice is on, the remembered password becomes the new
+   * one, so the next login screen is not prefilled with a password that no longer works.
+   */
+  async replaceSavedPassword(password: string): Promise<void> {
+    if (!(await this.getRememberUsername())) return;
+    await this.secrets.write(KEY_SAVED_PASSWORD, password);
+  }
+
   /** Removes the token and the tenant id only, so the login screen can still be prefilled. */
   async clearSession(): Promise<void> {
     await this.secrets.delete(KEY_TOKEN);

@@ -7,6 +7,7 @@ import { updateUserBasicInfo, updateUserPasswordApi } from "../../../api/profile
 import { failureText } from "../../../app/failureText.ts";
 import { confirmDialog, showSheet, showToast } from "../../../app/overlays.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
+import { SessionStore } from "../../../session/sessionStore.ts";
 import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../../theme/palette.ts";
@@ -210,6 +211,11 @@ export function WorkbenchProfileTab({
         return;
       }
       await updateUserPasswordApi(client, answer.oldPassword, answer.newPassword);
+      try {
+        await SessionStore.instance.replaceSavedPassword(answer.newPassword);
+      } catch {
+        // The password has changed all the same; at worst the next login screen offers the old one.
+      }
       if (!alive()) return;
       showToast("密码已修改，请重新登录");
       await onClearSessionAndExit();
