@@ -1,7 +1,7 @@
 import type { Page, Request } from "@playwright/test";
 import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
 import { expect, test } from "./fixtures.ts";
-import { loginAs } from "./helpers.ts";
+import { expectCentredIn, loginAs } from "./helpers.ts";
 
 const { purchaseReceipts, saleShipments, issueOrders } = DOCUMENT_FACTS;
 
@@ -70,6 +70,30 @@ test.describe("document detail and confirm", () => {
     await page.getByText(purchaseReceipts.draft.orderNo, { exact: true }).click();
     await expect(statusChip(page)).toHaveText("已确认");
     await expect(page.getByRole("button", { name: "确认入库" })).toHaveCount(0);
+  });
+
+  test("while the confirmation runs, its button holds a centred spinner and no label", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openDocument(page, "采购入库", purchaseReceipts.draft.orderNo, "入库单详情");
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**/wms/purchase-receipt/${purchaseReceipts.draft.id}/confirm`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const button = page.getByRole("button", { name: "确认入库" });
+    await button.click();
+    await dialog(page).getByText("确认", { exact: true }).click();
+    await expect(button).toBeDisabled();
+    await expect(button).not.toContainText("确认入库");
+    await expectCentredIn(button.locator(".adm-spin-loading"), button);
+    release();
+    await expect(page.getByText("已确认入库")).toBeVisible();
   });
 
   test("a refused confirmation shows the server's message and the screen stays", async ({ page, demo }) => {
@@ -156,6 +180,8 @@ test.describe("document detail and confirm", () => {
     await expect(qr).toHaveAttribute("aria-label", "二维码 QR-M0004");
     await expect(code128).toHaveAttribute("aria-label", "Code 128 条码 6901234500042");
     await expect(code128).toHaveAttribute("width", "220");
+    // Bars and text together are 76 px high on screen.
+    expect((await code128.boundingBox())?.height).toBe(76);
     const qrTile = sheet.locator('[data-block="barcode-tile"]').first();
     await expect(qrTile).toContainText("二维码");
     await expect(qrTile).toContainText("主条码");

@@ -43,3 +43,13 @@ export function countRequests(page: Page, suffix: string): { count: number } {
   });
   return counter;
 }
+
+/** Asserts that `inner` sits in the middle of `outer`, both ways, to a pixel. */
+export async function expectCentredIn(inner: Locator, outer: Locator): Promise<void> {
+  await expect(inner).toBeVisible();
+  const a = await inner.boundingBox();
+  const b = await outer.boundingBox();
+  if (!a || !b) throw new Error("not laid out");
+  expect(Math.abs(a.x + a.width / 2 - (b.x + b.width / 2))).toBeLessThanOrEqual(1);
+  expect(Math.abs(a.y + a.height / 2 - (b.y + b.height / 2))).toBeLessThanOrEqual(1);
+}

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
 import { E2E_CAPTCHA_CODE, expect, test } from "./fixtures.ts";
-import { countRequests, loginAs } from "./helpers.ts";
+import { countRequests, expectCentredIn, loginAs } from "./helpers.ts";
 import { repoRoot } from "./paths.ts";
 
 const tenantField = (page: Page) => page.getByPlaceholder("请输入企业编码");
@@ -112,6 +112,52 @@ test.describe("login screen", () => {
     await expect(page.getByText("我的", { exact: true })).toBeVisible();
   });
 
+  test("while the login runs, the button holds a centred spinner in place of its text", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.origin);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/auth/login", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await fillAccount(page);
+    await captchaField(page).fill(E2E_CAPTCHA_CODE);
+    await loginButton(page).click();
+    const button = page.locator(".dx-login-submit");
+    await expect(button).toBeDisabled();
+    await expect(button).not.toContainText("登录");
+    await expectCentredIn(button.locator(".adm-spin-loading"), button);
+    release();
+    await expect(page.getByText("我的", { exact: true })).toBeVisible();
+  });
+
+  test("a tap on a toast reaches the 登录 button under it", async ({ page, demo }) => {
+    await page.goto(demo.origin);
+    await fillAccount(page, "Wrong@123");
+    await captchaField(page).fill(E2E_CAPTCHA_CODE);
+    await loginButton(page).click();
+    const toast = page.getByText("用户名或密码错误");
+    await expect(toast).toBeVisible();
+    await expect(captchaField(page)).toHaveValue("");
+
+    const toastBox = await toast.boundingBox();
+    const buttonBox = await loginButton(page).boundingBox();
+    if (!toastBox || !buttonBox) throw new Error("toast or button not laid out");
+    const top = Math.max(toastBox.y, buttonBox.y);
+    const bottom = Math.min(toastBox.y + toastBox.height, buttonBox.y + buttonBox.height);
+    // The toast covers part of the button; the tap lands in the middle of that part.
+    expect(bottom).toBeGreaterThan(top);
+    await page.touchscreen.tap(toastBox.x + toastBox.width / 2, (top + bottom) / 2);
+    // The tap reached the button: the emptied captcha field is reported, while the toast still shows.
+    await expect(page.getByText("请输入验证码")).toBeVisible();
+    await expect(toast).toBeVisible();
+  });
+
   test("an unreachable server shows the network failure and keeps the captcha text", async ({
     page,
     demo,
@@ -121,7 +167,7 @@ test.describe("login screen", () => {
     await fillAccount(page);
     await captchaField(page).fill(E2E_CAPTCHA_CODE);
     await loginButton(page).click();
-    await expect(page.getByText(/^网络异常：/)).toBeVisible();
+    await expect(page.getByText("网络异常：无法连接服务器，请检查网络")).toBeVisible();
     await expect(captchaField(page)).toHaveValue(E2E_CAPTCHA_CODE);
     await expect(loginButton(page)).toBeEnabled();
   });
