@@ -36,9 +36,14 @@ describe("barcode graphic", () => {
     expect(svg?.querySelector("path")?.getAttribute("d")).toMatch(/^M/);
   });
 
-  it("writes the text under the Code 128 bars", () => {
-    const el = render(1, "6901234500011");
-    expect(el.textContent).toBe("6901234500011");
+  it("draws the Code 128 symbol as one 76 px picture: the bars, then the text 5 px below them", () => {
+    const symbol = render(1, "6901234500011").querySelector('svg[data-symbology="code128"]');
+    expect(symbol?.getAttribute("height")).toBe("76");
+    // 76 = 57 of bars + 5 of gap + a 14 px text line, the text centred in its line
+    expect(symbol?.querySelector("path")?.getAttribute("d")).toMatch(/^M\d+ 0h\d+v57h-\d+z/);
+    const text = symbol?.querySelector("text");
+    expect(text?.textContent).toBe("6901234500011");
+    expect(Number(text?.getAttribute("y"))).toBe(57 + 5 + 7);
   });
 
   it("shows a text Code 128 cannot carry as text alone", () => {

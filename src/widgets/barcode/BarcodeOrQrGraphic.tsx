@@ -47,11 +47,10 @@ export function _BarcodeOrQrGraphic({ kind, text }: { kind: number; text: string
   );
 }
 
-function SymbolText({ text, width }: { text: string; width?: number }) {
+function SymbolText({ text }: { text: string }) {
   return (
     <div
       style={{
-        width,
         fontFamily: monospace,
         fontSize: 12,
         lineHeight: `${CODE128_TEXT_LINE_HEIGHT}px`,
@@ -65,6 +64,7 @@ function SymbolText({ text, width }: { text: string; width?: number }) {
   );
 }
 
+/** One picture, 76 high: the bars, and the text 5 below them. */
 function Code128Symbol({ text }: { text: string }) {
   const modules = useMemo(() => _code128Modules(text), [text]);
   if (modules == null) return <SymbolText text={text} />;
@@ -74,23 +74,31 @@ function Code128Symbol({ text }: { text: string }) {
     .map(([x, w]) => `M${x} 0h${w}v${barHeight}h-${w}z`)
     .join("");
   return (
-    <div style={{ width, height: CODE128_GRAPHIC_HEIGHT }}>
-      <svg
-        role="img"
-        aria-label={`Code 128 条码 ${text}`}
-        data-symbology="code128"
-        width={width}
-        height={barHeight}
-        viewBox={`0 0 ${modules.length} ${barHeight}`}
-        preserveAspectRatio="none"
-        shapeRendering="crispEdges"
-        style={{ display: "block" }}
-      >
+    <svg
+      role="img"
+      aria-label={`Code 128 条码 ${text}`}
+      data-symbology="code128"
+      width={width}
+      height={CODE128_GRAPHIC_HEIGHT}
+      viewBox={`0 0 ${width} ${CODE128_GRAPHIC_HEIGHT}`}
+      style={{ display: "block" }}
+    >
+      {/* The bars are drawn in modules and stretched to the symbol's width. */}
+      <g transform={`scale(${width / modules.length} 1)`} shapeRendering="crispEdges">
         <path d={path} fill={palette.textPrimary} />
-      </svg>
-      <div style={{ height: CODE128_TEXT_GAP }} />
-      <SymbolText text={text} width={width} />
-    </div>
+      </g>
+      <text
+        x={width / 2}
+        y={barHeight + CODE128_TEXT_GAP + CODE128_TEXT_LINE_HEIGHT / 2}
+        textAnchor="middle"
+        dominantBaseline="central"
+        fontFamily={monospace}
+        fontSize={12}
+        fill={palette.textPrimary}
+      >
+        {text}
+      </text>
+    </svg>
   );
 }
 
