@@ -1,0 +1,238 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Input, SpinLoading } from "antd-mobile";
+import { CloseOutline, SearchOutline, UnorderedListOutline } from "antd-mobile-icons";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import type { WmsApiClient } from "../../api/client.ts";
+import { fetchLocationOptions, type LocationOption } from "../../api/reference.ts";
+import { showSheet } from "../../app/overlays.tsx";
+import { useLoad } from "../../screens/screenState.ts";
+import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { palette, withAlpha } from "../../theme/palette.ts";
+import { _emptyListText, _scheduleSearch, ALL_LOCATIONS } from "./locationPickerModel.ts";
+import "./locationPicker.css";
+
+const errorRed = "#D32F2F";
+
+/**
+ * Opens the location picker over the current screen: the locations of one warehouse, searched on the
+ * server as the user types. Resolves with the picked option (`ALL_LOCATIONS`, with the empty id, when
+ * `allowAll` offers it and it is picked), or undefined when the sheet is closed without a choice.
+ */
+export function showPdaLocationPickerSheet(
+  client: WmsApiClient,
+  selected: LocationOption | null,
+  allowAll: boolean,
+  warehouseId: string,
+): Promise<LocationOption | undefined> {
+  return showSheet<LocationOption>((close) => (
+    <PdaLocationPickerBody
+      client={client}
+      selected={selected}
+      allowAll={allowAll}
+      warehouseId={warehouseId}
+      onPicked={(option) => close(option)}
+      onClose={() => close()}
+    />
+  ));
+}
+
+interface PickerBodyProps {
+  client: WmsApiClient;
+  selected: LocationOption | null;
+  allowAll: boolean;
+  warehouseId: string;
+  onPicked: (option: LocationOption) => void;
+  onClose: () => void;
+}
+
+/** One entry of the picker's scrolling list; only the entries in view are built. */
+type PickerItem =
+  | { type: "all" }
+  | { type: "progress" }
+  | { type: "empty"; text: string }
+  | { type: "option"; option: LocationOption };
+
+function PdaLocationPickerBody({
+  client,
+  selected,
+  allowAll,
+  warehouseId,
+  onPicked,
+  onClose,
+}: PickerBodyProps) {
+  const [searchText, setSearchText] = useState("");
+  const keyword = useRef("");
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const search = useLoad(() => fetchLocationOptions(client, warehouseId, keyword.current), {
+    auto: warehouseId !== "",
+  });
+  const reload = search.reload;
+  const schedule = useMemo(
+    () =>
+      _scheduleSearch((trimmed) => {
+        if (warehouseId === "") return;
+        keyword.current = trimmed;
+        void reload();
+      }),
+    [warehouseId, reload],
+  );
+  // Closing the sheet drops a pending search; an answer still on its way is dropped by the load hook.
+  useEffect(() => () => schedule.cancel(), [schedule]);
+
+  // A failed search shows its text over an empty list; the next search tries again.
+  const options = search.error != null ? [] : (search.data ?? []);
+  const spinner = search.loading && options.length === 0;
+  const items: PickerItem[] = [];
+  if (allowAll) items.push({ type: "all" });
+  if (search.loading && options.length > 0) items.push({ type: "progress" });
+  if (options.length === 0 && !search.loading)
+    items.push({ type: "empty", text: _emptyListText(searchText) });
+  for (const option of options) items.push({ type: "option", option });
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (items[index].type === "progress" ? 3 : 52),
+    getItemKey: (index) => {
+      const item = items[index];
+      return item.type === "option" ? `option:${index}:${item.option.id}` : item.type;
+    },
+    overscan: 8,
+    paddingEnd: 12,
+  });
+
+  const renderItem = (item: PickerItem): ReactNode => {
+    switch (item.type) {
+      case "all":
+        return (
+          <PickerEntry
+            title={ALL_LOCATIONS.name}
+            subtitle="不按库位筛选"
+            icon={<UnorderedListOutline />}
+            onClick={() => onPicked(ALL_LOCATIONS)}
+          />
+        );
+      case "progress":
+        return <div className="dx-location-progress" role="progressbar" aria-label="检索中" />;
+      case "empty":
+        return (
+          <div style={{ padding: "20px 16px", textAlign: "center", fontSize: 13, color: palette.textHint }}>
+            {item.text}
+          </div>
+        );
+      case "option":
+        return (
+          <PickerEntry
+            title={item.option.name}
+            highlighted={selected != null && item.option.id === selected.id}
+            onClick={() => onPicked(item.option)}
+          />
+        );
+    }
+  };
+
+  return (
+    <div
+      data-block="location-picker"
+      style={{ maxHeight: "calc(88dvh - 22px)", display: "flex", flexDirection: "column" }}
+    >
+      <div style={{ flex: "none", display: "flex", alignItems: "center", padding: "0 8px 0 16px" }}>
+        <div style={{ flex: 1, fontSize: 16, fontWeight: 800, color: palette.textPrimary }}>选择库位</div>
+        <button type="button" className="corvel-icon-button" aria-label="关闭" onClick={onClose}>
+          <CloseOutline aria-hidden />
+        </button>
+      </div>
+      <div style={{ flex: "none", padding: "0 16px 10px", display: "grid", gap: 8 }}>
+        <div style={{ fontSize: 12, lineHeight: 1.5, color: palette.textHint }}>
+          支持按编码、名称实时检索；结果较多时请先输入关键词
+        </div>
+        {PdaDataDenseUi.denseFieldDecoration({
+          label: "检索库位",
+          hint: "编码 / 名称",
+          icon: <SearchOutline />,
+          control: (
+            <Input
+              autoFocus
+              value={searchText}
+              onChange={(text) => {
+                setSearchText(text);
+                schedule.changed(text);
+              }}
+              enterKeyHint="search"
+              autoComplete="off"
+              onEnterPress={() => schedule.submitted(searchText)}
+            />
+          ),
+        })}
+        {search.error != null ? (
+          <div role="alert" style={{ fontSize: 13, color: errorRed, overflowWrap: "anywhere" }}>
+            {search.error}
+          </div>
+        ) : null}
+      </div>
+      {spinner ? (
+        <div style={{ display: "flex", justifyContent: "center", padding: "24px 0 32px" }}>
+          <SpinLoading color={palette.primary} style={{ "--size": "28px" }} />
+        </div>
+      ) : (
+        <div
+          ref={scrollRef}
+          data-testid="location-picker-list"
+          style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+        >
+          <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((v) => (
+              <div
+                key={v.key}
+                data-index={v.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: "absolute",
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${v.start}px)`,
+                }}
+              >
+                {renderItem(items[v.index])}
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PickerEntry(props: {
+  title: string;
+  subtitle?: string;
+  icon?: ReactNode;
+  highlighted?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="dx-location-entry"
+      aria-current={props.highlighted || undefined}
+      onClick={props.onClick}
+      style={props.highlighted ? { background: withAlpha(palette.primary, 0.08) } : undefined}
+    >
+      {props.icon != null ? (
+        <span aria-hidden className="dx-location-entry-icon">
+          {props.icon}
+        </span>
+      ) : null}
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span
+          className="dx-location-entry-title"
+          style={props.highlighted ? { color: palette.primary, fontWeight: 700 } : undefined}
+        >
+          {props.title}
+        </span>
+        {props.subtitle ? <span className="dx-location-entry-subtitle">{props.subtitle}</span> : null}
+      </span>
+    </button>
+  );
+}
