@@ -9,7 +9,7 @@ import { ensureDemoKeyPair } from "./demoKeys.ts";
 import { documentRoutes } from "./documents/routes.ts";
 import { DOCUMENT_SCHEMA_SQL } from "./documents/schema.ts";
 import { seedDocuments } from "./documents/seed.ts";
-import { installErrorHandling, sendRouteNotFound } from "./envelope.ts";
+import { clientErrorHandler, frameworkErrors, installErrorHandling, sendRouteNotFound } from "./envelope.ts";
 import { isDrawableCaptchaCode } from "./routes/captchaPicture.ts";
 import { coreRoutes } from "./routes/index.ts";
 import { publicSessionRoutes } from "./routes/session.ts";
@@ -88,7 +88,13 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw e;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, schemaController: SCHEMA_CONTROLLER });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    schemaController: SCHEMA_CONTROLLER,
+    frameworkErrors,
+    clientErrorHandler,
+  });
   app.addHook("onClose", async () => {
     db.close();
   });

@@ -1,3 +1,4 @@
+import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 /** The answer shape of every endpoint. */
@@ -89,6 +90,7 @@ const REQUEST_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, "不支持的请求类型"],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "请求长度不正确"],
   FST_ERR_BAD_URL: [400, "请求地址不正确"],
+  FST_ERR_MAX_PARAM_LENGTH: [400, "请求地址不正确"],
   FST_ERR_ASYNC_CONSTRAINT: [400, "请求不正确"],
 };
 
@@ -109,11 +111,43 @@ export function envelopeForError(error: unknown): { status: number; body: Envelo
   return { status: 500, body: failure(500, "服务器内部错误") };
 }
 
+function sendError(error: unknown, reply: FastifyReply): FastifyReply {
+  const { status, body } = envelopeForError(error);
+  return reply.status(status).type("application/json; charset=utf-8").send(body);
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: unknown, _request: FastifyRequest, reply: FastifyReply) => {
-    const { status, body } = envelopeForError(error);
-    return reply.status(status).type("application/json; charset=utf-8").send(body);
-  });
+  app.setErrorHandler((error: unknown, _request: FastifyRequest, reply: FastifyReply) =>
+    sendError(error, reply),
+  );
+}
+
+/** The router's own refusals (a path that does not decode, a parameter far too long), as envelopes. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  sendError(error, reply);
+}
+
+/**
+ * A request the HTTP parser refuses before Fastify sees it (a header or query string over the size limit, a
+ * malformed request line, a timeout) is answered on the socket itself, still as an envelope.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, reason, msg] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "Request Header Fields Too Large", "请求头或地址过长"]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "Request Timeout", "请求超时"]
+        : [400, "Bad Request", "请求不正确"];
+  const body = JSON.stringify(failure(status, msg));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /** The answer for a path no route serves. */
