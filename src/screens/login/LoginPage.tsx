@@ -15,6 +15,7 @@ import { whenIdle } from "../../platform/idle.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
 import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { useLoad } from "../screenState.ts";
 import { _decodeCaptchaImage, _imageMimeOf } from "./captchaImage.ts";
 import { SecretInput } from "./SecretInput.tsx";
 import "./login.css";
@@ -105,7 +106,12 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const [captchaUuid, setCaptchaUuid] = useState("");
   const [captchaImage, setCaptchaImage] = useState<Uint8Array | null>(null);
   const [captchaFieldHeight, setCaptchaFieldHeight] = useState<number | null>(null);
-  const [versionLine, setVersionLine] = useState("");
+  // Without a version the line is simply not shown.
+  const version = useLoad(getAppVersionInfo).data;
+  const versionLine =
+    version == null
+      ? ""
+      : `版本 v${version.versionName}${version.buildNumber !== "" ? ` · ${version.buildNumber}` : ""}`;
   const [errors, setErrors] = useState<FieldErrors>({});
   const [logoFailed, setLogoFailed] = useState(false);
   // Bumped when the captcha field should be measured after the next frame.
@@ -186,17 +192,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
       setRemember(savedRemember);
       await _refreshCaptcha();
     };
-    const _loadAppVersion = async () => {
-      try {
-        const info = await getAppVersionInfo();
-        if (!alive()) return;
-        setVersionLine(`版本 v${info.versionName}${info.buildNumber !== "" ? ` · ${info.buildNumber}` : ""}`);
-      } catch {
-        // Without a version the line is simply not shown.
-      }
-    };
     void _hydrate();
-    void _loadAppVersion();
     setMeasureRequest((n) => n + 1);
   }, [alive, _refreshCaptcha]);
 

@@ -1,10 +1,10 @@
 import { SpinLoading } from "antd-mobile";
 import { AppstoreOutline, CloseOutline } from "antd-mobile-icons";
-import { Fragment, type ReactNode, useEffect, useState } from "react";
+import { Fragment, type ReactNode } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import type { MaterialBarcodeRow, StockRow } from "../../api/reference.ts";
 import { showSheet } from "../../app/overlays.tsx";
-import { useAlive } from "../../app/useAlive.ts";
+import { useLoad } from "../../app/screenState.ts";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
@@ -57,29 +57,12 @@ interface StockDetailSheetProps {
 
 function StockDetailSheet(props: StockDetailSheetProps) {
   const { client, row, accent } = props;
-  const alive = useAlive();
   const materialId = row.materialId.trim();
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<StockDetailSheetData | null>(null);
-
-  useEffect(() => {
-    const _load = async () => {
-      if (materialId === "") {
-        setLoading(false);
-        return;
-      }
-      try {
-        const loaded = await _loadStockDetailSheet(client, materialId);
-        if (!alive()) return;
-        setData(loaded);
-        setLoading(false);
-      } catch {
-        // Only an expired login gets here (other failures became texts): the application is
-        // returning to the login screen, so the sheet keeps its spinner.
-      }
-    };
-    void _load();
-  }, [client, materialId, alive]);
+  // Other failures become texts of the sheet: only an expired login fails the load, and then the
+  // application is returning to the login screen, so the sheet keeps its spinner.
+  const { data, loading } = useLoad(() =>
+    materialId === "" ? Promise.resolve(null) : _loadStockDetailSheet(client, materialId),
+  );
 
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>

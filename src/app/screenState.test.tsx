@@ -2,15 +2,15 @@
 import { act } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiBusinessException, SessionExpiredException } from "../api/errors.ts";
-import type { ConfirmDialogOptions } from "../app/overlays.tsx";
 import { flush, renderHook } from "../testing/render.tsx";
+import type { ConfirmDialogOptions } from "./overlays.tsx";
 
 const overlays = vi.hoisted(() => ({
   toasts: [] as string[],
   dialogs: [] as ConfirmDialogOptions[],
   answer: true as boolean | undefined,
 }));
-vi.mock("../app/overlays.tsx", () => ({
+vi.mock("./overlays.tsx", () => ({
   showToast: (text: string) => overlays.toasts.push(text),
   confirmDialog: async (options: ConfirmDialogOptions) => {
     overlays.dialogs.push(options);
