@@ -17,7 +17,7 @@ export interface DemoServer {
   hook(name: string, body?: unknown): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -43,29 +43,60 @@ async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
   throw new Error("demo server did not start");
 }
 
+export interface StartedServer {
+  origin: string;
+  stop(): void;
+}
+
+/**
+ * Starts a demo server as its own process on 127.0.0.1, seeded fresh in a data folder of its own with the
+ * browser tests' login key, serving the given client build; resolves once it answers.
+ */
+export async function startDemoServer(options: {
+  staticDir: string;
+  port?: number;
+  env?: NodeJS.ProcessEnv;
+}): Promise<StartedServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "depotrix-e2e-"));
+  for (const f of [PUBLIC_KEY_FILE, PRIVATE_KEY_FILE]) copyFileSync(join(e2eKeyDir, f), join(dataDir, f));
+  const port = options.port ?? (await freePort());
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: repoRoot,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: {
+      ...process.env,
+      DEPOTRIX_DEMO_PORT: String(port),
+      DEPOTRIX_DEMO_HOST: "127.0.0.1",
+      DEPOTRIX_DEMO_DATA_DIR: dataDir,
+      DEPOTRIX_DEMO_STATIC_DIR: options.staticDir,
+      DEPOTRIX_DEMO_CAPTCHA_CODE: E2E_CAPTCHA_CODE,
+      ...options.env,
+    },
+  });
+  const stop = () => {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(origin, child);
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return { origin, stop };
+}
+
 export const test = base.extend<{ demo: DemoServer }, { demoWorker: DemoServer }>({
   demoWorker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), "depotrix-e2e-"));
-      for (const f of [PUBLIC_KEY_FILE, PRIVATE_KEY_FILE]) copyFileSync(join(e2eKeyDir, f), join(dataDir, f));
-      const port = await freePort();
-      const origin = `http://127.0.0.1:${port}`;
-      const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-        cwd: repoRoot,
-        stdio: ["ignore", "ignore", "inherit"],
-        env: {
-          ...process.env,
-          DEPOTRIX_DEMO_PORT: String(port),
-          DEPOTRIX_DEMO_HOST: "127.0.0.1",
-          DEPOTRIX_DEMO_DATA_DIR: dataDir,
-          DEPOTRIX_DEMO_STATIC_DIR: e2eClientDir(),
-          DEPOTRIX_DEMO_TEST_HOOKS: "1",
-          DEPOTRIX_DEMO_CAPTCHA_CODE: E2E_CAPTCHA_CODE,
-        },
+      const server = await startDemoServer({
+        staticDir: e2eClientDir(),
+        env: { DEPOTRIX_DEMO_TEST_HOOKS: "1" },
       });
+      const { origin } = server;
       try {
-        await waitUntilUp(origin, child);
         await use({
           origin,
           apiBaseUrl: `${origin}/api`,
@@ -79,15 +110,14 @@ export const test = base.extend<{ demo: DemoServer }, { demoWorker: DemoServer }
           },
         });
       } finally {
-        child.kill();
-        rmSync(dataDir, { recursive: true, force: true });
+        server.stop();
       }
     },
     { scope: "worker" },
   ],
   demo: async ({ demoWorker, page }, use) => {
     await demoWorker.hook("reset");
-    // The client's default address is port 18180 of the page's host; point it at this worker's server.
+    // The shared build calls port 18180 of the page's host by default; point it at this worker's server.
     await page.addInitScript((url) => {
       if (!localStorage.getItem("orvane_api_base_url")) localStorage.setItem("orvane_api_base_url", url);
     }, demoWorker.apiBaseUrl);

@@ -7,10 +7,16 @@ import { e2eKeyDir, e2eOut, repoRoot } from "./paths.ts";
 /** Builds the client once for every worker's demo server, with the login key the servers share. */
 export default function globalSetup(): void {
   mkdirSync(e2eKeyDir, { recursive: true });
-  const keys = ensureDemoKeyPair(e2eKeyDir);
+  ensureDemoKeyPair(e2eKeyDir);
   removeOldBuilds();
   const clientDir = mkdtempSync(join(e2eOut, "client-"));
   process.env.DEPOTRIX_E2E_CLIENT_DIR = clientDir;
+  buildClient(clientDir);
+}
+
+/** A client build into `outDir` with the browser tests' key and settings, and any others given. */
+export function buildClient(outDir: string, env: NodeJS.ProcessEnv = {}): void {
+  const keys = ensureDemoKeyPair(e2eKeyDir);
   const result = spawnSync(
     process.execPath,
     [
@@ -19,7 +25,7 @@ export default function globalSetup(): void {
       // Each run writes its own folder, so runs at once need not wait for each other.
       "--bypass-lock",
       "--outDir",
-      clientDir,
+      outDir,
       "--logLevel",
       "warn",
     ],
@@ -31,6 +37,7 @@ export default function globalSetup(): void {
         DEPOTRIX_LOGIN_RSA_PUBLIC_KEY_PEM: keys.publicKeyPem,
         DEPOTRIX_BUILD_NUMBER: "e2e",
         DEPOTRIX_FOOTER_COMPANY: "示例仓储科技有限公司",
+        ...env,
       },
     },
   );

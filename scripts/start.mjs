@@ -7,24 +7,17 @@ ensureDependencies();
 // Plain node cannot import TypeScript; tsx loads it (it exists only after the install above).
 const { tsImport } = await import("tsx/esm/api");
 const { demoDataDir, ensureDemoKeyPair } = await tsImport("../server/demoKeys.ts", import.meta.url);
-const { clientApiBaseUrl } = await tsImport("../server/context.ts", import.meta.url);
 
 const dataDir = demoDataDir();
 const keys = ensureDemoKeyPair(dataDir);
-// On a port other than the client's default the build must be told where the API is.
-const apiBaseUrl = clientApiBaseUrl(process.env);
 
+// The build reads DEPOTRIX_DEMO_PORT from the environment: the client calls that port of whatever
+// address the page is opened by, so localhost, 127.0.0.1 and a handheld on the network all work.
 console.log("Building the client …");
-if (apiBaseUrl) {
-  console.log(
-    `The client calls ${apiBaseUrl}; for a handheld, set DEPOTRIX_API_BASE_URL to this host's network address.`,
-  );
-}
 runOrExit(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
   env: {
     ...process.env,
     DEPOTRIX_LOGIN_RSA_PUBLIC_KEY_PEM: process.env.DEPOTRIX_LOGIN_RSA_PUBLIC_KEY_PEM ?? keys.publicKeyPem,
-    ...(apiBaseUrl ? { DEPOTRIX_API_BASE_URL: apiBaseUrl } : {}),
   },
 });
 

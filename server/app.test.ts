@@ -333,18 +333,20 @@ describe("built client and CORS", () => {
     }
   });
 
-  it("allows the dev server's origin only, and only when configured", async () => {
+  it("allows the dev server's origins only, and only when configured", async () => {
     const origin = "http://localhost:5173";
-    const dev = await startTestServer({ devCorsOrigin: origin });
+    const dev = await startTestServer({ devCorsOrigins: [origin, "http://127.0.0.1:5173"] });
     try {
-      const preflight = await dev.app.inject({
-        method: "OPTIONS",
-        url: "/api/wms/stock",
-        headers: { origin, "access-control-request-method": "GET" },
-      });
-      expect(preflight.statusCode).toBe(204);
-      expect(preflight.headers["access-control-allow-origin"]).toBe(origin);
-      expect(String(preflight.headers["access-control-allow-headers"])).toContain("X-Tenant-Id");
+      for (const allowed of [origin, "http://127.0.0.1:5173"]) {
+        const preflight = await dev.app.inject({
+          method: "OPTIONS",
+          url: "/api/wms/stock",
+          headers: { origin: allowed, "access-control-request-method": "GET" },
+        });
+        expect(preflight.statusCode).toBe(204);
+        expect(preflight.headers["access-control-allow-origin"]).toBe(allowed);
+        expect(String(preflight.headers["access-control-allow-headers"])).toContain("X-Tenant-Id");
+      }
       const other = await dev.app.inject({
         method: "GET",
         url: "/api/captcha/image",

@@ -46,10 +46,11 @@ function resetAll(ctx: ServerContext): void {
   seedAll(ctx);
 }
 
-/** Answers the preflight and adds the CORS headers for the dev server's origin only. */
-function installDevCors(app: FastifyInstance, origin: string): void {
+/** Answers the preflight and adds the CORS headers for the dev server's origins only. */
+function installDevCors(app: FastifyInstance, origins: readonly string[]): void {
   app.addHook("onRequest", async (request, reply) => {
-    if (request.headers.origin !== origin) return;
+    const origin = request.headers.origin;
+    if (origin === undefined || !origins.includes(origin)) return;
     reply.header("Access-Control-Allow-Origin", origin);
     reply.header("Vary", "Origin");
     if (request.method === "OPTIONS") {
@@ -100,7 +101,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
   app.decorateRequest("auth", null as never);
   installErrorHandling(app);
-  if (ctx.options.devCorsOrigin) installDevCors(app, ctx.options.devCorsOrigin);
+  if (ctx.options.devCorsOrigins) installDevCors(app, ctx.options.devCorsOrigins);
 
   await app.register(
     async (api) => {

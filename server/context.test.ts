@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clientApiBaseUrl, listenAddress, serverOptionsFromEnv } from "./context.ts";
+import { listenAddress, serverOptionsFromEnv } from "./context.ts";
 
 describe("settings from the environment", () => {
   it.each([
@@ -11,7 +11,11 @@ describe("settings from the environment", () => {
     [{ DEPOTRIX_DEMO_TEST_HOOKS: "1" }, { testHooks: true }],
     [{ DEPOTRIX_DEMO_TEST_HOOKS: "true" }, {}],
     [{ DEPOTRIX_DEMO_STATIC_DIR: "/srv/client" }, { staticDir: "/srv/client" }],
-    [{ DEPOTRIX_DEMO_DEV_CORS_ORIGIN: "http://localhost:5173" }, { devCorsOrigin: "http://localhost:5173" }],
+    [{ DEPOTRIX_DEMO_DEV_CORS_ORIGIN: "http://localhost:5173" }, { devCorsOrigins: ["http://localhost:5173"] }],
+    [
+      { DEPOTRIX_DEMO_DEV_CORS_ORIGIN: " http://localhost:5173, http://127.0.0.1:5173 ," },
+      { devCorsOrigins: ["http://localhost:5173", "http://127.0.0.1:5173"] },
+    ],
   ])("%j gives %j", (env, options) => {
     expect(serverOptionsFromEnv(env)).toEqual(options);
   });
@@ -29,18 +33,5 @@ describe("settings from the environment", () => {
     for (const port of ["0", "70000", "http"]) {
       expect(() => listenAddress({ DEPOTRIX_DEMO_PORT: port })).toThrow("DEPOTRIX_DEMO_PORT");
     }
-  });
-
-  // The built client's own default is port 18180 of the page's host: any other port must be built in.
-  it.each([
-    [{}, undefined],
-    [{ DEPOTRIX_DEMO_PORT: "18180" }, undefined],
-    [{ DEPOTRIX_DEMO_PORT: "18199" }, "http://127.0.0.1:18199/api"],
-    [{ DEPOTRIX_DEMO_PORT: "18199", DEPOTRIX_DEMO_HOST: "::" }, "http://127.0.0.1:18199/api"],
-    [{ DEPOTRIX_DEMO_PORT: "8080", DEPOTRIX_DEMO_HOST: "192.168.1.20" }, "http://192.168.1.20:8080/api"],
-    [{ DEPOTRIX_DEMO_PORT: "8080", DEPOTRIX_DEMO_HOST: "::1" }, "http://[::1]:8080/api"],
-    [{ DEPOTRIX_DEMO_PORT: "8080", DEPOTRIX_API_BASE_URL: "http://wms.example:9000/api" }, undefined],
-  ])("builds the client of %j with the API address %j", (env, url) => {
-    expect(clientApiBaseUrl(env)).toBe(url);
   });
 });

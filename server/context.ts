@@ -13,8 +13,11 @@ export interface ServerOptions {
   testHooks?: boolean;
   /** Folder of the built client served at `/`; `dist/` of the repository when not given. */
   staticDir?: string;
-  /** Origin of the Vite dev server allowed by CORS; no CORS headers when not given. */
-  devCorsOrigin?: string;
+  /**
+   * Origins of the Vite dev server allowed by CORS (`DEPOTRIX_DEMO_DEV_CORS_ORIGIN`, comma-separated);
+   * no CORS headers when not given. A page served by the demo server itself calls its own origin.
+   */
+  devCorsOrigins?: string[];
 }
 
 /** What every route handler needs: the database, the server's clock and the settings. */
@@ -42,12 +45,15 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   }
   if (env.DEPOTRIX_DEMO_TEST_HOOKS === "1") options.testHooks = true;
   if (env.DEPOTRIX_DEMO_STATIC_DIR?.trim()) options.staticDir = env.DEPOTRIX_DEMO_STATIC_DIR.trim();
-  if (env.DEPOTRIX_DEMO_DEV_CORS_ORIGIN?.trim())
-    options.devCorsOrigin = env.DEPOTRIX_DEMO_DEV_CORS_ORIGIN.trim();
+  const corsOrigins = (env.DEPOTRIX_DEMO_DEV_CORS_ORIGIN ?? "")
+    .split(",")
+    .map((o) => o.trim())
+    .filter((o) => o !== "");
+  if (corsOrigins.length > 0) options.devCorsOrigins = corsOrigins;
   return options;
 }
 
-/** The port the client's built-in API address points at (on the page's host). */
+/** The demo server's port when none is given; the client is built with the port in force. */
 export const DEFAULT_PORT = 18180;
 
 export function listenAddress(env: NodeJS.ProcessEnv): { port: number; host: string } {
@@ -63,14 +69,4 @@ export function listenAddress(env: NodeJS.ProcessEnv): { port: number; host: str
 export function reachableHost(host: string): string {
   if (host === "0.0.0.0" || host === "::") return "127.0.0.1";
   return host.includes(":") ? `[${host}]` : host;
-}
-
-/**
- * The API address `npm start` builds the client with, or undefined when the client's own default (port
- * 18180 of the page's host) already reaches the server or the address is set explicitly.
- */
-export function clientApiBaseUrl(env: NodeJS.ProcessEnv): string | undefined {
-  if (env.DEPOTRIX_API_BASE_URL?.trim()) return undefined;
-  const { port, host } = listenAddress(env);
-  return port === DEFAULT_PORT ? undefined : `http://${reachableHost(host)}:${port}/api`;
 }

@@ -1,17 +1,25 @@
 // Starts the demo WMS server: `node --import tsx server/main.ts [--reset]`.
+import { networkInterfaces } from "node:os";
 import { buildServer } from "./app.ts";
-import { DEFAULT_PORT, listenAddress, reachableHost, serverOptionsFromEnv } from "./context.ts";
+import { listenAddress, reachableHost, serverOptionsFromEnv } from "./context.ts";
 import { demoDataDir } from "./demoKeys.ts";
 import { DEMO_ACCOUNTS, DEMO_TENANTS } from "./seed/accounts.ts";
 
-function banner(port: number, host: string): string {
+/** This machine's IPv4 network addresses, the ones a handheld on the same network can open. */
+function networkAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a != null && a.family === "IPv4" && !a.internal)
+    .map((a) => a?.address ?? "");
+}
+
+function banner(port: number, host: string, scheme: "http" | "https"): string {
   const shown = reachableHost(host);
+  const everywhere = host === "0.0.0.0" || host === "::";
   const lines = [
-    `Depotrix demo server: http://${shown}:${port}/ (API http://${shown}:${port}/api)`,
-    // Only on the default port does the client's built-in API address follow the host a handheld opens.
-    host === "0.0.0.0" && port === DEFAULT_PORT
-      ? "Listening on every interface: a handheld on the same network can use this host's address."
-      : "",
+    `Depotrix demo server: ${scheme}://${shown}:${port}/ (API ${scheme}://${shown}:${port}/api)`,
+    // The client calls the API at whatever address its page came from, so each of these works as it is.
+    ...(everywhere ? networkAddresses().map((a) => `  on the network: ${scheme}://${a}:${port}/`) : []),
     "Demo accounts (企业编码 / 用户名 / 密码):",
     ...DEMO_ACCOUNTS.map((a) => {
       const tenant = DEMO_TENANTS.find((t) => t.code === a.tenantCode);
@@ -19,7 +27,7 @@ function banner(port: number, host: string): string {
       return `  ${a.tenantCode} / ${a.username} / ${a.password}  ${a.nickname}${note}`;
     }),
   ];
-  return `${lines.filter((l) => l !== "").join("\n")}\n`;
+  return `${lines.join("\n")}\n`;
 }
 
 async function main(): Promise<void> {
@@ -30,7 +38,7 @@ async function main(): Promise<void> {
     ...serverOptionsFromEnv(process.env),
   });
   await app.listen({ port, host });
-  process.stdout.write(banner(port, host));
+  process.stdout.write(banner(port, host, "http"));
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
