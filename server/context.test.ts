@@ -11,7 +11,10 @@ describe("settings from the environment", () => {
     [{ DEPOTRIX_DEMO_TEST_HOOKS: "1" }, { testHooks: true }],
     [{ DEPOTRIX_DEMO_TEST_HOOKS: "true" }, {}],
     [{ DEPOTRIX_DEMO_STATIC_DIR: "/srv/client" }, { staticDir: "/srv/client" }],
-    [{ DEPOTRIX_DEMO_DEV_CORS_ORIGIN: "http://localhost:5173" }, { devCorsOrigins: ["http://localhost:5173"] }],
+    [
+      { DEPOTRIX_DEMO_DEV_CORS_ORIGIN: "http://localhost:5173" },
+      { devCorsOrigins: ["http://localhost:5173"] },
+    ],
     [
       { DEPOTRIX_DEMO_DEV_CORS_ORIGIN: " http://localhost:5173, http://127.0.0.1:5173 ," },
       { devCorsOrigins: ["http://localhost:5173", "http://127.0.0.1:5173"] },
