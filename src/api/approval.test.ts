@@ -91,7 +91,7 @@ describe("ApprovalTaskRow", () => {
         total: 2,
       }),
     );
-    await expect(fetchApprovalTaskTodoPage(client, 1, 20)).rejects.toThrow(TypeError);
+    await expect(fetchApprovalTaskTodoPage(client, 1, 20)).rejects.toThrow(ApiBusinessException);
   });
 });
 
@@ -145,7 +145,7 @@ describe("task pages", () => {
 
   it("data that is not an object fails", async () => {
     server.route("GET /wms/approval-task/done", ok(null));
-    await expect(fetchApprovalTaskDonePage(client, null, 1)).rejects.toThrow(TypeError);
+    await expect(fetchApprovalTaskDonePage(client, null, 1)).rejects.toThrow(ApiBusinessException);
   });
 });
 
@@ -188,7 +188,9 @@ describe("approval scene and instance start", () => {
 
   it("the scene query fails on data that is not an object", async () => {
     server.route("GET /wms/approval-scene-config", ok(true));
-    await expect(fetchWmsApprovalSceneEnabled(client, "STOCK_TRANSFER")).rejects.toThrow(TypeError);
+    await expect(fetchWmsApprovalSceneEnabled(client, "STOCK_TRANSFER")).rejects.toThrow(
+      ApiBusinessException,
+    );
   });
 
   it.each<[string, unknown, boolean]>([

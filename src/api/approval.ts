@@ -1,5 +1,7 @@
 /** The approval workflow: the user's approval tasks, approve and reject, scenes and instance start. */
+
 import type { WmsApiClient } from "./client.ts";
+import { malformedAnswer } from "./errors.ts";
 import {
   _asStringKeyMap,
   _jsonBoolTrue,
@@ -34,7 +36,7 @@ export const ApprovalTaskRow = {
     const m = _asStringKeyMap(raw) ?? {};
     const seq = m.seqNo;
     if (!isAbsent(seq) && typeof seq !== "number") {
-      throw new TypeError(`approval task: seqNo is not a number (${jsonTextForm(seq)})`);
+      throw malformedAnswer(`approval task: seqNo is not a number (${jsonTextForm(seq)})`);
     }
     return {
       id: _jsonId(m.id),

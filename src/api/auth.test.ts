@@ -68,7 +68,7 @@ describe("fetchImageCaptcha", () => {
     ["data that is not an object", ok("captcha")],
   ])("fails on %s", async (_label, reply) => {
     server.route("GET /captcha/image", reply);
-    await expect(fetchImageCaptcha(anonymous)).rejects.toThrow(TypeError);
+    await expect(fetchImageCaptcha(anonymous)).rejects.toThrow(ApiBusinessException);
   });
 });
 
@@ -160,7 +160,7 @@ describe("user info", () => {
   });
 
   it("a gender object whose value is not a number is malformed", () => {
-    expect(() => genderFromJson({ value: "1" })).toThrow(TypeError);
+    expect(() => genderFromJson({ value: "1" })).toThrow(ApiBusinessException);
   });
 
   it("reads the user, absent texts empty and the avatar kept absent", async () => {

@@ -1,6 +1,8 @@
 /** Authentication exchanges: captcha, login, the logged-in user and logout. */
+
 import { loginClientId } from "../config.ts";
 import type { WmsApiClient } from "./client.ts";
+import { malformedAnswer } from "./errors.ts";
 import {
   _asStringKeyMap,
   _jsonBoolTrue,
@@ -35,7 +37,7 @@ export async function fetchImageCaptcha(client: WmsApiClient): Promise<ImageCapt
   const raw = isAbsent(data.isEnabled) ? data.enabled : data.isEnabled;
   const uuid = jsonString(data.uuid);
   if (!isAbsent(data.expireTime) && typeof data.expireTime !== "number") {
-    throw new TypeError(`captcha: expireTime is not a number (${jsonTextForm(data.expireTime)})`);
+    throw malformedAnswer(`captcha: expireTime is not a number (${jsonTextForm(data.expireTime)})`);
   }
   let enabled = image.trim() !== "" || uuid !== "";
   if (isExplicitlyOff(raw)) enabled = false;
@@ -86,7 +88,7 @@ export function genderFromJson(raw: unknown): Gender {
   if (wrapped) {
     if (isAbsent(wrapped.value)) return 0;
     if (typeof wrapped.value !== "number") {
-      throw new TypeError(`user gender: value is not a number (${jsonTextForm(wrapped.value)})`);
+      throw malformedAnswer(`user gender: value is not a number (${jsonTextForm(wrapped.value)})`);
     }
     return Number.isFinite(wrapped.value) ? Math.trunc(wrapped.value) : 0;
   }

@@ -15,7 +15,6 @@ import {
   _jsonId,
   _parseWmsPage,
   type JsonMap,
-  jsonIntOrNull,
   jsonMapList,
   pick,
 } from "./json.ts";
@@ -474,8 +473,8 @@ describe("_parseWmsPage", () => {
     ["a flag total", { list: [], total: true }],
     ["data that is not an object", [{ id: 1 }]],
     ["absent data", null],
-  ])("fails with a type error on %s", (_name, data) => {
-    expect(() => _parseWmsPage(data, row)).toThrow(TypeError);
+  ])("fails as a malformed answer on %s", (_name, data) => {
+    expect(() => _parseWmsPage(data, row)).toThrow(ApiBusinessException);
   });
 });
 
@@ -526,17 +525,6 @@ describe("JSON coercions", () => {
     [[1], false],
   ])("_jsonBoolTrue(%j) = %j", (value, expected) => {
     expect(_jsonBoolTrue(value)).toBe(expected);
-  });
-
-  it.each<[unknown, number | null]>([
-    [7, 7],
-    [7.9, 7],
-    [" 12 ", 12],
-    ["x", null],
-    [null, null],
-    [false, null],
-  ])("jsonIntOrNull(%j) = %j", (value, expected) => {
-    expect(jsonIntOrNull(value)).toBe(expected);
   });
 
   it("_asStringKeyMap accepts only JSON objects", () => {

@@ -1,4 +1,10 @@
-import { ApiBusinessException, ApiTransportException, SessionExpiredException } from "./errors.ts";
+import {
+  ApiBusinessException,
+  ApiTransportException,
+  ignoreUnlessExpired,
+  malformedAnswer,
+  SessionExpiredException,
+} from "./errors.ts";
 import { _asStringKeyMap, isAbsent, type JsonMap, jsonTextForm } from "./json.ts";
 
 /**
@@ -203,7 +209,7 @@ export class WmsApiClient {
     const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
     if (text === "") throw new ApiBusinessException(`服务器返回空响应 (${response.status})`);
     const envelope = _asStringKeyMap(parseJsonText(text));
-    if (!envelope) throw new ApiBusinessException("响应格式异常");
+    if (!envelope) throw malformedAnswer("the envelope is not a JSON object");
     return envelope;
   }
 
@@ -248,7 +254,7 @@ export async function fetchWmsListTotal(client: WmsApiClient, path: string): Pro
   try {
     data = await client.getJson(path);
   } catch (e) {
-    if (e instanceof SessionExpiredException) throw e;
+    ignoreUnlessExpired(e);
     return null;
   }
   const total = _asStringKeyMap(data)?.total;

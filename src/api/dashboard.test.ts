@@ -9,7 +9,7 @@ import {
   fetchWmsStockFlowTrend,
   sumPair,
 } from "./dashboard.ts";
-import { SessionExpiredException } from "./errors.ts";
+import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
@@ -61,7 +61,7 @@ describe("inventory summary", () => {
       [],
     );
     server.route("GET /wms/dashboard/inventory-summary", ok(42));
-    await expect(fetchWmsInventorySummary(client)).rejects.toThrow(TypeError);
+    await expect(fetchWmsInventorySummary(client)).rejects.toThrow(ApiBusinessException);
   });
 });
 
@@ -90,7 +90,7 @@ describe("stock-flow trend", () => {
     server.route("GET /wms/dashboard/stock-flow-trend", ok(data));
     const call = fetchWmsStockFlowTrend(client);
     if (accepted) await expect(call).resolves.toEqual({ points: [] });
-    else await expect(call).rejects.toThrow(TypeError);
+    else await expect(call).rejects.toThrow(ApiBusinessException);
   });
 
   it("points that are not a list give none", async () => {

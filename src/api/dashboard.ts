@@ -1,5 +1,7 @@
 /** Figures of the home dashboard: stock totals per warehouse and the stock movements of recent days. */
+
 import { fetchWmsListTotal, type WmsApiClient } from "./client.ts";
+import { malformedAnswer } from "./errors.ts";
 import { _asStringKeyMap, _jsonDouble, isAbsent, jsonMapList, jsonString, jsonTextForm } from "./json.ts";
 import { parseDecimalInteger, requireJsonMap } from "./records.ts";
 
@@ -68,7 +70,7 @@ export const DashboardStockFlowTrend = {
   fromJson(raw: unknown): DashboardStockFlowTrend {
     const m = _asStringKeyMap(raw) ?? {};
     if (!isAbsent(m.days) && typeof m.days !== "number") {
-      throw new TypeError(`stock-flow trend: days is not a number (${jsonTextForm(m.days)})`);
+      throw malformedAnswer(`stock-flow trend: days is not a number (${jsonTextForm(m.days)})`);
     }
     return { points: jsonMapList(m.points).map(DashboardStockFlowPoint.fromJson) };
   },

@@ -324,7 +324,7 @@ describe("loading a document", () => {
 
   it("fails when the data is not an object", async () => {
     server.route("GET /wms/sale-shipment/3", ok(null));
-    await expect(fetchSaleShipmentDetail(client, "3")).rejects.toBeInstanceOf(TypeError);
+    await expect(fetchSaleShipmentDetail(client, "3")).rejects.toBeInstanceOf(ApiBusinessException);
   });
 
   it("fails with an expired login met while completing labels", async () => {

@@ -3,7 +3,7 @@
  * location id and name rules of document lines, and the quiet location-label lookups of detail loads.
  */
 import type { WmsApiClient } from "./client.ts";
-import { isSessionExpired } from "./errors.ts";
+import { ignoreUnlessExpired } from "./errors.ts";
 import { _asStringKeyMap, _jsonId, isAbsent, type JsonMap, pick } from "./json.ts";
 import { jsonTrimmed } from "./records.ts";
 import { _fetchLocationWarehouseLabelsForReceipt, type LocationWarehouseLabels } from "./reference.ts";
@@ -55,7 +55,7 @@ export async function _fetchLocationLabelsQuietly(
   try {
     return await _fetchLocationWarehouseLabelsForReceipt(client, locationId);
   } catch (e) {
-    if (isSessionExpired(e)) throw e;
+    ignoreUnlessExpired(e);
     return null;
   }
 }

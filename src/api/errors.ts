@@ -1,13 +1,21 @@
 /** A failure reported by the server, or a malformed answer; the message is ready to be shown to the user. */
 export class ApiBusinessException extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = "ApiBusinessException";
   }
 
   override toString(): string {
     return this.message;
   }
+}
+
+/**
+ * An answer without the shape its reader expects. The screens show "响应格式异常"; `detail` says which
+ * answer and how, and stays in the cause.
+ */
+export function malformedAnswer(detail: string): ApiBusinessException {
+  return new ApiBusinessException("响应格式异常", { cause: detail });
 }
 
 /**

@@ -2,6 +2,7 @@
  * JSON coercions shared by every record reader. A member that is missing and one that is null are
  * treated alike ("absent"); readers never throw on a missing or mistyped member.
  */
+import { malformedAnswer } from "./errors.ts";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -55,12 +56,6 @@ export function jsonDoubleOrNull(value: unknown): number | null {
   return parseDecimal(jsonTextForm(value));
 }
 
-/** Whole numbers (counts, statuses): a number or numeric text cut toward zero; absent or unparsable gives null. */
-export function jsonIntOrNull(value: unknown): number | null {
-  const n = jsonDoubleOrNull(value);
-  return n === null || !Number.isFinite(n) ? null : Math.trunc(n);
-}
-
 /** Flags: true, a non-zero number, or the text "true", "1" or "yes" in any case and spacing. */
 export function _jsonBoolTrue(value: unknown): boolean {
   if (value === true) return true;
@@ -98,13 +93,13 @@ export interface WmsPageResult<T> {
 export function _parseWmsPage<T>(data: unknown, fromJson: (row: JsonMap) => T): WmsPageResult<T> {
   const map = _asStringKeyMap(data);
   // A list screen shows this text in its error card; the details stay in the cause.
-  if (!map) throw new TypeError("响应格式异常", { cause: "list data is not a JSON object" });
+  if (!map) throw malformedAnswer("list data is not a JSON object");
   const source = isAbsent(map.list) ? map.records : map.list;
   const rawTotal = map.total;
   let total = 0;
   if (!isAbsent(rawTotal)) {
     if (typeof rawTotal !== "number" || !Number.isFinite(rawTotal)) {
-      throw new TypeError("响应格式异常", { cause: `list total is not a number: ${jsonTextForm(rawTotal)}` });
+      throw malformedAnswer(`list total is not a number: ${jsonTextForm(rawTotal)}`);
     }
     total = Math.trunc(rawTotal);
   }

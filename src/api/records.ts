@@ -1,4 +1,5 @@
 /** Readers shared by the record modules beyond the basic coercions of json.ts. */
+import { malformedAnswer } from "./errors.ts";
 import { _asStringKeyMap, isAbsent, type JsonMap, jsonTextForm } from "./json.ts";
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -24,7 +25,7 @@ export function jsonIntOrAbsent(value: unknown): number | null {
 export function requireJsonMap(data: unknown, what: string): JsonMap {
   const map = _asStringKeyMap(data);
   // The screens show this text, so it is the user's words; which answer it was stays in the cause.
-  if (!map) throw new TypeError("响应格式异常", { cause: `${what}: the answer is not a JSON object` });
+  if (!map) throw malformedAnswer(`${what}: the answer is not a JSON object`);
   return map;
 }
 

@@ -219,7 +219,7 @@ describe("choice lists", () => {
 
   it("data that is not an object fails", async () => {
     server.route("GET /wms/dev/warehouses", ok([{ id: 1 }]));
-    await expect(fetchWarehouseOptions(client)).rejects.toThrow(TypeError);
+    await expect(fetchWarehouseOptions(client)).rejects.toThrow(ApiBusinessException);
   });
 });
 
@@ -269,7 +269,7 @@ describe("materials", () => {
     expect(await fetchMaterialByBarcode(client, "  ")).toBeNull();
     expect(server.requests).toHaveLength(1);
     server.route("GET /wms/material/by-barcode", ok(null));
-    await expect(fetchMaterialByBarcode(client, "690123")).rejects.toThrow(TypeError);
+    await expect(fetchMaterialByBarcode(client, "690123")).rejects.toThrow(ApiBusinessException);
   });
 
   it("detail by id: empty id sends nothing; an id is encoded as one path segment", async () => {
@@ -405,7 +405,7 @@ describe("_fetchLocationWarehouseLabelsForReceipt", () => {
   it.each([
     ["a business failure", fail("库位不存在"), ApiBusinessException],
     ["an expired login", expired, SessionExpiredException],
-    ["data that is not an object", ok(null), TypeError],
+    ["data that is not an object", ok(null), ApiBusinessException],
   ])("%s of the location request is raised", async (_label, reply, error) => {
     server.route("GET /wms/location/41", reply);
     await expect(_fetchLocationWarehouseLabelsForReceipt(client, "41")).rejects.toBeInstanceOf(error);

@@ -1,6 +1,6 @@
 /** Read-only lookups shared by many screens: stock, warehouses, locations, units, categories, materials. */
 import type { WmsApiClient } from "./client.ts";
-import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
+import { ApiBusinessException, ignoreUnlessExpired } from "./errors.ts";
 import {
   _asStringKeyMap,
   _jsonDouble,
@@ -207,7 +207,7 @@ export async function fetchWarehouseNameById(
     const m = requireJsonMap(await client.getJson(`/wms/warehouse/${pathSegment(id)}`), "warehouse");
     return nameOrCode(m) || null;
   } catch (e) {
-    if (e instanceof SessionExpiredException) throw e;
+    ignoreUnlessExpired(e);
     return null;
   }
 }

@@ -129,7 +129,7 @@ describe("fetchPurchaseOrderDetail", () => {
       new ApiBusinessException("采购订单不存在"),
     );
     server.route("GET /wms/purchase-order/3", ok(null));
-    await expect(fetchPurchaseOrderDetail(client, "3")).rejects.toThrow(TypeError);
+    await expect(fetchPurchaseOrderDetail(client, "3")).rejects.toThrow(ApiBusinessException);
   });
 });
 

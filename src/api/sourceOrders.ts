@@ -4,7 +4,7 @@
  */
 import type { WmsApiClient } from "./client.ts";
 import { jsonStrictStatus } from "./documentFields.ts";
-import { SessionExpiredException } from "./errors.ts";
+import { ignoreUnlessExpired } from "./errors.ts";
 import {
   _asStringKeyMap,
   _jsonDouble,
@@ -113,7 +113,7 @@ export async function fetchPurchaseOrderNosByIds(
       const orderNo = (await fetchPurchaseOrderDetail(client, id)).orderNo.trim();
       if (orderNo !== "") result.set(id, orderNo);
     } catch (e) {
-      if (e instanceof SessionExpiredException) throw e;
+      ignoreUnlessExpired(e);
     }
   }
   return result;
@@ -126,7 +126,7 @@ async function fetchOrderNo(client: WmsApiClient, prefix: string, orderId: strin
     const data = requireJsonMap(await client.getJson(`${prefix}${pathSegment(orderId)}`), "order");
     return jsonTrimmed(data.orderNo);
   } catch (e) {
-    if (e instanceof SessionExpiredException) throw e;
+    ignoreUnlessExpired(e);
     return "";
   }
 }

@@ -1,7 +1,7 @@
 /** Counters of the apps grid: how many documents wait for work, per route key. */
 import { fetchApprovalTaskTodoPage } from "./approval.ts";
 import { fetchWmsListTotal, type WmsApiClient } from "./client.ts";
-import { SessionExpiredException } from "./errors.ts";
+import { ignoreUnlessExpired } from "./errors.ts";
 
 /** List-total paths of the counted route keys, in the order they are requested. */
 export const WORKBENCH_BADGE_LIST_PATHS = {
@@ -39,7 +39,7 @@ async function safeInt(count: Promise<number>): Promise<number> {
   try {
     return await count;
   } catch (e) {
-    if (e instanceof SessionExpiredException) throw e;
+    ignoreUnlessExpired(e);
     return 0;
   }
 }

@@ -3,7 +3,7 @@
  * another; an expired login stops them (the caller leaves the sheet as it is).
  */
 import type { WmsApiClient } from "../../api/client.ts";
-import { isSessionExpired } from "../../api/errors.ts";
+import { ignoreUnlessExpired } from "../../api/errors.ts";
 import {
   fetchMaterialBarcodes,
   fetchMaterialCategoryNameById,
@@ -68,7 +68,7 @@ async function nameOrEmpty(lookup: () => Promise<string | null>): Promise<string
   try {
     return (await lookup()) ?? "";
   } catch (e) {
-    if (isSessionExpired(e)) throw e;
+    ignoreUnlessExpired(e);
     return "";
   }
 }
@@ -86,7 +86,7 @@ export async function _loadStockDetailSheet(
   try {
     material = await fetchMaterialDetail(client, materialId);
   } catch (e) {
-    if (isSessionExpired(e)) throw e;
+    ignoreUnlessExpired(e);
     materialError = failureText(e);
   }
   let barcodes: readonly MaterialBarcodeRow[] = [];
@@ -94,7 +94,7 @@ export async function _loadStockDetailSheet(
   try {
     barcodes = await fetchMaterialBarcodes(client, materialId);
   } catch (e) {
-    if (isSessionExpired(e)) throw e;
+    ignoreUnlessExpired(e);
     barcodeError = failureText(e);
   }
   let unitName = "";

@@ -6,7 +6,7 @@ import {
   fetchWmsInventorySummary,
   fetchWmsStockFlowTrend,
 } from "../../../api/dashboard.ts";
-import { isSessionExpired } from "../../../api/errors.ts";
+import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { failureText } from "../../../app/failureText.ts";
 
 /** Everything the home board shows, as one load leaves it. */
@@ -29,14 +29,14 @@ export async function fetchHomeBoard(client: WmsApiClient): Promise<HomeBoard> {
   try {
     summary = await fetchWmsInventorySummary(client);
   } catch (e) {
-    if (isSessionExpired(e)) throw e;
+    ignoreUnlessExpired(e);
     failure = failureText(e);
   }
   let trend: DashboardStockFlowTrend | null = null;
   try {
     trend = await fetchWmsStockFlowTrend(client);
   } catch (e) {
-    if (isSessionExpired(e)) throw e;
+    ignoreUnlessExpired(e);
     failure ??= failureText(e);
   }
   const counts = await fetchDashboardPendingCounts(client);
