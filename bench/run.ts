@@ -74,6 +74,8 @@ async function handheld(browser: Browser, apiBaseUrl: string): Promise<BrowserCo
     locale: "zh-CN",
     serviceWorkers: "block",
   });
+  // Functions handed to the page are compiled with name-keeping helpers; the page needs the helper too.
+  await context.addInitScript({ content: "globalThis.__name ??= (f) => f;" });
   await context.addInitScript((url) => {
     if (!localStorage.getItem("orvane_api_base_url")) localStorage.setItem("orvane_api_base_url", url);
   }, apiBaseUrl);

@@ -91,7 +91,7 @@ test.describe("document detail and confirm", () => {
     await dialog(page).getByText("确认", { exact: true }).click();
     await expect(button).toBeDisabled();
     await expect(button).not.toContainText("确认入库");
-    await expectCentredIn(button.locator(".adm-spin-loading"), button);
+    await expectCentredIn(button.locator(".dx-spinner"), button);
     release();
     await expect(page.getByText("已确认入库")).toBeVisible();
   });

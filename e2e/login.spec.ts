@@ -131,7 +131,7 @@ test.describe("login screen", () => {
     const button = page.locator(".dx-login-submit");
     await expect(button).toBeDisabled();
     await expect(button).not.toContainText("登录");
-    await expectCentredIn(button.locator(".adm-spin-loading"), button);
+    await expectCentredIn(button.locator(".dx-spinner"), button);
     release();
     await expect(page.getByText("我的", { exact: true })).toBeVisible();
   });

@@ -3,11 +3,12 @@ import { WmsApiClient } from "../api/client.ts";
 import { defaultApiBaseUrl } from "../config.ts";
 import { whenIdle } from "../platform/idle.ts";
 import { SessionStore } from "../session/sessionStore.ts";
+import { loadBundledFaces } from "../theme/corvelTheme.ts";
 import { palette } from "../theme/palette.ts";
 import { Spinner } from "../theme/Spinner.tsx";
 import { backStackDepth } from "./backStack.ts";
 import { pageStack } from "./navigator.tsx";
-import { dismissAllOverlays } from "./overlays.tsx";
+import { dismissAllOverlays, preloadOverlays } from "./overlays.tsx";
 import { useAlive } from "./useAlive.ts";
 
 const LoginPage = lazy(() => import("../screens/login/LoginPage.tsx"));
@@ -87,15 +88,10 @@ export function AppEntry() {
     if (client == null && backStackDepth() > 0 && !pageStackHasPages()) dismissAllOverlays();
   }, [client]);
 
-  // While the login screen waits for the user, the workbench's code arrives, so the dashboard's
-  // requests leave as soon as the login answers.
-  useEffect(() => {
-    if (!booting && client == null) whenIdle(() => void loadWorkbench().catch(() => {}));
-  }, [booting, client]);
-
   if (booting) return <BootSpinner />;
   return (
     <Suspense fallback={<BootSpinner />}>
+      <AfterFirstScreen />
       {client == null ? (
         <LoginPage onLoginSuccess={_onLoginSuccess} />
       ) : (
@@ -103,6 +99,22 @@ export function AppEntry() {
       )}
     </Suspense>
   );
+}
+
+/**
+ * Mounts with the first screen (the same Suspense boundary reveals both), then, once the browser is
+ * idle, fetches what that screen did not need to show: the face rules, the toast and dialog code, and the workbench's code so the
+ * dashboard's requests leave as soon as a login answers.
+ */
+function AfterFirstScreen() {
+  useEffect(() => {
+    whenIdle(() => {
+      loadBundledFaces();
+      preloadOverlays();
+      void loadWorkbench().catch(() => {});
+    });
+  }, []);
+  return null;
 }
 
 function pageStackHasPages(): boolean {

@@ -1,10 +1,30 @@
-import { Dialog, Toast } from "antd-mobile";
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { pushBackEntry } from "./backStack.ts";
 
+type OverlayKit = typeof import("./overlayKit.ts");
+let kitLoading: Promise<OverlayKit> | null = null;
+
+/**
+ * The toast and dialog code; the first screen asks for it once it is up (`preloadOverlays`), so by the
+ * time anything is shown it is there.
+ */
+function overlayKit(): Promise<OverlayKit> {
+  if (kitLoading == null) {
+    kitLoading = import("./overlayKit.ts");
+    kitLoading.catch(() => {
+      kitLoading = null;
+    });
+  }
+  return kitLoading;
+}
+
+export function preloadOverlays(): void {
+  void overlayKit().catch(() => {});
+}
+
 /** A 4-second toast at the bottom of the screen. */
 export function showToast(text: string): void {
-  Toast.show({ content: text, duration: 4000, position: "bottom" });
+  void overlayKit().then(({ Toast }) => Toast.show({ content: text, duration: 4000, position: "bottom" }));
 }
 
 export interface ConfirmDialogOptions {
@@ -24,44 +44,49 @@ const openDialogs = new Set<() => void>();
 export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     let settled = false;
-    let removeBack: () => void = () => {};
+    let handler: { close: () => void } | null = null;
     const finish = (value: boolean | undefined, fromBack: boolean) => {
       if (settled) return;
       settled = true;
       openDialogs.delete(dismiss);
       if (!fromBack) removeBack();
-      handler.close();
+      handler?.close();
       resolve(value);
     };
-    const handler = Dialog.show({
-      title: options.title,
-      content: options.content,
-      closeOnMaskClick: true,
-      onClose: () => finish(undefined, false),
-      actions: [
-        [
-          { key: "cancel", text: options.cancelText ?? "取消", onClick: () => finish(false, false) },
-          {
-            key: "confirm",
-            text: options.confirmText ?? "确定",
-            bold: true,
-            style: options.confirmFilled
-              ? {
-                  color: "#fff",
-                  background: options.confirmColor ?? "var(--adm-color-primary)",
-                  borderRadius: 8,
-                  margin: "6px 10px",
-                  width: "auto",
-                }
-              : { color: options.confirmColor ?? "var(--adm-color-primary)" },
-            onClick: () => finish(true, false),
-          },
-        ],
-      ],
-    });
     const dismiss = () => finish(undefined, false);
     openDialogs.add(dismiss);
-    removeBack = pushBackEntry({ onBack: () => finish(undefined, true) });
+    // The back key closes the dialog even while its code is still arriving.
+    const removeBack = pushBackEntry({ onBack: () => finish(undefined, true) });
+    const show = ({ Dialog }: OverlayKit) => {
+      if (settled) return;
+      handler = Dialog.show({
+        title: options.title,
+        content: options.content,
+        closeOnMaskClick: true,
+        onClose: () => finish(undefined, false),
+        actions: [
+          [
+            { key: "cancel", text: options.cancelText ?? "取消", onClick: () => finish(false, false) },
+            {
+              key: "confirm",
+              text: options.confirmText ?? "确定",
+              bold: true,
+              style: options.confirmFilled
+                ? {
+                    color: "#fff",
+                    background: options.confirmColor ?? "var(--adm-color-primary)",
+                    borderRadius: 8,
+                    margin: "6px 10px",
+                    width: "auto",
+                  }
+                : { color: options.confirmColor ?? "var(--adm-color-primary)" },
+              onClick: () => finish(true, false),
+            },
+          ],
+        ],
+      });
+    };
+    overlayKit().then(show, () => finish(undefined, false));
   });
 }
 

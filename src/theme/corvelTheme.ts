@@ -1,4 +1,3 @@
-import { whenIdle } from "../platform/idle.ts";
 import "./global.css";
 import { type PaletteName, palette, withAlpha } from "./palette";
 
@@ -11,7 +10,7 @@ export type CorvelTheme = Readonly<Record<`--${string}`, string>>;
  * that has it downloads no slice; the others draw in the system face until a slice arrives.
  */
 export function loadBundledFaces(): void {
-  whenIdle(() => void import("@fontsource-variable/noto-sans-sc/wght.css"));
+  void import("@fontsource-variable/noto-sans-sc/wght.css").catch(() => {});
 }
 
 /**

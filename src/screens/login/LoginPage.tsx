@@ -1,4 +1,4 @@
-import { Button, Checkbox, Input, type InputRef, SpinLoading } from "antd-mobile";
+import { Button, Checkbox, Input, type InputRef } from "antd-mobile";
 import { EyeInvisibleOutline, EyeOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import logoUrl from "../../../assets/logo.jpg";
@@ -19,6 +19,7 @@ import { useLoad } from "../screenState.ts";
 import { _decodeCaptchaImage, _imageMimeOf } from "./captchaImage.ts";
 import { SecretInput } from "./SecretInput.tsx";
 import "./login.css";
+import { Spinner } from "../../theme/Spinner.tsx";
 
 export interface LoginPageProps {
   onLoginSuccess: (client: WmsApiClient) => void;
@@ -379,11 +380,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
             disabled={submitting}
             onClick={() => void _submit()}
           >
-            {submitting ? (
-              <SpinLoading color="white" style={{ "--size": "20px" }} aria-label="登录中" />
-            ) : (
-              "登录"
-            )}
+            {submitting ? <Spinner color="#FFFFFF" size={20} label="登录中" /> : "登录"}
           </Button>
         </div>
 

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
-import { Button, SpinLoading } from "antd-mobile";
+import { Button } from "antd-mobile";
 import { ScanCodeOutline, SearchOutline, TagOutline } from "antd-mobile-icons";
 import { Fragment, type ReactNode, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
@@ -11,6 +11,7 @@ import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/d
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
+import { Spinner } from "../../theme/Spinner.tsx";
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
 import { MarkerCard } from "../documents/detail/detailParts.tsx";
@@ -97,11 +98,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
         }}
       >
         <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
-          {busy ? (
-            <SpinLoading color="#FFFFFF" style={{ "--size": "16px" }} />
-          ) : (
-            <SearchOutline aria-hidden />
-          )}
+          {busy ? <Spinner color="#FFFFFF" size={16} /> : <SearchOutline aria-hidden />}
           {busy ? "查询中…" : "查询"}
         </span>
       </Button>

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Input, SpinLoading } from "antd-mobile";
+import { Input } from "antd-mobile";
 import { CloseOutline, SearchOutline, UnorderedListOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
@@ -10,6 +10,7 @@ import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { _emptyListText, _scheduleSearch, ALL_LOCATIONS } from "./locationPickerModel.ts";
 import "./locationPicker.css";
+import { Spinner } from "../../theme/Spinner.tsx";
 
 const errorRed = "#D32F2F";
 
@@ -172,7 +173,7 @@ function PdaLocationPickerBody({
       </div>
       {spinner ? (
         <div style={{ display: "flex", justifyContent: "center", padding: "24px 0 32px" }}>
-          <SpinLoading color={palette.primary} style={{ "--size": "28px" }} />
+          <Spinner color={palette.primary} size={28} />
         </div>
       ) : (
         <div

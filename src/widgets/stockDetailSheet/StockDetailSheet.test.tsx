@@ -46,7 +46,7 @@ const row = (materialId: string): StockRow => ({
 /** Opens the sheet and waits until its requests are answered and it has drawn their result. */
 async function open(stockRow: StockRow, texts?: Parameters<typeof showStockDetailSheet>[3]) {
   act(() => showStockDetailSheet(client, stockRow, "#00B578", texts));
-  for (let i = 0; i < 50 && host.querySelector(".adm-spin-loading"); i++) {
+  for (let i = 0; i < 50 && host.querySelector(".dx-spinner"); i++) {
     await act(() => new Promise((r) => setTimeout(r, 10)));
   }
   return host.textContent ?? "";

@@ -1,4 +1,3 @@
-import { SpinLoading } from "antd-mobile";
 import { AppstoreOutline, CloseOutline } from "antd-mobile-icons";
 import { Fragment, type ReactNode } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
@@ -8,6 +7,7 @@ import { useLoad } from "../../app/screenState.ts";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
+import { Spinner } from "../../theme/Spinner.tsx";
 import { _BarcodeOrQrGraphic, BARCODE_TYPE_QR } from "../barcode/BarcodeOrQrGraphic.tsx";
 import { _loadStockDetailSheet, _materialRows, type StockDetailSheetData } from "./stockDetailSheetModel.ts";
 
@@ -96,7 +96,7 @@ function StockDetailSheet(props: StockDetailSheetProps) {
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px 24px" }}>
         {loading ? (
           <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
-            <SpinLoading color={accent} style={{ "--size": "24px" }} />
+            <Spinner color={accent} size={24} />
           </div>
         ) : (
           <SheetBody {...props} materialId={materialId} data={data} />

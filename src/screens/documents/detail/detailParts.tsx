@@ -2,7 +2,7 @@
  * Pieces shared by the warehouse document detail screens: the accent by status, the page frame with
  * its states, the header card with the status chip, the marker card of a line and the command bar.
  */
-import { Button, SpinLoading } from "antd-mobile";
+import { Button } from "antd-mobile";
 import { LoopOutline, RightOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
@@ -10,6 +10,7 @@ import type { StockRow } from "../../../api/reference.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import { Spinner } from "../../../theme/Spinner.tsx";
 import {
   type StockDetailSheetTexts,
   showStockDetailSheet,
@@ -245,7 +246,7 @@ export function CommandBar(props: { label: string; accent: string; busy: boolean
           fontWeight: 700,
         }}
       >
-        {props.busy ? <SpinLoading color="#FFFFFF" style={{ "--size": "18px" }} /> : props.label}
+        {props.busy ? <Spinner color="#FFFFFF" size={18} /> : props.label}
       </Button>
     </div>
   );

@@ -1,4 +1,4 @@
-import { PullToRefresh, SpinLoading } from "antd-mobile";
+import { PullToRefresh } from "antd-mobile";
 import { TruckOutline, UserOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback } from "react";
 import type { UserInfoBrief } from "../../../api/auth.ts";
@@ -19,6 +19,7 @@ import { underHeaderOverlap, WorkbenchUnderHeaderPanel } from "../WorkbenchUnder
 import { _displayName, _fmtQty, fetchHomeBoard, type HomeBoard } from "./homeBoard.ts";
 import { inboxIcon, warehouseIcon } from "./homeIcons.tsx";
 import "./homeTab.css";
+import { Spinner } from "../../../theme/Spinner.tsx";
 
 const white = "#FFFFFF";
 const pullIndicator = corvelPullIndicator(palette.primary);
@@ -116,7 +117,7 @@ export function _HomeHeroHeader({
         </div>
         <div style={{ minWidth: 0, flex: 1 }}>
           {loadingUser ? (
-            <SpinLoading color={white} style={{ "--size": "20px" }} aria-label="资料加载中" />
+            <Spinner color={white} size={20} label="资料加载中" />
           ) : (
             <>
               <div

@@ -70,7 +70,7 @@ describe("_HomeHeroHeader", () => {
     expect(text).toContain("Velkor Depotrix");
     for (const s of shown) expect(text).toContain(s);
     for (const s of hidden) expect(text).not.toContain(s);
-    expect(container.querySelector(".adm-spin-loading") !== null).toBe(loadingUser);
+    expect(container.querySelector(".dx-spinner") !== null).toBe(loadingUser);
   });
 
   it("retries loading the user from the failure text", () => {

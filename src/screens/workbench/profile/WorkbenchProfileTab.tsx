@@ -1,4 +1,4 @@
-import { Button, PullToRefresh, SpinLoading } from "antd-mobile";
+import { Button, PullToRefresh } from "antd-mobile";
 import { EditSOutline, LockOutline, RightOutline, UserOutline } from "antd-mobile-icons";
 import { Fragment, type ReactElement, type ReactNode, useState } from "react";
 import type { UserInfoBrief } from "../../../api/auth.ts";
@@ -23,6 +23,7 @@ import {
 import { LogoutIcon } from "./profileIcons.tsx";
 import { _basicInfoLines, _charCount, _clampGender, _displayName } from "./profileText.ts";
 import "./profile.css";
+import { Spinner } from "../../../theme/Spinner.tsx";
 import { ScanFeedbackLine } from "./ScanFeedbackLine.tsx";
 
 /** Rose red of the logout button. */
@@ -47,7 +48,7 @@ export function _ProfileHeroHeader({
           <UserOutline />
         </div>
         {loading ? (
-          <SpinLoading color="white" style={{ "--size": "20px" }} />
+          <Spinner color="#FFFFFF" size={20} />
         ) : (
           <div className="dx-profile-hero-text">
             <div className="dx-profile-hero-line">资料与安全</div>
