@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -91,9 +92,10 @@ export const test = base.extend<{ demo: DemoServer }, { demoWorker: DemoServer }
   demoWorker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
+      const hooksSecret = randomBytes(24).toString("hex");
       const server = await startDemoServer({
         staticDir: e2eClientDir(),
-        env: { DEPOTRIX_DEMO_TEST_HOOKS: "1" },
+        env: { DEPOTRIX_DEMO_TEST_HOOKS: "1", DEPOTRIX_DEMO_TEST_HOOKS_SECRET: hooksSecret },
       });
       const { origin } = server;
       try {
@@ -103,7 +105,7 @@ export const test = base.extend<{ demo: DemoServer }, { demoWorker: DemoServer }
           async hook(name, body) {
             const res = await fetch(`${origin}/api/__test/${name}`, {
               method: "POST",
-              headers: { "Content-Type": "application/json" },
+              headers: { "Content-Type": "application/json", "X-Depotrix-Test-Secret": hooksSecret },
               body: JSON.stringify(body ?? {}),
             });
             if (!res.ok) throw new Error(`test hook ${name} answered ${res.status}`);

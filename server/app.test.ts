@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
-import { openDatabase } from "./db/database.ts";
+import { DATABASE_FILE, openDatabase } from "./db/database.ts";
+import { PRIVATE_KEY_FILE, PUBLIC_KEY_FILE } from "./demoKeys.ts";
 import { DEMO_APPROVER, DEMO_OPERATOR } from "./seed/accounts.ts";
 import { CORE_FACTS } from "./seed/facts.ts";
 import {
@@ -254,6 +255,28 @@ describe("start-up settings", () => {
       ).rejects.toThrow("captchaCode");
     },
   );
+});
+
+describe("data folder", () => {
+  it("keeps the database and the key pair readable by their owner only, also in a folder made before", async () => {
+    const parent = mkdtempSync(join(tmpdir(), "depotrix-modes-"));
+    const made = join(parent, "new", "data");
+    const existing = join(parent, "existing");
+    mkdirSync(existing, { mode: 0o755 });
+    chmodSync(existing, 0o755);
+    try {
+      for (const dataDir of [made, existing]) {
+        const app = await buildServer({ dataDir, seed: false });
+        await app.close();
+        expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+        for (const file of [DATABASE_FILE, PUBLIC_KEY_FILE, PRIVATE_KEY_FILE]) {
+          expect([file, statSync(join(dataDir, file)).mode & 0o777]).toEqual([file, 0o600]);
+        }
+      }
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("built client and CORS", () => {

@@ -1,11 +1,10 @@
-import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { authenticate } from "./auth.ts";
 import type { ServerContext, ServerOptions } from "./context.ts";
 import { applySchemas, dropAllTables, isEmptyDatabase, openDatabase } from "./db/database.ts";
-import { ensureDemoKeyPair } from "./demoKeys.ts";
+import { ensureDemoKeyPair, ensurePrivateDir } from "./demoKeys.ts";
 import { documentRoutes } from "./documents/routes.ts";
 import { DOCUMENT_SCHEMA_SQL } from "./documents/schema.ts";
 import { seedDocuments } from "./documents/seed.ts";
@@ -75,7 +74,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   if (fixedCode !== undefined && (fixedCode.length > 6 || !isDrawableCaptchaCode(fixedCode))) {
     throw new Error("captchaCode must be 1 to 6 letters or digits");
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const keys = ensureDemoKeyPair(dataDir);
   const db = openDatabase(dataDir);
   const ctx: ServerContext = { db, clock, options: { ...serverOptions }, keys };
@@ -106,9 +105,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(
     async (api) => {
       await api.register(publicSessionRoutes, { ctx });
-      if (ctx.options.testHooks) {
+      const hooksSecret = ctx.options.testHooksSecret ?? "";
+      if (ctx.options.testHooks && hooksSecret !== "") {
         await api.register(testHookRoutes, {
           ctx,
+          secret: hooksSecret,
           reset: () => {
             resetAll(ctx);
             ctx.options.captcha = startupCaptcha;

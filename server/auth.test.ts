@@ -2,12 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BETA_OPERATOR, DEMO_APPROVER, DEMO_OPERATOR } from "./seed/accounts.ts";
 import {
   callApi,
+  callTestHook,
   encryptPassword,
   login,
   type Session,
   startTestServer,
   TEST_CAPTCHA_CODE,
   TEST_CLIENT_ID,
+  TEST_HOOKS_SECRET,
   type TestServer,
 } from "./testSupport.ts";
 
@@ -16,14 +18,19 @@ let now = START;
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ clock: () => new Date(now), tokenTtlSeconds: 3600, testHooks: true });
+  server = await startTestServer({
+    clock: () => new Date(now),
+    tokenTtlSeconds: 3600,
+    testHooks: true,
+    testHooksSecret: TEST_HOOKS_SECRET,
+  });
 });
 afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
   now = START;
-  await callApi(server.app, "POST", "/__test/captcha", { body: { enabled: true } });
+  await callTestHook(server.app, "captcha", { enabled: true });
 });
 
 async function freshCaptcha(): Promise<string> {
@@ -56,7 +63,7 @@ describe("captcha image", () => {
   });
 
   it("says it is off and gives no picture when switched off", async () => {
-    await callApi(server.app, "POST", "/__test/captcha", { body: { enabled: false } });
+    await callTestHook(server.app, "captcha", { enabled: false });
     const res = await callApi(server.app, "GET", "/captcha/image");
     expect(res.body.data).toMatchObject({ isEnabled: false, img: "", uuid: "" });
   });
@@ -86,7 +93,7 @@ describe("login", () => {
   });
 
   it("logs in without captcha fields while the captcha is off", async () => {
-    await callApi(server.app, "POST", "/__test/captcha", { body: { enabled: false } });
+    await callTestHook(server.app, "captcha", { enabled: false });
     const { captcha: _c, ...body } = loginBody();
     const res = await callApi(server.app, "POST", "/auth/login", { body });
     expect(res.body.success).toBe(true);
@@ -115,10 +122,27 @@ describe("login", () => {
       body: (uuid: string) => loginBody({ uuid }, BETA_OPERATOR.password),
       msg: "用户名或密码错误",
     },
+    // A password that does not decrypt reads like a wrong one, so answers never tell a padding fault apart.
     {
       name: "password not encrypted with the server key",
       body: (uuid: string) => loginBody({ uuid, password: Buffer.from("Demo@123").toString("base64") }),
-      msg: "密码解密失败，请刷新页面后重试",
+      msg: "用户名或密码错误",
+    },
+    {
+      name: "cipher text of the key's length with broken padding",
+      body: (uuid: string) => loginBody({ uuid, password: Buffer.alloc(64, 0x5a).toString("base64") }),
+      msg: "用户名或密码错误",
+    },
+    {
+      name: "password that is not Base64",
+      body: (uuid: string) => loginBody({ uuid, password: "not base64 at all!" }),
+      msg: "用户名或密码错误",
+    },
+    {
+      name: "wrong captcha with a password that does not decrypt",
+      body: (uuid: string) =>
+        loginBody({ uuid, captcha: "1357", password: Buffer.alloc(64, 1).toString("base64") }),
+      msg: "验证码错误",
     },
   ])("refuses a $name with HTTP 200 and the message", async ({ body, msg }) => {
     const res = await callApi(server.app, "POST", "/auth/login", { body: body(await freshCaptcha()) });
@@ -221,7 +245,7 @@ describe("test hooks", () => {
   it("expire-tokens turns every live session into the expired answer", async () => {
     const a = await login(server, DEMO_OPERATOR);
     const b = await login(server, DEMO_APPROVER);
-    await callApi(server.app, "POST", "/__test/expire-tokens", { body: {} });
+    await callTestHook(server.app, "expire-tokens", {});
     for (const session of [a, b]) {
       const res = await callApi(server.app, "GET", "/auth/user/info", { session });
       expect(res.body).toMatchObject({ success: false, code: 401, msg: "登录已过期，请重新登录" });
@@ -234,8 +258,8 @@ describe("test hooks", () => {
       session,
       body: { nickname: "改过的昵称", gender: 0 },
     });
-    await callApi(server.app, "POST", "/__test/captcha", { body: { enabled: false } });
-    await callApi(server.app, "POST", "/__test/reset", { body: {} });
+    await callTestHook(server.app, "captcha", { enabled: false });
+    await callTestHook(server.app, "reset", {});
     expect((await callApi(server.app, "GET", "/auth/user/info", { session })).status).toBe(401);
     expect((await callApi(server.app, "GET", "/captcha/image")).body.data).toMatchObject({ isEnabled: true });
     const again = await login(server);
@@ -243,11 +267,34 @@ describe("test hooks", () => {
     expect(info.body.data).toMatchObject({ nickname: DEMO_OPERATOR.nickname });
   });
 
-  it("are not there unless asked for", async () => {
-    const plain = await startTestServer();
+  it.each([
+    ["no secret header", undefined],
+    ["a wrong secret", "wrong"],
+    ["a wrong secret of the right length", "x".repeat(TEST_HOOKS_SECRET.length)],
+    ["an empty secret", ""],
+  ])("answer as if absent to a call with %s, and change nothing", async (_, secret) => {
+    const session = await login(server);
+    for (const hook of ["reset", "expire-tokens", "captcha"]) {
+      const res = await callApi(server.app, "POST", `/__test/${hook}`, {
+        body: { enabled: false },
+        headers: secret === undefined ? {} : { "x-depotrix-test-secret": secret },
+      });
+      expect(res.status).toBe(404);
+      expect(res.body).toMatchObject({ success: false, msg: "接口不存在" });
+    }
+    expect((await callApi(server.app, "GET", "/auth/user/info", { session })).body.success).toBe(true);
+    expect((await callApi(server.app, "GET", "/captcha/image")).body.data).toMatchObject({ isEnabled: true });
+  });
+
+  it.each([
+    ["not asked for", {}],
+    ["asked for without a secret", { testHooks: true }],
+    ["asked for with an empty secret", { testHooks: true, testHooksSecret: "" }],
+  ])("are not there when %s", async (_, options) => {
+    const plain = await startTestServer(options);
     try {
       for (const hook of ["reset", "expire-tokens", "captcha"]) {
-        const res = await callApi(plain.app, "POST", `/__test/${hook}`, { body: { enabled: false } });
+        const res = await callTestHook(plain.app, hook, { enabled: false });
         expect(res.status).toBe(404);
       }
     } finally {

@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import {
+  createHash,
+  randomBytes,
+  type ScryptOptions,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from "node:crypto";
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import forge from "node-forge";
 import { DEFAULT_TOKEN_TTL_SECONDS, type ServerContext } from "./context.ts";
@@ -87,21 +94,48 @@ const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const SCRYPT_KEYLEN = 32;
 
-/** Password hash in the form scrypt$N$r$p$salt$hash (salt and hash in Base64). */
+/** Password hash in the form scrypt$N$r$p$salt$hash (salt and hash in Base64); synchronous, for the seed. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, SCRYPT_KEYLEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
+  return hashText(salt, hash);
+}
+
+function hashText(salt: Buffer, hash: Buffer): string {
   return `scrypt$${SCRYPT_N}$${SCRYPT_R}$${SCRYPT_P}$${salt.toString("base64")}$${hash.toString("base64")}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** scrypt on the thread pool: hashing takes tens of milliseconds, and requests go on meanwhile. */
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** The hash of a new password, made without holding up other requests. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, SCRYPT_KEYLEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
+  return hashText(salt, hash);
+}
+
+/**
+ * Checks a password against its stored hash. A password that could not be decrypted (null) costs the same
+ * hashing and is never right, so neither the answer nor its time tells it from a wrong one.
+ */
+export async function verifyPassword(password: string | null, stored: string): Promise<boolean> {
   const parts = stored.split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], "base64");
   const expected = Buffer.from(parts[5], "base64");
-  const actual = scryptSync(password, salt, expected.length, { N, r, p });
-  return timingSafeEqual(actual, expected);
+  const actual = await scryptAsync(password ?? "", salt, expected.length, { N, r, p });
+  return timingSafeEqual(actual, expected) && password !== null;
 }
 
 const privateKeys = new Map<string, forge.pki.rsa.PrivateKey>();
@@ -125,8 +159,19 @@ export function decryptPassword(ctx: ServerContext, cipherText: string, field = 
   }
 }
 
+/**
+ * The decrypted password, or null when it does not decrypt for any reason. Callers answer null exactly as a
+ * wrong password, so that nobody can use the answers to learn about the padding of a cipher text.
+ */
+export function decryptPasswordOrNull(ctx: ServerContext, cipherText: string): string | null {
+  try {
+    return decryptPassword(ctx, cipherText);
+  } catch {
+    return null;
+  }
+}
+
 function fieldLabel(field: string): string {
-  if (field === "oldPassword") return "原密码";
   if (field === "newPassword") return "新密码";
   return "密码";
 }

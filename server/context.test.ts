@@ -10,6 +10,8 @@ describe("settings from the environment", () => {
     [{ DEPOTRIX_DEMO_TOKEN_TTL: "90" }, { tokenTtlSeconds: 90 }],
     [{ DEPOTRIX_DEMO_TEST_HOOKS: "1" }, { testHooks: true }],
     [{ DEPOTRIX_DEMO_TEST_HOOKS: "true" }, {}],
+    [{ DEPOTRIX_DEMO_TEST_HOOKS_SECRET: " s3cret " }, { testHooksSecret: "s3cret" }],
+    [{ DEPOTRIX_DEMO_TEST_HOOKS_SECRET: "  " }, {}],
     [{ DEPOTRIX_DEMO_STATIC_DIR: "/srv/client" }, { staticDir: "/srv/client" }],
     [
       { DEPOTRIX_DEMO_DEV_CORS_ORIGIN: "http://localhost:5173" },

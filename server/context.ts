@@ -11,6 +11,11 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** Registers the `/api/__test/*` hooks used by browser tests (`DEPOTRIX_DEMO_TEST_HOOKS=1`). */
   testHooks?: boolean;
+  /**
+   * The value a hook call must carry in `X-Depotrix-Test-Secret` (`DEPOTRIX_DEMO_TEST_HOOKS_SECRET`); without
+   * one the hooks stay off even when asked for.
+   */
+  testHooksSecret?: string;
   /** Folder of the built client served at `/`; `dist/` of the repository when not given. */
   staticDir?: string;
   /**
@@ -44,6 +49,8 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     options.tokenTtlSeconds = Number(ttl);
   }
   if (env.DEPOTRIX_DEMO_TEST_HOOKS === "1") options.testHooks = true;
+  if (env.DEPOTRIX_DEMO_TEST_HOOKS_SECRET?.trim())
+    options.testHooksSecret = env.DEPOTRIX_DEMO_TEST_HOOKS_SECRET.trim();
   if (env.DEPOTRIX_DEMO_STATIC_DIR?.trim()) options.staticDir = env.DEPOTRIX_DEMO_STATIC_DIR.trim();
   const corsOrigins = (env.DEPOTRIX_DEMO_DEV_CORS_ORIGIN ?? "")
     .split(",")

@@ -92,16 +92,27 @@ describe("password change", () => {
     expect((await callApi(server.app, "GET", "/auth/user/info", { session })).body.success).toBe(true);
   });
 
-  it("refuses a password the server key did not encrypt, naming which one", async () => {
+  it.each([
+    // Only a caller who knows the current password learns that the new one did not decrypt.
+    [
+      "the new one, after a right current password",
+      DEMO_OPERATOR.password,
+      null,
+      "新密码解密失败，请刷新页面后重试",
+    ],
+    ["the new one, after a wrong current password", "Wrong@123", null, "原密码错误"],
+    ["the current one", null, "Fresh@456", "原密码错误"],
+  ])("refuses a password the server key did not encrypt: %s", async (_, oldPassword, newPassword, msg) => {
     const session = await login(server, DEMO_OPERATOR);
+    const undecryptable = Buffer.alloc(64, 0x5a).toString("base64");
     const res = await callApi(server.app, "PATCH", "/user/profile/password", {
       session,
       body: {
-        oldPassword: encryptPassword(server.dataDir, DEMO_OPERATOR.password),
-        newPassword: "bm90LXJzYQ==",
+        oldPassword: oldPassword === null ? undecryptable : encryptPassword(server.dataDir, oldPassword),
+        newPassword: newPassword === null ? undecryptable : encryptPassword(server.dataDir, newPassword),
       },
     });
-    expect(res.body).toMatchObject({ success: false, msg: "新密码解密失败，请刷新页面后重试" });
+    expect(res.body).toMatchObject({ success: false, msg });
   });
 
   it("changes the password, ends the user's sessions and accepts only the new password", async () => {

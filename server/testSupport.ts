@@ -11,6 +11,9 @@ import { DEMO_OPERATOR, type DemoAccount } from "./seed/accounts.ts";
 /** The captcha every test server draws unless a test asks otherwise. */
 export const TEST_CAPTCHA_CODE = "2468";
 
+/** The secret test servers with hooks are started with, and the hook calls carry. */
+export const TEST_HOOKS_SECRET = "in-process-test-hooks-secret";
+
 /** A client id of the login form: 32 hex digits. */
 export const TEST_CLIENT_ID = "0123456789abcdef0123456789abcdef";
 
@@ -115,4 +118,12 @@ export async function login(
   });
   if (res.body.success !== true) throw new Error(`login refused: ${String(res.body.msg)}`);
   return res.body.data as Session;
+}
+
+/** Calls a test hook of a server started with `testHooks` and `TEST_HOOKS_SECRET`. */
+export function callTestHook(app: FastifyInstance, name: string, body: unknown = {}): Promise<ApiAnswer> {
+  return callApi(app, "POST", `/__test/${name}`, {
+    body,
+    headers: { "x-depotrix-test-secret": TEST_HOOKS_SECRET },
+  });
 }

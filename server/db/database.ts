@@ -1,14 +1,19 @@
-import { mkdirSync } from "node:fs";
+import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { ensurePrivateDir, keepPrivate } from "../demoKeys.ts";
 import { CORE_SCHEMA_SQL } from "./coreSchema.ts";
 
 export const DATABASE_FILE = "depotrix-demo.sqlite";
 
 /** Opens (creating when needed) the demo database of a data folder in WAL mode with foreign keys on. */
 export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  ensurePrivateDir(dataDir);
+  const file = join(dataDir, DATABASE_FILE);
+  // Made empty with mode 600 first: SQLite gives its journal files the mode of the database file.
+  if (!existsSync(file)) writeFileSync(file, "", { mode: 0o600 });
+  keepPrivate(file);
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");

@@ -3,7 +3,9 @@ import type { FastifyPluginAsync } from "fastify";
 import {
   bearerToken,
   decryptPassword,
+  decryptPasswordOrNull,
   hashPassword,
+  hashPasswordAsync,
   issueToken,
   revokeToken,
   verifyPassword,
@@ -90,8 +92,8 @@ export const publicSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = a
     },
     async (request) => {
       const body = request.body;
-      const password = decryptPassword(ctx, body.password);
       if (captchaEnabled(ctx)) checkCaptcha(ctx, body.uuid, body.captcha);
+      const password = decryptPasswordOrNull(ctx, body.password);
       const header = request.headers["x-tenant-code"];
       const tenantCode = (Array.isArray(header) ? header[0] : (header ?? "")).trim();
       const tenant = tenantCode
@@ -107,7 +109,7 @@ export const publicSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = a
         .get(tenant.id, body.username.trim());
       // An unknown user name costs the same hashing as a wrong password, so answer times do not tell
       // which user names exist.
-      const passwordOk = verifyPassword(password, user?.password_hash ?? unknownUserHash());
+      const passwordOk = await verifyPassword(password, user?.password_hash ?? unknownUserHash());
       if (!user || !passwordOk) throw new BizError("用户名或密码错误");
       db.prepare("DELETE FROM token WHERE expires_at <= ?").run(ctx.clock().getTime());
       const token = issueToken(ctx, tenant.id, user.id);
@@ -214,20 +216,22 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (
     },
     async (request) => {
       const { tenantId, userId } = request.auth;
-      const oldPassword = decryptPassword(ctx, request.body.oldPassword, "oldPassword");
-      const newPassword = decryptPassword(ctx, request.body.newPassword, "newPassword");
+      // The current password first: only who knows it learns whether the new one decrypted.
+      const oldPassword = decryptPasswordOrNull(ctx, request.body.oldPassword);
       const user = db
         .prepare<[number, number], { password_hash: string }>(
           "SELECT password_hash FROM user WHERE id = ? AND tenant_id = ?",
         )
         .get(userId, tenantId);
       if (!user) throw notFound("用户");
-      if (!verifyPassword(oldPassword, user.password_hash)) throw new BizError("原密码错误");
+      if (!(await verifyPassword(oldPassword, user.password_hash))) throw new BizError("原密码错误");
+      const newPassword = decryptPassword(ctx, request.body.newPassword, "newPassword");
       if ([...newPassword].length < 6) throw new BizError("新密码至少 6 位");
       if (newPassword === oldPassword) throw new BizError("新密码不能与原密码相同");
+      const newHash = await hashPasswordAsync(newPassword);
       db.transaction(() => {
         db.prepare("UPDATE user SET password_hash = ? WHERE id = ? AND tenant_id = ?").run(
-          hashPassword(newPassword),
+          newHash,
           userId,
           tenantId,
         );

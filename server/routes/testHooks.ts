@@ -1,15 +1,28 @@
+import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { ok } from "../envelope.ts";
+import { ok, sendRouteNotFound } from "../envelope.ts";
 
 export interface TestHookOptions {
   ctx: ServerContext;
+  /** The value of `X-Depotrix-Test-Secret` a call must carry; not empty. */
+  secret: string;
   /** Wipes the database, seeds it afresh and puts the captcha setting back to the start-up one. */
   reset: () => void;
 }
 
-/** Hooks the browser tests drive the server with; registered only when the server is started for tests. */
-export const testHookRoutes: FastifyPluginAsync<TestHookOptions> = async (app, { ctx, reset }) => {
+const digest = (text: string) => createHash("sha256").update(text, "utf8").digest();
+
+/**
+ * Hooks the browser tests drive the server with; registered only when the server is started for tests with a
+ * secret. A call without the secret is answered as if the hooks were not there.
+ */
+export const testHookRoutes: FastifyPluginAsync<TestHookOptions> = async (app, { ctx, secret, reset }) => {
+  const expected = digest(secret);
+  app.addHook("onRequest", async (request, reply) => {
+    const sent = request.headers["x-depotrix-test-secret"];
+    if (typeof sent !== "string" || !timingSafeEqual(digest(sent), expected)) return sendRouteNotFound(reply);
+  });
   app.post("/__test/reset", async () => {
     reset();
     return ok(null);
