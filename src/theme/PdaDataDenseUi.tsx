@@ -233,7 +233,7 @@ function kvRow(options: { label: string; value: ReactNode }): ReactNode {
   );
 }
 
-function sectionTitleWithBar(options: { title: string; color: string }): ReactNode {
+function sectionTitleWithBar(options: { title: string; color: string; subtitle?: string }): ReactNode {
   return (
     <div
       data-block="section-title"
@@ -244,6 +244,9 @@ function sectionTitleWithBar(options: { title: string; color: string }): ReactNo
         style={{ flex: "none", width: 4, height: 16, borderRadius: 2, background: options.color }}
       />
       <div style={{ fontSize: 15, fontWeight: 800, color: palette.textPrimary }}>{options.title}</div>
+      {options.subtitle ? (
+        <div style={{ fontSize: 12, color: palette.textHint }}>{options.subtitle}</div>
+      ) : null}
     </div>
   );
 }

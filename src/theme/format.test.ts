@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { businessDate, formatQty } from "./format";
+import { businessDate, dashIfBlank, formatQty, signedQty } from "./format";
 
 describe("formatQty", () => {
   test.each([
@@ -49,5 +49,28 @@ describe("businessDate", () => {
     [undefined, ""],
   ])("%s → %s", (text, shown) => {
     expect(businessDate(text)).toBe(shown);
+  });
+});
+
+describe("signedQty", () => {
+  test.each([
+    [0, "+0"],
+    [-0, "+0"],
+    [2, "+2"],
+    [2.5, "+2.50"],
+    [-3.5, "-3.50"],
+    [-7.126, "-7.13"],
+  ])("%d shows as %s", (qty, text) => {
+    expect(signedQty(qty)).toBe(text);
+  });
+});
+
+describe("dashIfBlank", () => {
+  test.each([
+    ["", "—"],
+    ["  ", "—"],
+    [" A-01 ", "A-01"],
+  ])("%j shows as %s", (text, shown) => {
+    expect(dashIfBlank(text)).toBe(shown);
   });
 });

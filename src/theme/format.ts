@@ -32,6 +32,18 @@ function decimalDigits(value: number): { whole: string; fraction: string } {
   return { whole: digits.slice(0, point), fraction: digits.slice(point) };
 }
 
+/** A signed change of stock: "+" in front of zero and gains, the minus of losses kept ("+2.50", "-3"). */
+export function signedQty(n: number): string {
+  const text = formatQty(n);
+  return n >= 0 ? `+${text}` : text;
+}
+
+/** A text shown trimmed, or "—" when nothing is left. */
+export function dashIfBlank(text: string): string {
+  const trimmed = text.trim();
+  return trimmed === "" ? "—" : trimmed;
+}
+
 /** A business date as shown on screens: its first 10 characters (yyyy-MM-dd) when it is longer. */
 export function businessDate(text: string | null | undefined): string {
   if (text == null) return "";

@@ -21,6 +21,22 @@ export const PurchaseReceiptStatusTheme = {
   },
 } as const;
 
+/** The words of each status, by document family; a value a table does not name shows as "—". */
+const statusLabels = {
+  /** Receipts, shipments and issue orders. */
+  document: { 0: "草稿", 1: "已确认", 2: "已取消" },
+  /** Stock adjustments and transfers name only draft and confirmed. */
+  stockDoc: { 0: "草稿", 1: "已确认" },
+  inventoryCheck: { 1: "盘点中", 2: "待差异确认", 3: "已关闭", 4: "已取消" },
+} as const satisfies Record<string, Readonly<Record<number, string>>>;
+
+export type StatusFamily = keyof typeof statusLabels;
+
+export function statusLabel(family: StatusFamily, status: number | null | undefined): string {
+  const labels: Readonly<Record<number, string>> = statusLabels[family];
+  return status != null && Object.hasOwn(labels, status) ? labels[status] : "—";
+}
+
 export const InventoryCheckStatusTheme = {
   /** 1 盘点中, 2 待差异确认, 3 已关闭, 4 已取消; used by the inventory check list. */
   accentForListFilter(status?: number | null): string {

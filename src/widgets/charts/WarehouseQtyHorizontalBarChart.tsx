@@ -1,5 +1,6 @@
 import type { DashboardWarehouseInventoryItem } from "../../api/dashboard.ts";
 import { corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
+import { dashIfBlank } from "../../theme/format.ts";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { ChartEmptyText } from "./ChartEmptyText.tsx";
 import { BAR_GROW_MS, barFillFraction, barGrowKey, largestQty, sortByQtyDesc } from "./chartGeometry.ts";
@@ -84,7 +85,7 @@ function WarehouseQtyBarRow({ item, barHeight, largest, qtyText }: WarehouseQtyB
           boxSizing: "border-box",
         }}
       >
-        {item.warehouseName || "—"}
+        {dashIfBlank(item.warehouseName)}
       </div>
       <div
         style={{

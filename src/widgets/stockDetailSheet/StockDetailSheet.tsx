@@ -4,7 +4,7 @@ import type { WmsApiClient } from "../../api/client.ts";
 import type { MaterialBarcodeRow, StockRow } from "../../api/reference.ts";
 import { showSheet } from "../../app/overlays.tsx";
 import { useLoad } from "../../app/screenState.ts";
-import { formatQty } from "../../theme/format.ts";
+import { dashIfBlank, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
@@ -108,20 +108,14 @@ function StockDetailSheet(props: StockDetailSheetProps) {
 
 function _sectionTitle(title: string, accent: string, subtitle?: string): ReactNode {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8, margin: "14px 0 8px" }}>
-      <div aria-hidden style={{ width: 4, height: 15, borderRadius: 2, background: accent }} />
-      <div style={{ fontSize: 15, fontWeight: 800, color: palette.textPrimary }}>{title}</div>
-      {subtitle ? <div style={{ fontSize: 12, color: palette.textHint }}>{subtitle}</div> : null}
+    <div style={{ margin: "10px 0 4px" }}>
+      {PdaDataDenseUi.sectionTitleWithBar({ title, color: accent, subtitle })}
     </div>
   );
 }
 
 function _kv(label: string, value: string): ReactNode {
   return PdaDataDenseUi.kvRow({ label, value });
-}
-
-function orDash(text: string): string {
-  return text === "" ? "—" : text;
 }
 
 function SheetBody({
@@ -135,9 +129,9 @@ function SheetBody({
   return (
     <>
       <div style={{ marginTop: -14 }}>{_sectionTitle(leadingSectionTitle, accent)}</div>
-      {_kv("物料", orDash(row.materialName))}
-      {_kv("批次", orDash(row.batchNo))}
-      {_kv("仓库·库位", `${orDash(row.warehouseName)} · ${orDash(row.locationName)}`)}
+      {_kv("物料", dashIfBlank(row.materialName))}
+      {_kv("批次", dashIfBlank(row.batchNo))}
+      {_kv("仓库·库位", `${dashIfBlank(row.warehouseName)} · ${dashIfBlank(row.locationName)}`)}
       <div
         style={{
           marginTop: 10,

@@ -5,6 +5,7 @@ import { usePage } from "../../../app/navigator.tsx";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import { statusLabel } from "../../../theme/statusTheme.ts";
 import { useCommand, useLoad } from "../../screenState.ts";
 import {
   CardTitle,
@@ -17,7 +18,6 @@ import {
 } from "./detailParts.tsx";
 import { _themeAccent } from "./detailText.ts";
 import {
-  _documentStatusLabel,
   _sourceOrderValue,
   type DetailDocument,
   type DetailLineView,
@@ -145,7 +145,7 @@ export function DocumentDetailPage<D extends DetailDocument>(
     >
       {doc != null ? (
         <>
-          <HeaderCard orderNo={doc.orderNo} statusLabel={_documentStatusLabel(doc.status)} accent={accent}>
+          <HeaderCard orderNo={doc.orderNo} statusLabel={statusLabel("document", doc.status)} accent={accent}>
             {PdaDataDenseUi.kvRow({ label: "业务日期", value: businessDate(doc.bizDate) })}
             {PdaDataDenseUi.kvRow({
               label: "审批状态",

@@ -15,9 +15,3 @@ export function _appBarSubtitle(loading: boolean, orderNo: string | null): strin
   if (orderNo == null) return "—";
   return orderNo === "" ? "（无单号）" : orderNo;
 }
-
-/** A field shown trimmed, or "—" when that is empty. */
-export function _trimmedOrDash(text: string): string {
-  const trimmed = text.trim();
-  return trimmed === "" ? "—" : trimmed;
-}

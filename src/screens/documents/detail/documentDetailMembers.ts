@@ -32,6 +32,7 @@ import {
   fetchPurchaseOrderDetail,
   fetchSaleOrderOrderNo,
 } from "../../../api/sourceOrders.ts";
+import { dashIfBlank } from "../../../theme/format.ts";
 
 /** Header fields every member document has. */
 export type DetailDocument = DocumentHeader;
@@ -66,20 +67,6 @@ export interface DocumentDetailMember<D extends DetailDocument> {
   lines(doc: D): DetailLineView[];
 }
 
-/** Status chip text: 0 draft, 1 confirmed, 2 cancelled. */
-export function _documentStatusLabel(status: number | null): string {
-  switch (status) {
-    case 0:
-      return "草稿";
-    case 1:
-      return "已确认";
-    case 2:
-      return "已取消";
-    default:
-      return "—";
-  }
-}
-
 /** The header's source order value: looked-up number, own number, "已关联…" for a bare id, else "—". */
 export function _sourceOrderValue(
   lookedUpNo: string | null,
@@ -102,9 +89,9 @@ type PlacedLine = { warehouseName: string; locationName: string; batchNo: string
 
 /** Purchase receipt subtitle: always warehouse · location · batch, missing names as "—". */
 export function _receiptSubline(line: PlacedLine): string {
-  const warehouse = line.warehouseName === "" ? "—" : line.warehouseName;
-  const location = line.locationName === "" ? "—" : line.locationName;
-  return [warehouse, location, _batchText(line.batchNo)].join(" · ");
+  return [dashIfBlank(line.warehouseName), dashIfBlank(line.locationName), _batchText(line.batchNo)].join(
+    " · ",
+  );
 }
 
 /** Subtitle of the other members: only the names that are there, then the batch. */

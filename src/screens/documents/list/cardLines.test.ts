@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StockAdjustmentDoc, StockTransferDoc } from "../../../api/stockDocs.ts";
 import {
-  adjustQtyText,
   datePart,
   documentStatusLook,
   inventoryCheckLine,
@@ -98,18 +97,5 @@ describe("date part and second lines", () => {
     expect(stockTransferLine(StockTransferDoc.fromJson({ materialName: "垫片" }))).toBe(
       "垫片 · 源库位 → 目标库位 · ",
     );
-  });
-});
-
-describe("adjustment quantity", () => {
-  it.each([
-    [0, "+0"],
-    [-0, "+0"],
-    [2, "+2"],
-    [2.5, "+2.50"],
-    [-3.5, "-3.50"],
-    [-7.126, "-7.13"],
-  ])("%d shows as %s", (qty, text) => {
-    expect(adjustQtyText(qty)).toBe(text);
   });
 });

@@ -1,7 +1,11 @@
 /** Texts of the document cards: status labels and colours, second lines and quantities. */
 import type { StockAdjustmentDoc, StockTransferDoc } from "../../../api/stockDocs.ts";
-import { businessDate, formatQty } from "../../../theme/format.ts";
-import { InventoryCheckStatusTheme, PurchaseReceiptStatusTheme } from "../../../theme/statusTheme.ts";
+import { businessDate } from "../../../theme/format.ts";
+import {
+  InventoryCheckStatusTheme,
+  PurchaseReceiptStatusTheme,
+  statusLabel,
+} from "../../../theme/statusTheme.ts";
 
 export interface StatusLook {
   readonly label: string;
@@ -9,23 +13,10 @@ export interface StatusLook {
   readonly color: string;
 }
 
-const documentStatusLabels: Readonly<Record<number, string>> = { 0: "草稿", 1: "已确认", 2: "已取消" };
-const stockDocStatusLabels: Readonly<Record<number, string>> = { 0: "草稿", 1: "已确认" };
-const inventoryCheckStatusLabels: Readonly<Record<number, string>> = {
-  1: "盘点中",
-  2: "待差异确认",
-  3: "已关闭",
-  4: "已取消",
-};
-
-function labelOf(labels: Readonly<Record<number, string>>, status: number | null): string {
-  return status != null && Object.hasOwn(labels, status) ? labels[status] : "—";
-}
-
 /** Receipts, shipments and issue orders: 草稿, 已确认, 已取消. */
 export function documentStatusLook(status: number | null): StatusLook {
   return {
-    label: labelOf(documentStatusLabels, status),
+    label: statusLabel("document", status),
     color: PurchaseReceiptStatusTheme.accentForListFilter(status),
   };
 }
@@ -33,14 +24,14 @@ export function documentStatusLook(status: number | null): StatusLook {
 /** Stock adjustments and transfers name only 草稿 and 已确认; a cancelled one keeps the grey of 已取消. */
 export function stockDocStatusLook(status: number | null): StatusLook {
   return {
-    label: labelOf(stockDocStatusLabels, status),
+    label: statusLabel("stockDoc", status),
     color: PurchaseReceiptStatusTheme.accentForListFilter(status),
   };
 }
 
 export function inventoryCheckStatusLook(status: number | null): StatusLook {
   return {
-    label: labelOf(inventoryCheckStatusLabels, status),
+    label: statusLabel("inventoryCheck", status),
     color: InventoryCheckStatusTheme.accentForListFilter(status),
   };
 }
@@ -91,10 +82,4 @@ export function stockTransferLine(doc: StockTransferDoc): string {
   const from = doc.fromLocationName.trim() || "源库位";
   const to = doc.toLocationName.trim() || "目标库位";
   return `${material} · ${from} → ${to} · ${datePart(doc.bizDate)}`;
-}
-
-/** An adjustment is signed: "+" in front of zero and gains, the minus of losses kept. */
-export function adjustQtyText(adjustQty: number): string {
-  const text = formatQty(adjustQty);
-  return adjustQty >= 0 ? `+${text}` : text;
 }

@@ -17,12 +17,11 @@ import {
   fetchSaleOrderOrderNo,
 } from "../../../api/sourceOrders.ts";
 import type { StockAdjustmentDoc, StockTransferDoc } from "../../../api/stockDocs.ts";
-import { formatQty } from "../../../theme/format.ts";
+import { formatQty, signedQty } from "../../../theme/format.ts";
 import { InventoryCheckStatusTheme, PurchaseReceiptStatusTheme } from "../../../theme/statusTheme.ts";
 import { documentDetailScreen } from "../../documentScreens.tsx";
 import { purchaseOrderPickScreen } from "../purchaseOrders/purchaseOrderPickScreen.tsx";
 import {
-  adjustQtyText,
   datePart,
   documentStatusLook,
   inventoryCheckLine,
@@ -312,7 +311,7 @@ export const stockAdjustmentMember: DocumentListMember<StockAdjustmentDoc> = {
   pageColor: "#8B5CF6",
   query: documentListQueries.stock_adjustment,
   cardLine: stockAdjustmentLine,
-  quantity: (row) => adjustQtyText(row.adjustQty),
+  quantity: (row) => signedQty(row.adjustQty),
   detailScreen: detailOf("stock_adjustment"),
 };
 

@@ -2,8 +2,9 @@ import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { confirmStockAdjustment, fetchStockAdjustmentDetail } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
-import { businessDate } from "../../../theme/format.ts";
+import { businessDate, dashIfBlank, signedQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { statusLabel } from "../../../theme/statusTheme.ts";
 import { useCommand, useLoad } from "../../screenState.ts";
 import {
   CardTitle,
@@ -14,8 +15,8 @@ import {
   SectionTitle,
   stockSheetTap,
 } from "../detail/detailParts.tsx";
-import { _themeAccent, _trimmedOrDash } from "../detail/detailText.ts";
-import { _adjustmentStockRow, _adjustQtyText, _stockDocStatusLabel } from "./stockDocDetailModel.ts";
+import { _themeAccent } from "../detail/detailText.ts";
+import { _adjustmentStockRow } from "./stockDocDetailModel.ts";
 
 export interface StockAdjustmentDetailPageProps {
   client: WmsApiClient;
@@ -57,9 +58,9 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
           quantityCaption: "调整数量（绝对值）",
         })}
       >
-        <CardTitle text={_trimmedOrDash(doc.materialName)} />
+        <CardTitle text={dashIfBlank(doc.materialName)} />
         <div style={{ marginTop: 4 }}>
-          {PdaDataDenseUi.kvRow({ label: "库位", value: _trimmedOrDash(doc.locationName) })}
+          {PdaDataDenseUi.kvRow({ label: "库位", value: dashIfBlank(doc.locationName) })}
         </div>
       </MarkerCard>
     );
@@ -85,7 +86,7 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
         <>
           <HeaderCard
             orderNo={doc.orderNo}
-            statusLabel={_stockDocStatusLabel(doc.status)}
+            statusLabel={statusLabel("stockDoc", doc.status)}
             accent={accent}
             note={
               doc.status === 0 ? "若启用确认审批，请先在「任务」中处理；服务端会校验是否允许过账。" : null
@@ -96,9 +97,9 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
               label: "审批状态",
               value: wmsDocApprovalStatusLabel(doc.approvalStatus),
             })}
-            {PdaDataDenseUi.kvRow({ label: "调整数量", value: _adjustQtyText(doc.adjustQty) })}
-            {PdaDataDenseUi.kvRow({ label: "仓库", value: _trimmedOrDash(doc.warehouseName) })}
-            {PdaDataDenseUi.kvRow({ label: "批次", value: _trimmedOrDash(doc.batchNo) })}
+            {PdaDataDenseUi.kvRow({ label: "调整数量", value: signedQty(doc.adjustQty) })}
+            {PdaDataDenseUi.kvRow({ label: "仓库", value: dashIfBlank(doc.warehouseName) })}
+            {PdaDataDenseUi.kvRow({ label: "批次", value: dashIfBlank(doc.batchNo) })}
             {PdaDataDenseUi.kvRow({ label: "原因", value: doc.reason.trim() })}
           </HeaderCard>
           <SectionTitle title="物料与库位" accent={accent} />

@@ -8,8 +8,9 @@ import {
   StockTransferExecuteOutcome,
 } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
-import { businessDate, formatQty } from "../../../theme/format.ts";
+import { businessDate, dashIfBlank, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { statusLabel } from "../../../theme/statusTheme.ts";
 import { useCommand, useLoad } from "../../screenState.ts";
 import {
   CardTitle,
@@ -20,8 +21,8 @@ import {
   SectionTitle,
   stockSheetTap,
 } from "../detail/detailParts.tsx";
-import { _themeAccent, _trimmedOrDash } from "../detail/detailText.ts";
-import { _stockDocStatusLabel, _transferStockRow } from "./stockDocDetailModel.ts";
+import { _themeAccent } from "../detail/detailText.ts";
+import { _transferStockRow } from "./stockDocDetailModel.ts";
 
 export interface StockTransferDetailPageProps {
   client: WmsApiClient;
@@ -88,10 +89,10 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
           quantityCaption: "移库数量",
         })}
       >
-        <CardTitle text={_trimmedOrDash(doc.materialName)} />
+        <CardTitle text={dashIfBlank(doc.materialName)} />
         <div style={{ marginTop: 4 }}>
-          {PdaDataDenseUi.kvRow({ label: "源库位", value: _trimmedOrDash(doc.fromLocationName) })}
-          {PdaDataDenseUi.kvRow({ label: "目标库位", value: _trimmedOrDash(doc.toLocationName) })}
+          {PdaDataDenseUi.kvRow({ label: "源库位", value: dashIfBlank(doc.fromLocationName) })}
+          {PdaDataDenseUi.kvRow({ label: "目标库位", value: dashIfBlank(doc.toLocationName) })}
         </div>
       </MarkerCard>
     );
@@ -122,7 +123,7 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
         <>
           <HeaderCard
             orderNo={doc.orderNo}
-            statusLabel={_stockDocStatusLabel(doc.status)}
+            statusLabel={statusLabel("stockDoc", doc.status)}
             accent={accent}
             note={
               doc.status === 0 && doc.approvalStatus === 1
@@ -136,7 +137,7 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
               value: wmsDocApprovalStatusLabel(doc.approvalStatus),
             })}
             {PdaDataDenseUi.kvRow({ label: "移库数量", value: formatQty(doc.planQty) })}
-            {PdaDataDenseUi.kvRow({ label: "批次", value: _trimmedOrDash(doc.batchNo) })}
+            {PdaDataDenseUi.kvRow({ label: "批次", value: dashIfBlank(doc.batchNo) })}
             {PdaDataDenseUi.kvRow({ label: "备注", value: doc.remark })}
           </HeaderCard>
           <SectionTitle title="物料与库位" accent={accent} />

@@ -1,31 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StockAdjustmentDoc, StockTransferDoc } from "../../../api/stockDocs.ts";
-import {
-  _adjustmentStockRow,
-  _adjustQtyText,
-  _stockDocStatusLabel,
-  _transferStockRow,
-} from "./stockDocDetailModel.ts";
-
-describe("shown values", () => {
-  it.each<[number, string]>([
-    [-3, "-3"],
-    [0, "+0"],
-    [2.5, "+2.50"],
-    [-0.126, "-0.13"],
-  ])("adjust quantity %s → %s", (qty, text) => {
-    expect(_adjustQtyText(qty)).toBe(text);
-  });
-
-  it.each<[number | null, string]>([
-    [0, "草稿"],
-    [1, "已确认"],
-    [2, "—"],
-    [null, "—"],
-  ])("status %s → %s", (status, label) => {
-    expect(_stockDocStatusLabel(status)).toBe(label);
-  });
-});
+import { _adjustmentStockRow, _transferStockRow } from "./stockDocDetailModel.ts";
 
 describe("stock rows of the material cards", () => {
   it("an adjustment opens its location's stock with the quantity as a positive number", () => {
