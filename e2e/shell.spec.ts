@@ -135,6 +135,37 @@ test.describe("app shell", () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
   });
 
+  test("at the workbench root the first back asks and stays; a second one within two seconds leaves", async ({
+    page,
+    demo,
+  }) => {
+    // The page's clock stands still from here on and moves only when the test moves it.
+    await page.clock.install();
+    await loginAs(page, demo);
+    await page.getByText("应用", { exact: true }).click();
+    const appsTab = page.locator('[data-tab="apps"]');
+    await expect(appsTab.getByRole("button", { name: /采购入库/ })).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const hint = page.getByText("再按一次退出");
+
+    await page.goBack();
+    await page.clock.runFor(300);
+    await expect(hint).toBeVisible();
+    await expect(appsTab.getByRole("button", { name: /采购入库/ })).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(demo.origin);
+
+    // Once the two seconds are over (and the toast has gone), a back asks again.
+    await page.clock.runFor(4500);
+    await expect(hint).toBeHidden();
+    await page.goBack();
+    await page.clock.runFor(300);
+    await expect(hint).toBeVisible();
+    await expect(appsTab.getByRole("button", { name: /采购入库/ })).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
   test("the back key closes an open sheet before the page under it", async ({ page, demo }) => {
     await loginAs(page, demo);
 

@@ -6,9 +6,9 @@ import { SessionStore } from "../session/sessionStore.ts";
 import { loadBundledFaces } from "../theme/corvelTheme.ts";
 import { palette } from "../theme/palette.ts";
 import { Spinner } from "../theme/Spinner.tsx";
-import { backStackDepth } from "./backStack.ts";
+import { backStackDepth, guardRootExit } from "./backStack.ts";
 import { pageStack } from "./navigator.tsx";
-import { dismissAllOverlays, preloadOverlays } from "./overlays.tsx";
+import { dismissAllOverlays, preloadOverlays, showToast } from "./overlays.tsx";
 import { useAlive } from "./useAlive.ts";
 
 const LoginPage = lazy(() => import("../screens/login/LoginPage.tsx"));
@@ -81,6 +81,12 @@ export function AppEntry() {
   );
 
   const _onLoggedOut = useCallback(() => adopt(null), [adopt]);
+
+  // On the workbench a back with nothing open to close asks first; the login screen leaves at once.
+  useEffect(() => {
+    if (client == null) return;
+    return guardRootExit(() => showToast("再按一次退出"));
+  }, [client]);
 
   // A sheet or dialog of the workbench must not stay over the login screen; those of pages pushed over the
   // workbench stay with their pages, which remain open until the user closes them.
