@@ -220,8 +220,17 @@ export function CardTitle({ text }: { text: string }) {
   );
 }
 
-/** One full-width command button above the bottom inset; a white spinner replaces the label while busy. */
-export function CommandBar(props: { label: string; accent: string; busy: boolean; onPress: () => void }) {
+/**
+ * One full-width command button above the bottom inset; a white spinner replaces the label while busy.
+ * `disabled` also holds it off while not busy (nothing to send).
+ */
+export function CommandBar(props: {
+  label: string;
+  accent: string;
+  busy: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   return (
     <div
       style={{
@@ -234,7 +243,7 @@ export function CommandBar(props: { label: string; accent: string; busy: boolean
     >
       <Button
         block
-        disabled={props.busy}
+        disabled={props.busy || props.disabled === true}
         onClick={props.onPress}
         aria-label={props.label}
         style={{

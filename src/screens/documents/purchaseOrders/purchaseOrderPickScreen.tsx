@@ -1,10 +1,16 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
+import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 
-/**
- * The purchase order pick screen the purchase receipt list's push button opens; null until that
- * screen exists (the button then does nothing).
- */
-export function purchaseOrderPickScreen(_client: WmsApiClient): ReactNode | null {
-  return null;
+const PurchaseOrderPickPage = lazy(() =>
+  import("./PurchaseOrderPickPage.tsx").then((m) => ({ default: m.PurchaseOrderPickPage })),
+);
+
+/** The purchase order pick the purchase receipt list's push button opens; its code loads on first use. */
+export function purchaseOrderPickScreen(client: WmsApiClient): ReactNode {
+  return (
+    <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: "#FF8800" })}>
+      <PurchaseOrderPickPage client={client} />
+    </Suspense>
+  );
 }

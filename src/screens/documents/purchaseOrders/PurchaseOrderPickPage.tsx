@@ -1,0 +1,280 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Input, PullToRefresh } from "antd-mobile";
+import { FileOutline, FilterOutline, LoopOutline, RightOutline, SearchOutline } from "antd-mobile-icons";
+import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from "react";
+import type { WmsApiClient } from "../../../api/client.ts";
+import { fetchOpenPurchaseOrdersForReceipt, type PurchaseOrderRow } from "../../../api/sourceOrders.ts";
+import { navigator, usePage } from "../../../app/navigator.tsx";
+import { useAlive } from "../../../app/useAlive.ts";
+import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
+import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { palette, withAlpha } from "../../../theme/palette.ts";
+import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
+import { useLoad } from "../../screenState.ts";
+import {
+  _cardSubline,
+  _filtered,
+  _loadedCountLine,
+  purchaseOrderStatusLabel,
+} from "./purchaseOrderPickModel.ts";
+import "./purchaseOrders.css";
+
+/** The screen's colour. */
+export const _accent = "#FF8800";
+
+const PurchaseReceiptFromPoPage = lazy(() =>
+  import("./PurchaseReceiptFromPoPage.tsx").then((m) => ({ default: m.PurchaseReceiptFromPoPage })),
+);
+
+const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+/**
+ * Picks the purchase order (待执行 or 执行中) a purchase receipt draft is made from; the keyword narrows
+ * the loaded orders on the device, without a request.
+ */
+export function PurchaseOrderPickPage({ client }: { client: WmsApiClient }) {
+  const alive = useAlive();
+  const page = usePage();
+  const [keyword, setKeyword] = useState("");
+  const load = useLoad(() => fetchOpenPurchaseOrdersForReceipt(client));
+  const _load = load.reload;
+  // A reload keeps the shown orders until it ends; a failed one empties them, so the next reload
+  // shows its spinner rather than the orders from before the failure.
+  const { error, setData } = load;
+  useEffect(() => {
+    if (error != null) setData(null);
+  }, [error, setData]);
+  const orders = error != null ? [] : (load.data ?? []);
+  const filtered = _filtered(orders, keyword);
+
+  const _open = async (row: PurchaseOrderRow) => {
+    // The receipt screen, or the receipt's detail screen that replaces it after saving, ends the route.
+    await navigator.push(
+      <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: _accent })}>
+        <PurchaseReceiptFromPoPage client={client} purchaseOrderId={row.id} purchaseOrderNo={row.orderNo} />
+      </Suspense>,
+    );
+    if (alive()) void _load();
+  };
+
+  let result: ReactNode;
+  if (load.error != null && orders.length === 0) {
+    result = PdaDataDenseUi.errorCard({ text: load.error, onRetry: () => void _load() });
+  } else if (load.loading && orders.length === 0) {
+    result = PdaDataDenseUi.loadingSpinner({ color: _accent });
+  } else if (filtered.length === 0) {
+    result = (
+      <PullableArea onRefresh={async () => void (await _load())}>
+        {orders.length === 0
+          ? PdaDataDenseUi.emptyState({
+              title: "暂无可下推的采购订单",
+              hint: "仅待执行 / 执行中订单出现在此列表",
+              icon: <FileOutline />,
+            })
+          : PdaDataDenseUi.emptyState({
+              title: "无匹配订单",
+              hint: "尝试修改关键词或清空筛选",
+              icon: <SearchOutline />,
+            })}
+      </PullableArea>
+    );
+  } else {
+    result = (
+      <OrderList
+        rows={filtered}
+        head={
+          <>
+            {PdaDataDenseUi.resultCountRow({ title: "可选订单", count: filtered.length })}
+            <div style={{ padding: "0 2px", fontSize: 12, lineHeight: "18px", color: palette.textHint }}>
+              {_loadedCountLine(keyword, filtered.length, orders.length)}
+            </div>
+          </>
+        }
+        onRefresh={async () => void (await _load())}
+        renderCard={(row) => <OrderCard row={row} onTap={_open} />}
+      />
+    );
+  }
+
+  return (
+    <div
+      className={corvelPageGradientClass}
+      style={{ flex: 1, minHeight: 0, height: "100%", display: "flex", flexDirection: "column" }}
+    >
+      {PdaDataDenseUi.dualLineAppBar({
+        title: "选择采购订单",
+        subtitle: "待执行 / 执行中 · 与 PC 下推条件一致",
+        onBack: () => page.close(),
+        actions: PdaDataDenseUi.appBarAction({
+          icon: <LoopOutline />,
+          title: "刷新",
+          onClick: () => void _load(),
+          disabled: load.loading,
+        }),
+      })}
+      <section
+        style={{
+          ...corvelWorkbenchCardDecoration(14),
+          flex: "none",
+          margin: "10px 12px 8px",
+          padding: 12,
+          display: "flex",
+          flexDirection: "column",
+          gap: 10,
+        }}
+      >
+        {PdaDataDenseUi.filterCardHeader({ accent: _accent, icon: <FilterOutline />, title: "筛选订单" })}
+        {PdaDataDenseUi.denseFieldDecoration({
+          label: "关键词",
+          hint: "订单号 / 供应商",
+          icon: <SearchOutline />,
+          control: <Input value={keyword} onChange={setKeyword} enterKeyHint="search" autoComplete="off" />,
+        })}
+      </section>
+      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {result}
+      </div>
+    </div>
+  );
+}
+
+/** One order: number, supplier and date, the status badge and a chevron. */
+function OrderCard({ row, onTap }: { row: PurchaseOrderRow; onTap: (row: PurchaseOrderRow) => void }) {
+  return (
+    <button
+      type="button"
+      className="dx-po-card"
+      onClick={() => onTap(row)}
+      style={{
+        ...corvelWorkbenchCardDecoration(12),
+        boxSizing: "border-box",
+        width: "100%",
+        padding: 0,
+        display: "flex",
+        alignItems: "stretch",
+        overflow: "hidden",
+        textAlign: "left",
+        color: palette.textPrimary,
+      }}
+    >
+      <span aria-hidden style={{ flex: "none", width: 4, background: _accent }} />
+      <span style={{ flex: 1, minWidth: 0, padding: "11px 8px 11px 12px" }}>
+        <span style={{ display: "block", fontSize: 15, lineHeight: "22px", fontWeight: 700, ...oneLine }}>
+          {row.orderNo === "" ? "（无单号）" : row.orderNo}
+        </span>
+        <span
+          style={{
+            display: "block",
+            marginTop: 2,
+            fontSize: 12,
+            lineHeight: "17px",
+            color: palette.textSecondary,
+            ...oneLine,
+          }}
+        >
+          {_cardSubline(row)}
+        </span>
+      </span>
+      <span style={{ flex: "none", display: "flex", alignItems: "center" }}>
+        <span
+          data-block="status-badge"
+          style={{
+            padding: "1px 8px",
+            borderRadius: 999,
+            fontSize: 11,
+            lineHeight: "18px",
+            fontWeight: 600,
+            color: _accent,
+            background: withAlpha(_accent, 0.12),
+            whiteSpace: "nowrap",
+          }}
+        >
+          {purchaseOrderStatusLabel(row.status)}
+        </span>
+      </span>
+      <span
+        aria-hidden
+        style={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          padding: "0 10px 0 6px",
+          color: palette.textHint,
+        }}
+      >
+        <RightOutline />
+      </span>
+    </button>
+  );
+}
+
+/** The head (count row and line) and one card per order, built only as they come into view. */
+function OrderList({
+  rows,
+  head,
+  onRefresh,
+  renderCard,
+}: {
+  rows: readonly PurchaseOrderRow[];
+  head: ReactNode;
+  onRefresh: () => Promise<void>;
+  renderCard: (row: PurchaseOrderRow) => ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = rows.length + 1;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index === 0 ? 58 : 74),
+    getItemKey: (index) => (index === 0 ? "head" : rows[index - 1].id),
+    overscan: 4,
+  });
+  return (
+    <PullableArea scrollRef={scrollRef} onRefresh={onRefresh}>
+      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() + 8 }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              boxSizing: "border-box",
+              padding: item.index === 0 ? "2px 14px 8px" : "0 12px 8px",
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {item.index === 0 ? head : renderCard(rows[item.index - 1])}
+          </div>
+        ))}
+      </div>
+    </PullableArea>
+  );
+}
+
+function PullableArea({
+  scrollRef,
+  onRefresh,
+  children,
+}: {
+  scrollRef?: RefObject<HTMLDivElement>;
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={scrollRef}
+      role="region"
+      aria-label="采购订单列表"
+      className="dx-po-scroll"
+      style={{ height: "100%", overflowY: "auto" }}
+    >
+      <PullToRefresh onRefresh={onRefresh} completeDelay={0} renderText={corvelPullIndicator(_accent)}>
+        {children}
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,429 @@
+import { Button, DatePickerView, Input } from "antd-mobile";
+import {
+  CalendarOutline,
+  CheckOutline,
+  DeleteOutline,
+  DownOutline,
+  EditSOutline,
+  FileOutline,
+  ShopbagOutline,
+} from "antd-mobile-icons";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { fetchUserInfo, type UserInfoBrief } from "../../../api/auth.ts";
+import type { WmsApiClient } from "../../../api/client.ts";
+import { fetchWarehouseOptions, type LocationOption, type WarehouseOption } from "../../../api/reference.ts";
+import {
+  createPurchaseReceipt,
+  fetchPurchaseOrderDetail,
+  type PurchaseOrderDetail,
+} from "../../../api/sourceOrders.ts";
+import { navigator, usePage } from "../../../app/navigator.tsx";
+import { showSheet, showToast } from "../../../app/overlays.tsx";
+import { useAlive } from "../../../app/useAlive.ts";
+import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
+import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { palette, withAlpha } from "../../../theme/palette.ts";
+import { PdaLocationSearchFormField } from "../../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
+import { documentDetailScreen } from "../../documentScreens.tsx";
+import { useCommand, useLoad } from "../../screenState.ts";
+import { CommandBar } from "../detail/detailParts.tsx";
+import {
+  _buildReceiptBody,
+  _dateText,
+  _lineTitle,
+  _parseBizDate,
+  _proposeLines,
+  _remainingCaption,
+  _todayStr,
+  type LineDraft,
+} from "./receiptDraftModel.ts";
+import "./purchaseOrders.css";
+
+const accent = "#FF8800";
+const noticeOrange = "#EF6C00";
+const EARLIEST_DATE = new Date(2020, 0, 1);
+const LATEST_DATE = new Date(2100, 0, 1);
+
+export interface PurchaseReceiptFromPoPageProps {
+  client: WmsApiClient;
+  purchaseOrderId: string;
+  /** Shown in the title bar; the id stands in when it is empty. */
+  purchaseOrderNo: string;
+}
+
+interface Loaded {
+  order: PurchaseOrderDetail;
+  warehouses: readonly WarehouseOption[];
+  user: UserInfoBrief;
+}
+
+/**
+ * Turns one open purchase order into a draft purchase receipt: one line per order line with something
+ * left to receive, that quantity as the default. Saving replaces this screen by the new receipt's
+ * detail screen, where it can be confirmed.
+ */
+export function PurchaseReceiptFromPoPage({
+  client,
+  purchaseOrderId,
+  purchaseOrderNo,
+}: PurchaseReceiptFromPoPageProps) {
+  const alive = useAlive();
+  const page = usePage();
+  const [lines, setLines] = useState<readonly LineDraft[]>([]);
+  const [warehouseId, setWarehouseId] = useState<string | null>(null);
+  const [bizDate, setBizDate] = useState(_todayStr);
+  const [remark, setRemark] = useState("");
+  const [nothingToReceive, setNothingToReceive] = useState(false);
+  const load = useLoad<Loaded>(
+    async () => {
+      // The three loads run together; the first failure fails the whole.
+      const [order, warehouses, user] = await Promise.all([
+        fetchPurchaseOrderDetail(client, purchaseOrderId),
+        fetchWarehouseOptions(client),
+        fetchUserInfo(client),
+      ]);
+      return { order, warehouses, user };
+    },
+    { auto: false, keepData: false },
+  );
+  const saving = useCommand(accent);
+
+  const _onWarehouseSelected = (id: string) => {
+    // Locations belong to a warehouse: another warehouse clears every chosen location.
+    setWarehouseId(id);
+    setLines((current) => current.map((l) => ({ ...l, locationId: null, locationName: "" })));
+  };
+
+  const _bootstrap = async () => {
+    setNothingToReceive(false);
+    const loaded = await load.reload();
+    if (!loaded || !alive()) return;
+    const proposed = _proposeLines(loaded.order);
+    setLines(proposed);
+    if (proposed.length === 0) {
+      setNothingToReceive(true);
+      return;
+    }
+    if (loaded.warehouses.length > 0) _onWarehouseSelected(loaded.warehouses[0].id);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen loads once, when it opens
+  useEffect(() => {
+    void _bootstrap();
+  }, []);
+
+  const _pickBizDate = async () => {
+    const initial = _parseBizDate(bizDate) ?? new Date();
+    const picked = await showSheet<Date>((close) => <DateSheet initial={initial} onDone={close} />);
+    if (picked && alive()) setBizDate(_dateText(picked));
+  };
+
+  const _pickWarehouse = async (options: readonly WarehouseOption[]) => {
+    const picked = await showSheet<string>((close) => (
+      <WarehouseSheet options={options} selectedId={warehouseId} onPick={close} />
+    ));
+    if (picked !== undefined && alive()) _onWarehouseSelected(picked);
+  };
+
+  const _updateLine = (key: number, patch: Partial<LineDraft>) =>
+    setLines((current) => current.map((l) => (l.key === key ? { ...l, ...patch } : l)));
+
+  const _removeLine = (line: LineDraft) => setLines((current) => current.filter((l) => l.key !== line.key));
+
+  const _save = () => {
+    const loaded = load.data;
+    if (!loaded || saving.busy) return;
+    const result = _buildReceiptBody({
+      purchaseOrderId,
+      bizDate,
+      remark,
+      warehouseId,
+      user: loaded.user,
+      lines,
+    });
+    if (result.kind === "toast") {
+      showToast(result.text);
+      return;
+    }
+    void saving.run({
+      failurePrefix: "",
+      call: () => createPurchaseReceipt(client, result.body),
+      successToast: (id) => (id === "" ? "保存成功但未返回单号 ID，请到列表查看" : "已生成入库草稿"),
+      onSuccess: (id) => {
+        const detail = id === "" ? null : documentDetailScreen("purchase_receipt", client, id, 0);
+        if (detail == null) page.close();
+        else navigator.replace(detail);
+      },
+    });
+  };
+
+  const loading = load.loading || (load.data == null && load.error == null);
+  let body: ReactNode;
+  if (loading) {
+    body = PdaDataDenseUi.loadingSpinner({ color: accent });
+  } else if (load.error != null || load.data == null) {
+    body = PdaDataDenseUi.errorCard({ text: load.error ?? "", onRetry: () => void _bootstrap() });
+  } else {
+    const { warehouses } = load.data;
+    const selected = warehouses.find((w) => w.id === warehouseId) ?? null;
+    const hasWarehouse = warehouseId != null && warehouseId !== "";
+    body = (
+      <>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: "auto",
+            display: "flex",
+            flexDirection: "column",
+            gap: 10,
+            padding: "12px 12px 16px",
+          }}
+        >
+          {nothingToReceive ? (
+            <div style={{ fontSize: 14, lineHeight: 1.5, fontWeight: 600, color: noticeOrange }}>
+              该订单无可收数量（均已入库）
+            </div>
+          ) : null}
+          <section
+            style={{
+              ...corvelWorkbenchCardDecoration(14),
+              padding: 12,
+              display: "flex",
+              flexDirection: "column",
+              gap: 10,
+            }}
+          >
+            {PdaDataDenseUi.filterCardHeader({ accent, icon: <FileOutline />, title: "单据抬头" })}
+            {PdaDataDenseUi.denseFieldDecoration({
+              label: "业务日期",
+              icon: <CalendarOutline />,
+              suffix: <DownOutline aria-hidden />,
+              control: <span>{bizDate}</span>,
+              onClick: () => void _pickBizDate(),
+            })}
+            <div data-block="warehouse-field" aria-disabled={warehouses.length === 0 || undefined}>
+              {PdaDataDenseUi.denseFieldDecoration({
+                label: "入库仓库",
+                icon: <ShopbagOutline />,
+                suffix: (
+                  <DownOutline
+                    aria-hidden
+                    style={{ color: warehouses.length === 0 ? withAlpha(palette.textHint, 0.5) : undefined }}
+                  />
+                ),
+                control: <span style={{ color: palette.textPrimary }}>{selected?.name ?? ""}</span>,
+                onClick: warehouses.length === 0 ? undefined : () => void _pickWarehouse(warehouses),
+              })}
+            </div>
+            {PdaDataDenseUi.denseFieldDecoration({
+              label: "备注",
+              icon: <EditSOutline />,
+              // A blank placeholder lets the label rest inside the empty field, as the fields with hints do.
+              control: <Input value={remark} onChange={setRemark} autoComplete="off" placeholder=" " />,
+            })}
+          </section>
+          <div style={{ marginTop: 4 }}>
+            {PdaDataDenseUi.sectionTitleWithBar({
+              title: `明细（本单共 ${lines.length} 行）`,
+              color: accent,
+            })}
+          </div>
+          <div style={{ fontSize: 12, lineHeight: 1.5, color: palette.textHint }}>
+            数量为 0 或移除本行：本次草稿不包含该物料，订单可再次下推入库。
+          </div>
+          {lines.length === 0 ? (
+            <div style={{ padding: "24px 8px", textAlign: "center", fontSize: 13, color: palette.textHint }}>
+              明细已全部移除，请返回重新进入本页或选择其他订单。
+            </div>
+          ) : (
+            lines.map((line) => (
+              <LineCard
+                key={line.key}
+                line={line}
+                client={client}
+                warehouseId={hasWarehouse ? warehouseId : ""}
+                onChange={(patch) => _updateLine(line.key, patch)}
+                onRemove={() => _removeLine(line)}
+              />
+            ))
+          )}
+        </div>
+        <CommandBar
+          label="保存为草稿"
+          accent={accent}
+          busy={saving.busy}
+          disabled={lines.length === 0}
+          onPress={_save}
+        />
+      </>
+    );
+  }
+
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", ...corvelPageGradient() }}>
+      {PdaDataDenseUi.dualLineAppBar({
+        title: "下推采购入库",
+        subtitle: purchaseOrderNo === "" ? purchaseOrderId : purchaseOrderNo,
+        onBack: () => page.close(),
+      })}
+      {body}
+    </div>
+  );
+}
+
+/** One proposed line: name, what remains, and the quantity, batch and location of this receipt. */
+function LineCard(props: {
+  line: LineDraft;
+  client: WmsApiClient;
+  warehouseId: string;
+  onChange: (patch: Partial<LineDraft>) => void;
+  onRemove: () => void;
+}) {
+  const { line, onChange } = props;
+  const removeText = "本次不入库该物料（与数量填 0 相同）";
+  return (
+    <div
+      data-block="receipt-line"
+      style={{ ...corvelWorkbenchCardDecoration(12), padding: "10px 12px", display: "grid", gap: 8 }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, overflowWrap: "anywhere" }}>
+          {_lineTitle(line.orderLine)}
+        </div>
+        <button
+          type="button"
+          className="corvel-icon-button"
+          aria-label={removeText}
+          title={removeText}
+          onClick={props.onRemove}
+          style={{ color: palette.textSecondary }}
+        >
+          <DeleteOutline aria-hidden />
+        </button>
+      </div>
+      <div style={{ marginTop: -6, fontSize: 12, color: palette.textSecondary }}>
+        {_remainingCaption(line.orderLine)}
+      </div>
+      {PdaDataDenseUi.denseFieldDecoration({
+        label: "本次入库数量",
+        hint: "0 表示本行不入库",
+        control: (
+          <Input
+            value={line.qtyText}
+            onChange={(qtyText) => onChange({ qtyText })}
+            inputMode="decimal"
+            autoComplete="off"
+          />
+        ),
+      })}
+      {PdaDataDenseUi.denseFieldDecoration({
+        label: "批次号",
+        hint: "可选",
+        control: (
+          <Input
+            value={line.batchText}
+            onChange={(batchText) => onChange({ batchText })}
+            autoComplete="off"
+          />
+        ),
+      })}
+      <PdaLocationSearchFormField
+        client={props.client}
+        warehouseId={props.warehouseId}
+        label="库位"
+        enabled={props.warehouseId !== ""}
+        selectedLocationId={line.locationId}
+        selectedLocationName={line.locationName}
+        placeholder="点击检索并选择库位"
+        allowAll={false}
+        onSelected={(option: LocationOption) =>
+          onChange({ locationId: option.id, locationName: option.name })
+        }
+      />
+    </div>
+  );
+}
+
+/** The business date picker: 2020-01-01 to 2100-01-01. */
+function DateSheet({ initial, onDone }: { initial: Date; onDone: (date?: Date) => void }) {
+  const [value, setValue] = useState(initial);
+  const valueRef = useRef(value);
+  valueRef.current = value;
+  return (
+    <div data-block="date-sheet" style={{ padding: "4px 12px 12px" }}>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 44 }}>
+        <Button fill="none" onClick={() => onDone()} style={{ color: palette.textSecondary }}>
+          取消
+        </Button>
+        <div style={{ fontSize: 16, fontWeight: 700 }}>业务日期</div>
+        <Button
+          fill="none"
+          onClick={() => onDone(valueRef.current)}
+          style={{ color: accent, fontWeight: 700 }}
+        >
+          确定
+        </Button>
+      </div>
+      <DatePickerView
+        value={value}
+        onChange={setValue}
+        min={EARLIEST_DATE}
+        max={LATEST_DATE}
+        precision="day"
+        renderLabel={(type, data) =>
+          type === "year" ? `${data}年` : type === "month" ? `${data}月` : type === "day" ? `${data}日` : data
+        }
+      />
+    </div>
+  );
+}
+
+/** The drop-down of the receiving warehouse, the chosen one ticked. */
+function WarehouseSheet(props: {
+  options: readonly WarehouseOption[];
+  selectedId: string | null;
+  onPick: (id?: string) => void;
+}) {
+  return (
+    <div
+      data-block="warehouse-sheet"
+      style={{ padding: "4px 12px 16px", maxHeight: "70dvh", overflowY: "auto" }}
+    >
+      <div style={{ padding: "8px 4px 10px", fontSize: 16, fontWeight: 700 }}>入库仓库</div>
+      <div role="listbox" aria-label="入库仓库" style={{ display: "grid", gap: 6 }}>
+        {props.options.map((option) => {
+          const selected = option.id === props.selectedId;
+          return (
+            <button
+              key={option.id}
+              type="button"
+              role="option"
+              aria-selected={selected}
+              className="dx-po-option"
+              onClick={() => props.onPick(option.id)}
+              style={{
+                minHeight: 44,
+                padding: "0 12px",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "space-between",
+                gap: 8,
+                borderRadius: 10,
+                border: `1px solid ${selected ? withAlpha(accent, 0.45) : palette.border}`,
+                background: selected ? withAlpha(accent, 0.1) : "#FFFFFF",
+                color: selected ? accent : palette.textPrimary,
+                fontSize: 15,
+                fontWeight: selected ? 700 : 400,
+                textAlign: "left",
+              }}
+            >
+              <span style={{ minWidth: 0, overflowWrap: "anywhere" }}>{option.name}</span>
+              {selected ? <CheckOutline aria-hidden /> : null}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
