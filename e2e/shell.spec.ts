@@ -19,8 +19,20 @@ function storedSession(page: Page) {
 
 test.describe("app shell", () => {
   test("a fresh start boots to the login screen", async ({ page, demo }) => {
+    const problems: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") problems.push(m.text());
+    });
+    page.on("response", (r) => {
+      if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+    });
     await page.goto(demo.origin);
     await expect(loginScreen(page)).toBeVisible();
+    // The icon and the captcha are loaded by then; nothing the first load asked for was missing.
+    await expect(page.getByRole("img", { name: "验证码" })).toBeVisible();
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", "/icon.svg");
+    expect((await page.request.get(`${demo.origin}/favicon.ico`)).headers()["content-type"]).toContain("svg");
+    expect(problems).toEqual([]);
     await expect(page).toHaveTitle("Depotrix");
     await expect(workbenchBar(page)).toHaveCount(0);
     expect((await storedSession(page)).token).toBeNull();

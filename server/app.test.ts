@@ -306,6 +306,23 @@ describe("built client and CORS", () => {
     }
   });
 
+  it("answers /favicon.ico with the app icon", async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), "depotrix-static-"));
+    const icon = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8"/></svg>';
+    writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>client</title>");
+    writeFileSync(join(staticDir, "icon.svg"), icon);
+    const withClient = await startTestServer({ staticDir });
+    try {
+      const res = await withClient.app.inject({ method: "GET", url: "/favicon.ico" });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-type"]).toContain("image/svg+xml");
+      expect(res.body).toBe(icon);
+    } finally {
+      await withClient.close();
+      rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+
   it("sends the compressed copy the browser accepts, caches hashed assets for good and revalidates the rest", async () => {
     const staticDir = mkdtempSync(join(tmpdir(), "depotrix-static-"));
     mkdirSync(join(staticDir, "assets"));

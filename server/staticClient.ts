@@ -3,6 +3,9 @@ import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
+/** The app icon at the root of the built client (from `public/`). */
+const APP_ICON = "icon.svg";
+
 /** Cache-Control of a served file: hashed build assets never change under their name; the rest is checked each time. */
 export function clientCacheControl(filePath: string): string {
   return filePath.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache";
@@ -26,5 +29,9 @@ export async function registerClientFiles(app: FastifyInstance, root: string): P
       reply.header("Cache-Control", clientCacheControl(path));
     },
   });
+  // Browsers and tools ask for /favicon.ico whatever the page names; the app icon answers it.
+  if (existsSync(join(root, APP_ICON))) {
+    app.get("/favicon.ico", (_request, reply) => reply.type("image/svg+xml").sendFile(APP_ICON));
+  }
   return true;
 }
