@@ -1,26 +1,65 @@
 // Shared steps of the npm scripts: a dependency install that follows the lockfile, and Chromium lookup.
 import { spawnSync } from "node:child_process";
-import { createHash } from "node:crypto";
-import { accessSync, constants, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { accessSync, constants, existsSync, readFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname.replace(/\/$/, "");
 
-function lockDigest() {
-  return createHash("sha256")
-    .update(readFileSync(join(root, "package-lock.json")))
-    .digest("hex");
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return null;
+  }
 }
 
-/** Runs `npm ci` when node_modules is missing or was installed from another lockfile. */
+/** JSON text with the keys of every object sorted, so that equal values give equal texts. */
+function canonical(value) {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
+  if (value !== null && typeof value === "object") {
+    return `{${Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`)
+      .join(",")}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * Whether `node_modules` of `dir` holds what `package-lock.json` asks for, however it was installed
+ * (`npm ci`, `npm install`, an earlier `npm start`): npm records what it installed in
+ * `node_modules/.package-lock.json`. Every package of the lockfile must be there as locked, except
+ * optional ones for other platforms, and nothing else may be.
+ */
+export function installMatchesLock(dir) {
+  const wanted = readJson(join(dir, "package-lock.json"))?.packages;
+  const installed = readJson(join(dir, "node_modules", ".package-lock.json"))?.packages;
+  if (!wanted || !installed) return false;
+  for (const [path, entry] of Object.entries(wanted)) {
+    if (path === "") continue;
+    const have = installed[path];
+    if (have === undefined) {
+      if (entry.optional === true) continue;
+      return false;
+    }
+    if (canonical(have) !== canonical(entry)) return false;
+  }
+  return Object.keys(installed).every((path) => path in wanted);
+}
+
+/** Runs `npm ci` when node_modules is missing or does not match the lockfile. */
 export function ensureDependencies() {
-  const stamp = join(root, "node_modules", ".depotrix-lock");
-  const digest = lockDigest();
-  if (existsSync(stamp) && readFileSync(stamp, "utf8") === digest) return;
-  console.log("Installing dependencies from package-lock.json …");
-  // A failed install must not leave the stamp, or the next start would skip the install.
+  if (installMatchesLock(root)) return;
+  if (existsSync(join(root, "node_modules"))) {
+    console.log("node_modules does not match package-lock.json: installing the locked packages …");
+  } else {
+    // Said once, so that the quiet minutes do not look like a hang.
+    console.log(
+      "First start: installing the npm packages from package-lock.json. This takes about 2 minutes, " +
+        "most of it compiling better-sqlite3; npm prints little until it is done …",
+    );
+  }
   runOrExit("npm", ["ci", "--no-audit", "--no-fund"]);
-  writeFileSync(stamp, digest);
 }
 
 export function run(cmd, args, options = {}) {
