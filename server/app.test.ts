@@ -308,7 +308,8 @@ describe("built client and CORS", () => {
 
   it("answers /favicon.ico with the app icon", async () => {
     const staticDir = mkdtempSync(join(tmpdir(), "depotrix-static-"));
-    const icon = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8"/></svg>';
+    const icon =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8"/></svg>';
     writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>client</title>");
     writeFileSync(join(staticDir, "icon.svg"), icon);
     const withClient = await startTestServer({ staticDir });
