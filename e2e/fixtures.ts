@@ -95,7 +95,13 @@ export const test = base.extend<{ demo: DemoServer }, { demoWorker: DemoServer }
       const hooksSecret = randomBytes(24).toString("hex");
       const server = await startDemoServer({
         staticDir: e2eClientDir(),
-        env: { DEPOTRIX_DEMO_TEST_HOOKS: "1", DEPOTRIX_DEMO_TEST_HOOKS_SECRET: hooksSecret },
+        env: {
+          DEPOTRIX_DEMO_TEST_HOOKS: "1",
+          DEPOTRIX_DEMO_TEST_HOOKS_SECRET: hooksSecret,
+          // every test logs in from 127.0.0.1, most as the same user
+          DEPOTRIX_DEMO_LOGIN_LIMIT_PER_ADDRESS: "100000",
+          DEPOTRIX_DEMO_LOGIN_LIMIT_PER_USER: "100000",
+        },
       });
       const { origin } = server;
       try {

@@ -9,6 +9,7 @@ import { documentRoutes } from "./documents/routes.ts";
 import { DOCUMENT_SCHEMA_SQL } from "./documents/schema.ts";
 import { seedDocuments } from "./documents/seed.ts";
 import { clientErrorHandler, frameworkErrors, installErrorHandling, sendRouteNotFound } from "./envelope.ts";
+import { WrongPasswords } from "./loginGuard.ts";
 import { isDrawableCaptchaCode } from "./routes/captchaPicture.ts";
 import { coreRoutes } from "./routes/index.ts";
 import { publicSessionRoutes } from "./routes/session.ts";
@@ -24,7 +25,11 @@ export interface BuildServerOptions extends ServerOptions {
   seed?: boolean | "reset";
   /** The server's notion of now, for token and captcha expiry, the dashboard and the seed. */
   clock?: () => Date;
+  /** How the server waits (before a login of a user name with many wrong passwords); a timer by default. */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+const timerSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The built client: `dist/` at the repository root. */
 export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL("..", import.meta.url)), "dist");
@@ -69,7 +74,7 @@ function installDevCors(app: FastifyInstance, origins: readonly string[]): void 
 
 /** Builds the demo server (not listening): database, schemas, seed, key pair, API under /api, client at /. */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
-  const { dataDir, seed = true, clock = () => new Date(), ...serverOptions } = options;
+  const { dataDir, seed = true, clock = () => new Date(), sleep = timerSleep, ...serverOptions } = options;
   const fixedCode = serverOptions.captchaCode;
   if (fixedCode !== undefined && (fixedCode.length > 6 || !isDrawableCaptchaCode(fixedCode))) {
     throw new Error("captchaCode must be 1 to 6 letters or digits");
@@ -77,7 +82,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   ensurePrivateDir(dataDir);
   const keys = ensureDemoKeyPair(dataDir);
   const db = openDatabase(dataDir);
-  const ctx: ServerContext = { db, clock, options: { ...serverOptions }, keys };
+  const ctx: ServerContext = {
+    db,
+    clock,
+    options: { ...serverOptions },
+    keys,
+    sleep,
+    wrongPasswords: new WrongPasswords(clock),
+  };
   const startupCaptcha = ctx.options.captcha;
   try {
     applySchemas(db, SCHEMAS);
@@ -113,6 +125,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
           reset: () => {
             resetAll(ctx);
             ctx.options.captcha = startupCaptcha;
+            ctx.wrongPasswords.clear();
           },
         });
       }

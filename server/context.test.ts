@@ -10,6 +10,10 @@ describe("settings from the environment", () => {
     [{ DEPOTRIX_DEMO_TOKEN_TTL: "90" }, { tokenTtlSeconds: 90 }],
     [{ DEPOTRIX_DEMO_TEST_HOOKS: "1" }, { testHooks: true }],
     [{ DEPOTRIX_DEMO_TEST_HOOKS: "true" }, {}],
+    [
+      { DEPOTRIX_DEMO_LOGIN_LIMIT_PER_ADDRESS: "500", DEPOTRIX_DEMO_LOGIN_LIMIT_PER_USER: " 40 " },
+      { loginLimitPerAddress: 500, loginLimitPerUser: 40 },
+    ],
     [{ DEPOTRIX_DEMO_TEST_HOOKS_SECRET: " s3cret " }, { testHooksSecret: "s3cret" }],
     [{ DEPOTRIX_DEMO_TEST_HOOKS_SECRET: "  " }, {}],
     [{ DEPOTRIX_DEMO_STATIC_DIR: "/srv/client" }, { staticDir: "/srv/client" }],
@@ -24,6 +28,15 @@ describe("settings from the environment", () => {
   ])("%j gives %j", (env, options) => {
     expect(serverOptionsFromEnv(env)).toEqual(options);
   });
+
+  it.each(["DEPOTRIX_DEMO_LOGIN_LIMIT_PER_ADDRESS", "DEPOTRIX_DEMO_LOGIN_LIMIT_PER_USER"])(
+    "refuses a limit of %s that is no whole number above 0",
+    (name) => {
+      for (const value of ["0", "-1", "2.5", "many"]) {
+        expect(() => serverOptionsFromEnv({ [name]: value })).toThrow(name);
+      }
+    },
+  );
 
   it.each(["0", "-5", "1.5", "8h"])("refuses the token lifetime %j, naming the variable", (ttl) => {
     expect(() => serverOptionsFromEnv({ DEPOTRIX_DEMO_TOKEN_TTL: ttl })).toThrow("DEPOTRIX_DEMO_TOKEN_TTL");

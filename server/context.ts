@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import type { DemoKeyPair } from "./demoKeys.ts";
+import type { WrongPasswords } from "./loginGuard.ts";
 
 /** Run-time settings of the demo server; each has an environment variable read by `main.ts`. */
 export interface ServerOptions {
@@ -16,6 +17,10 @@ export interface ServerOptions {
    * one the hooks stay off even when asked for.
    */
   testHooksSecret?: string;
+  /** Login attempts per minute from one address (`DEPOTRIX_DEMO_LOGIN_LIMIT_PER_ADDRESS`). */
+  loginLimitPerAddress?: number;
+  /** Login attempts per minute for one user name (`DEPOTRIX_DEMO_LOGIN_LIMIT_PER_USER`). */
+  loginLimitPerUser?: number;
   /** Folder of the built client served at `/`; `dist/` of the repository when not given. */
   staticDir?: string;
   /**
@@ -33,6 +38,10 @@ export interface ServerContext {
   options: ServerOptions;
   /** The login key pair of the data folder; the private half decrypts submitted passwords. */
   keys: DemoKeyPair;
+  /** Waits the given time without holding up other requests; tests record the waits instead. */
+  sleep: (ms: number) => Promise<void>;
+  /** Recent wrong passwords per user name, which slow its further attempts down. */
+  wrongPasswords: WrongPasswords;
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
@@ -42,6 +51,16 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   const options: ServerOptions = {};
   if (env.DEPOTRIX_DEMO_CAPTCHA?.trim().toLowerCase() === "off") options.captcha = "off";
   if (env.DEPOTRIX_DEMO_CAPTCHA_CODE?.trim()) options.captchaCode = env.DEPOTRIX_DEMO_CAPTCHA_CODE.trim();
+  for (const [name, key] of [
+    ["DEPOTRIX_DEMO_LOGIN_LIMIT_PER_ADDRESS", "loginLimitPerAddress"],
+    ["DEPOTRIX_DEMO_LOGIN_LIMIT_PER_USER", "loginLimitPerUser"],
+  ] as const) {
+    const text = env[name]?.trim();
+    if (!text) continue;
+    if (!/^[1-9][0-9]{0,8}$/.test(text))
+      throw new Error(`${name} must be a whole number of attempts per minute`);
+    options[key] = Number(text);
+  }
   const ttl = env.DEPOTRIX_DEMO_TOKEN_TTL?.trim();
   if (ttl) {
     if (!/^[1-9][0-9]*$/.test(ttl))

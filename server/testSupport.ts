@@ -24,10 +24,19 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Builds a seeded server on a new temporary data folder, with the fixed test captcha. */
+/**
+ * Builds a seeded server on a new temporary data folder, with the fixed test captcha and login limits far
+ * above what a test file needs (a test of the limits sets its own).
+ */
 export async function startTestServer(options: Partial<BuildServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "depotrix-server-test-"));
-  const app = await buildServer({ captchaCode: TEST_CAPTCHA_CODE, ...options, dataDir });
+  const app = await buildServer({
+    captchaCode: TEST_CAPTCHA_CODE,
+    loginLimitPerAddress: 10_000,
+    loginLimitPerUser: 10_000,
+    ...options,
+    dataDir,
+  });
   return {
     app,
     dataDir,

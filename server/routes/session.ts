@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from "node:crypto";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import {
   bearerToken,
   decryptPassword,
@@ -12,6 +12,7 @@ import {
 } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { BizError, notFound, ok } from "../envelope.ts";
+import { withLoginLimits, wrongPasswordDelayMs } from "../loginGuard.ts";
 import { CAPTCHA_ALPHABET, drawCaptchaPng } from "./captchaPicture.ts";
 
 let dummyHash: string | undefined;
@@ -72,6 +73,11 @@ export const publicSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = a
     return ok({ uuid, img, expireTime, isEnabled: true });
   });
 
+  await withLoginLimits(app, ctx, async (limited) => loginRoute(limited, ctx));
+};
+
+function loginRoute(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
   app.post<{ Body: LoginBody }>(
     "/auth/login",
     {
@@ -102,21 +108,31 @@ export const publicSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = a
             .prepare<[], { id: number }>("SELECT id FROM tenant WHERE is_default = 1 ORDER BY id LIMIT 1")
             .get();
       if (!tenant) throw new BizError("企业编码不存在");
+      const username = body.username.trim();
       const user = db
         .prepare<[number, string], { id: number; password_hash: string }>(
           "SELECT id, password_hash FROM user WHERE tenant_id = ? AND username = ?",
         )
-        .get(tenant.id, body.username.trim());
+        .get(tenant.id, username);
+      // Every attempt of a user name with many recent wrong passwords waits, the right one too, so that
+      // guessing gets slower and a fast answer tells nothing.
+      const failureKey = `${tenant.id}\n${username.toLowerCase()}`;
+      const delay = wrongPasswordDelayMs(ctx.wrongPasswords.count(failureKey));
+      if (delay > 0) await ctx.sleep(delay);
       // An unknown user name costs the same hashing as a wrong password, so answer times do not tell
       // which user names exist.
       const passwordOk = await verifyPassword(password, user?.password_hash ?? unknownUserHash());
-      if (!user || !passwordOk) throw new BizError("用户名或密码错误");
+      if (!user || !passwordOk) {
+        ctx.wrongPasswords.add(failureKey);
+        throw new BizError("用户名或密码错误");
+      }
+      ctx.wrongPasswords.clear(failureKey);
       db.prepare("DELETE FROM token WHERE expires_at <= ?").run(ctx.clock().getTime());
       const token = issueToken(ctx, tenant.id, user.id);
       return ok({ token, tenantId: String(tenant.id) });
     },
   );
-};
+}
 
 interface UserInfoRow {
   id: number;
