@@ -28,6 +28,7 @@ const statusLabels = {
   /** Stock adjustments and transfers name only draft and confirmed. */
   stockDoc: { 0: "草稿", 1: "已确认" },
   inventoryCheck: { 1: "盘点中", 2: "待差异确认", 3: "已关闭", 4: "已取消" },
+  purchaseOrder: { 0: "草稿", 1: "待执行", 2: "执行中", 3: "已完成", 4: "已取消" },
 } as const satisfies Record<string, Readonly<Record<number, string>>>;
 
 export type StatusFamily = keyof typeof statusLabels;

@@ -10,13 +10,9 @@ import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../..
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
+import { statusLabel } from "../../../theme/statusTheme.ts";
 import { useLoad } from "../../screenState.ts";
-import {
-  _cardSubline,
-  _filtered,
-  _loadedCountLine,
-  purchaseOrderStatusLabel,
-} from "./purchaseOrderPickModel.ts";
+import { _cardSubline, _filtered, _loadedCountLine } from "./purchaseOrderPickModel.ts";
 import "./purchaseOrders.css";
 
 /** The screen's colour. */
@@ -189,7 +185,7 @@ function OrderCard({ row, onTap }: { row: PurchaseOrderRow; onTap: (row: Purchas
             whiteSpace: "nowrap",
           }}
         >
-          {purchaseOrderStatusLabel(row.status)}
+          {statusLabel("purchaseOrder", row.status)}
         </span>
       </span>
       <span

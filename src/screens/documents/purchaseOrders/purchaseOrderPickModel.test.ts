@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PurchaseOrderRow } from "../../../api/sourceOrders.ts";
-import {
-  _cardSubline,
-  _filtered,
-  _loadedCountLine,
-  purchaseOrderStatusLabel,
-} from "./purchaseOrderPickModel.ts";
+import { statusLabel } from "../../../theme/statusTheme.ts";
+import { _cardSubline, _filtered, _loadedCountLine } from "./purchaseOrderPickModel.ts";
 
 const order = (orderNo: string, supplierName: string, orderDate = "2025-03-01") =>
   PurchaseOrderRow.fromJson({ id: orderNo, orderNo, supplierName, orderDate, status: 1 });
@@ -49,12 +45,13 @@ describe("texts of the pick list", () => {
     [-1, "—"],
     [null, "—"],
   ])("status %j reads %s", (status, label) => {
-    expect(purchaseOrderStatusLabel(status)).toBe(label);
+    expect(statusLabel("purchaseOrder", status)).toBe(label);
   });
 
   it.each<[string, string, string]>([
     ["华东", "2025-03-01 10:20:00", "华东 · 2025-03-01"],
     ["", "2025-03-01", "— · 2025-03-01"],
+    ["  ", "2025-03-01", "— · 2025-03-01"],
     ["甲", "2025-3-1", "甲 · 2025-3-1"],
     ["甲", "", "甲 · "],
   ])("card line of supplier %j dated %j", (supplier, date, line) => {

@@ -1,17 +1,6 @@
 /** What the purchase order pick shows of its orders: the local keyword filter, the count line, the card texts. */
 import type { PurchaseOrderRow } from "../../../api/sourceOrders.ts";
-
-const STATUS_LABELS: Readonly<Record<number, string>> = {
-  0: "草稿",
-  1: "待执行",
-  2: "执行中",
-  3: "已完成",
-  4: "已取消",
-};
-
-export function purchaseOrderStatusLabel(status: number | null): string {
-  return (status !== null && STATUS_LABELS[status]) || "—";
-}
+import { businessDate, dashIfBlank } from "../../../theme/format.ts";
 
 /** The orders whose number or supplier contains the trimmed keyword, in any letter case; all of them for a blank keyword. */
 export function _filtered(orders: readonly PurchaseOrderRow[], keyword: string): readonly PurchaseOrderRow[] {
@@ -29,6 +18,5 @@ export function _loadedCountLine(keyword: string, filteredCount: number, loadedC
 
 /** Second line of an order card: supplier (or "—") and the order date's first 10 characters. */
 export function _cardSubline(row: PurchaseOrderRow): string {
-  const date = row.orderDate.length >= 10 ? row.orderDate.slice(0, 10) : row.orderDate;
-  return `${row.supplierName === "" ? "—" : row.supplierName} · ${date}`;
+  return `${dashIfBlank(row.supplierName)} · ${businessDate(row.orderDate)}`;
 }
