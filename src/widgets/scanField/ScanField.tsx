@@ -1,9 +1,11 @@
 import { Input, type InputRef } from "antd-mobile";
-import { SearchOutline } from "antd-mobile-icons";
+import { CameraOutline, SearchOutline } from "antd-mobile-icons";
 import {
   type CSSProperties,
   forwardRef,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -11,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { navigator as pages } from "../../app/navigator.tsx";
 import { lineIcon } from "../../theme/lineIcon.tsx";
 import { palette } from "../../theme/palette.ts";
 import { type KeyPlace, ScanBurstCatcher } from "./scanBurst.ts";
@@ -51,6 +54,12 @@ const keyboardIcon = lineIcon(
     <path d="M6 9.5h1M9.5 9.5h1M13 9.5h1M16.5 9.5h1M6 12.5h1M17 12.5h1M9.5 12.5h4.5M8 15h8" />
   </>,
 );
+
+// The camera view and its barcode reader load only when a camera scan starts.
+const CameraScanPage = lazy(() => import("./CameraScanPage.tsx"));
+
+/** Camera scanning needs getUserMedia, which browsers offer only on HTTPS pages and localhost. */
+const hasCamera = () => typeof globalThis.navigator?.mediaDevices?.getUserMedia === "function";
 
 function isEditable(element: Element | null): boolean {
   if (element instanceof HTMLInputElement) {
@@ -182,6 +191,17 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     input.focus({ preventScroll: true });
   }, [keyboardOpen]);
 
+  const scanWithCamera = async () => {
+    const code = await pages.push<string>(
+      <Suspense fallback={<div style={{ height: "100%", background: "#000" }} />}>
+        <CameraScanPage />
+      </Suspense>,
+    );
+    if (typeof code !== "string" || code === "") return;
+    const now = catcher.offer(code, !latest.current.disabled);
+    if (now != null) hand(now);
+  };
+
   const submit = () => {
     if (!disabled) onSubmit(value.trim());
   };
@@ -224,6 +244,18 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
       >
         {keyboardIcon}
       </button>
+      {hasCamera() ? (
+        <button
+          type="button"
+          aria-label="摄像头扫码"
+          disabled={disabled}
+          style={iconButton(false, accent)}
+          onMouseDown={keepFocus}
+          onClick={() => void scanWithCamera()}
+        >
+          <CameraOutline aria-hidden />
+        </button>
+      ) : null}
       {searchIcon ? (
         <button
           type="button"

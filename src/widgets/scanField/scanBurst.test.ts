@@ -93,4 +93,12 @@ describe("scans while the field is busy", () => {
     expect(feed(typed("NEW2", 4, "screen", true), catcher).codes).toEqual(["OLD1"]);
     expect([catcher.release(), catcher.release()]).toEqual(["NEW2", null]);
   });
+
+  it("a camera code made while the field is busy waits its turn like a scan", () => {
+    const catcher = new ScanBurstCatcher();
+    feed(typed("SCAN1", 4, "screen", false), catcher);
+    expect(catcher.offer("CAMERA2", false)).toBeNull();
+    expect(catcher.offer("CAMERA3", true)).toBe("SCAN1");
+    expect([catcher.release(), catcher.release(), catcher.release()]).toEqual(["CAMERA2", "CAMERA3", null]);
+  });
 });

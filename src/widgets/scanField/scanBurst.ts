@@ -68,6 +68,12 @@ export class ScanBurstCatcher {
     return { take: continues };
   }
 
+  /** A code read another way (the camera): handed back at once when the field is free, else queued. */
+  offer(code: string, free: boolean): string | null {
+    this.waiting.push(code);
+    return free ? (this.waiting.shift() ?? null) : null;
+  }
+
   /** The next code that waited for the field, once it is free again; null when none waits. */
   release(): string | null {
     return this.waiting.shift() ?? null;

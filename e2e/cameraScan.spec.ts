@@ -1,0 +1,131 @@
+import type { Page } from "@playwright/test";
+import config from "../playwright.config.ts";
+import { CORE_FACTS } from "../server/seed/facts.ts";
+import { writeQrCodeVideo } from "./fakeCamera.ts";
+import { expect, test } from "./fixtures.ts";
+import { loginAs } from "./helpers.ts";
+
+const { qrPrimaryBarcode, qrPrimaryMaterialCode } = CORE_FACTS;
+const base = config.use?.launchOptions ?? {};
+
+// Chromium's fake camera shows a QR code of a known material for as long as it runs.
+test.use({
+  launchOptions: {
+    ...base,
+    args: [
+      ...(base.args ?? []),
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${writeQrCodeVideo(qrPrimaryBarcode)}`,
+    ],
+  },
+});
+
+async function openScanReview(page: Page) {
+  await page.getByText("应用", { exact: true }).click();
+  await page.getByRole("button", { name: /^(\d+ |99\+ )?扫码复核 / }).click();
+  await expect(page.getByText("条码查询物料主档与库位库存")).toBeVisible();
+}
+
+const field = (page: Page) => page.getByPlaceholder("扫码枪或手工输入后查询");
+const cameraButton = (page: Page) => page.getByRole("button", { name: "摄像头扫码" });
+
+/** Every request the page makes to a host other than the app's own. */
+function foreignRequests(page: Page, origin: string): string[] {
+  const urls: string[] = [];
+  page.on("request", (r) => {
+    // blob: addresses of the page's own origin are its own pictures, not downloads
+    if (!r.url().startsWith("data:") && new URL(r.url()).origin !== origin) urls.push(r.url());
+  });
+  return urls;
+}
+
+test.describe("camera scanning", () => {
+  test.describe("with the camera allowed", () => {
+    test.use({ permissions: ["camera"] });
+
+    test("the camera reads the code, fills the field and runs the lookup, all served by the app", async ({
+      page,
+      demo,
+    }) => {
+      const foreign = foreignRequests(page, demo.origin);
+      await loginAs(page, demo);
+      await openScanReview(page);
+      const lookup = page.waitForRequest((r) => r.url().includes("/wms/material/by-barcode"));
+      // the reader's WebAssembly comes from the app itself
+      const wasm = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(".wasm"));
+      await cameraButton(page).click();
+      await expect(page.getByTestId("camera-scan")).toBeVisible();
+      const wasmResponse = await wasm;
+      expect(wasmResponse.url().startsWith(`${demo.origin}/assets/`)).toBe(true);
+      expect(wasmResponse.status()).toBe(200);
+
+      expect(new URL((await lookup).url()).searchParams.get("barcode")).toBe(qrPrimaryBarcode);
+      await expect(page.getByTestId("camera-scan")).toHaveCount(0);
+      await expect(field(page)).toHaveValue(qrPrimaryBarcode);
+      await expect(page.getByText(qrPrimaryMaterialCode, { exact: true })).toBeVisible();
+      await expect(field(page)).toBeFocused();
+      // the camera is released once the view has closed
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll("video")].some((v) => (v.srcObject as MediaStream | null)?.active),
+          ),
+        )
+        .toBe(false);
+      expect(foreign).toEqual([]);
+    });
+
+    test("a reader that cannot load closes the view with the reason and looks nothing up", async ({
+      page,
+      demo,
+    }) => {
+      await loginAs(page, demo);
+      await openScanReview(page);
+      let lookups = 0;
+      page.on("request", (r) => {
+        if (r.url().includes("/wms/material/by-barcode")) lookups++;
+      });
+      await page.route(/\.wasm$/, (route) => route.abort());
+      await cameraButton(page).click();
+      await expect(page.getByText("无法使用摄像头：", { exact: false })).toBeVisible();
+      await expect(page.getByTestId("camera-scan")).toHaveCount(0);
+      expect(lookups).toBe(0);
+      await expect(field(page)).toHaveValue("");
+    });
+  });
+
+  test("a denied camera closes the view with the reason", async ({ page, demo, context }) => {
+    await context.clearPermissions();
+    await loginAs(page, demo);
+    await openScanReview(page);
+    await cameraButton(page).click();
+    await expect(page.getByText("无法使用摄像头：未获得摄像头权限")).toBeVisible();
+    await expect(page.getByTestId("camera-scan")).toHaveCount(0);
+    await expect(page.getByText("条码查询物料主档与库位库存")).toBeVisible();
+  });
+
+  test("no camera icon where the browser offers no camera", async ({ page, demo }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "mediaDevices", {
+        configurable: true,
+        get: () => undefined,
+      });
+    });
+    await loginAs(page, demo);
+    await openScanReview(page);
+    await expect(page.getByRole("button", { name: "打开键盘" })).toBeVisible();
+    await expect(cameraButton(page)).toHaveCount(0);
+  });
+
+  test("the login screen downloads none of the camera code", async ({ page, demo }) => {
+    const scripts: string[] = [];
+    page.on("request", (r) => {
+      if (["script", "fetch", "other"].includes(r.resourceType())) scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(demo.origin);
+    await expect(page.getByPlaceholder("请输入用户名")).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    expect(scripts.filter((p) => /Camera|ponyfill|zxing|\.wasm$/.test(p))).toEqual([]);
+    expect(scripts.some((p) => /\/assets\/LoginPage-.*\.js$/.test(p))).toBe(true);
+  });
+});

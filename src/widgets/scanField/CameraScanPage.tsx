@@ -1,0 +1,169 @@
+import { CloseOutline } from "antd-mobile-icons";
+import { useEffect, useRef, useState } from "react";
+import { usePage } from "../../app/navigator.tsx";
+import { showToast } from "../../app/overlays.tsx";
+import { createCameraBarcodeReader } from "./cameraBarcodeReader.ts";
+
+/** Why the camera cannot be used, in the user's words where the browser's reason is a known one. */
+export function cameraFailureReason(e: unknown): string {
+  const name = e instanceof Error || e instanceof DOMException ? e.name : "";
+  switch (name) {
+    case "NotAllowedError":
+    case "SecurityError":
+      return "未获得摄像头权限";
+    case "NotFoundError":
+    case "OverconstrainedError":
+      return "未找到可用的摄像头";
+    case "NotReadableError":
+    case "AbortError":
+      return "摄像头正被其他应用使用";
+    default:
+      return e instanceof Error && e.message !== "" ? e.message : String(e);
+  }
+}
+
+const stopTracks = (stream: MediaStream) => {
+  for (const track of stream.getTracks()) track.stop();
+};
+
+/**
+ * The full-screen camera view of a scan field: shows the back camera and closes with the first code
+ * it reads. The camera is released when the view closes, however it closes.
+ */
+export default function CameraScanPage() {
+  const page = usePage();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [reading, setReading] = useState(false);
+
+  useEffect(() => {
+    let closed = false;
+    let stream: MediaStream | null = null;
+    const fail = (e: unknown) => {
+      if (closed) return;
+      showToast(`无法使用摄像头：${cameraFailureReason(e)}`);
+      page.close();
+    };
+    const run = async () => {
+      try {
+        stream = await globalThis.navigator.mediaDevices.getUserMedia({
+          video: { facingMode: { ideal: "environment" } },
+          audio: false,
+        });
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      const video = videoRef.current;
+      if (closed || video == null) {
+        stopTracks(stream);
+        return;
+      }
+      video.srcObject = stream;
+      let barcodes: Awaited<ReturnType<typeof createCameraBarcodeReader>>;
+      try {
+        await video.play();
+        barcodes = await createCameraBarcodeReader();
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      if (closed) return;
+      setReading(true);
+      // One picture at a time, each after the previous one was read: a slow handheld is never swamped.
+      while (!closed) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (closed || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
+        let codes: string[] = [];
+        try {
+          codes = await barcodes.read(video);
+        } catch {
+          // A picture the reader cannot take (the video resizing) is skipped like an empty one.
+        }
+        const code = codes.map((c) => c.trim()).find((c) => c !== "");
+        if (code != null && !closed) {
+          page.close(code);
+          return;
+        }
+      }
+    };
+    void run();
+    return () => {
+      closed = true;
+      if (stream != null) stopTracks(stream);
+    };
+  }, [page]);
+
+  return (
+    <div
+      data-testid="camera-scan"
+      style={{ position: "relative", height: "100%", background: "#000", color: "#fff", overflow: "hidden" }}
+    >
+      <video
+        ref={videoRef}
+        muted
+        playsInline
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+      />
+      <div
+        aria-hidden
+        style={{
+          position: "absolute",
+          left: "50%",
+          top: "45%",
+          width: "72vw",
+          height: "72vw",
+          transform: "translate(-50%, -50%)",
+          border: "2px solid rgba(255,255,255,0.85)",
+          borderRadius: 16,
+          boxShadow: "0 0 0 100vmax rgba(0,0,0,0.35)",
+        }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          padding: "calc(env(safe-area-inset-top) + 6px) 8px 6px",
+        }}
+      >
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => page.close()}
+          style={{
+            width: 44,
+            height: 44,
+            border: "none",
+            borderRadius: 22,
+            background: "rgba(0,0,0,0.35)",
+            color: "#fff",
+            fontSize: 24,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <CloseOutline aria-hidden />
+        </button>
+        <div style={{ fontSize: 17, fontWeight: 700 }}>摄像头扫码</div>
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: "calc(env(safe-area-inset-bottom) + 48px)",
+          textAlign: "center",
+          fontSize: 14,
+          textShadow: "0 1px 2px rgba(0,0,0,0.6)",
+        }}
+      >
+        {reading ? "将条码或二维码放入框内" : "正在打开摄像头…"}
+      </div>
+    </div>
+  );
+}
