@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { historyStep, render } from "../testing/render.tsx";
 import { backStackDepth } from "./backStack.ts";
 import { NavigatorHost, navigator, usePage } from "./navigator.tsx";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -25,31 +23,20 @@ function SelfClosing({ result }: { result: string }) {
   );
 }
 
-let container: HTMLDivElement;
-let root: ReturnType<typeof createRoot>;
+let container: HTMLElement;
 
 const button = (label: string) => container.querySelector<HTMLButtonElement>(`[data-label="${label}"]`);
 const visiblePages = () => [...container.querySelectorAll(".dx-page:not([data-hidden])")].length;
 
 /** The browser's back key: history moves back and a popstate event follows. */
-async function pressBack() {
-  await act(async () => {
-    history.back();
-    await new Promise((r) => setTimeout(r, 20));
-  });
-}
+const pressBack = () => historyStep("back");
 
 beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root.render(<NavigatorHost root={<Counter label="root" />} />));
+  container = render(<NavigatorHost root={<Counter label="root" />} />).host;
 });
 
 afterEach(async () => {
   while (backStackDepth() > 0) await pressBack();
-  act(() => root.unmount());
-  container.remove();
 });
 
 describe("page stack", () => {
@@ -110,10 +97,7 @@ describe("page stack", () => {
     });
     await pressBack();
     expect(backStackDepth()).toBe(1);
-    await act(async () => {
-      history.forward();
-      await new Promise((r) => setTimeout(r, 40));
-    });
+    await historyStep("forward");
     expect(button("a")).not.toBeNull();
     expect(backStackDepth()).toBe(1);
     await pressBack();

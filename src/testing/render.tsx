@@ -68,10 +68,25 @@ export async function waitFor(condition: () => boolean, what = "the expected sta
   if (!condition()) throw new Error(`never reached: ${what}`);
 }
 
-/** Clicks an element inside `act`, letting the handlers' first await run. */
-export async function click(element: Element | null | undefined): Promise<void> {
+/** Clicks an element inside `act`; fails the test when there is nothing to click. */
+export function click(element: Element | null | undefined): void {
   if (!(element instanceof HTMLElement)) throw new Error("nothing to click");
-  await act(async () => element.click());
+  act(() => element.click());
+}
+
+/**
+ * The browser's back or forward button: history moves inside `act`, and the step ends with the
+ * popstate event it causes (the app's own listeners have run by then).
+ */
+export async function historyStep(direction: "back" | "forward"): Promise<void> {
+  await act(async () => {
+    const popped = new Promise<void>((resolve) =>
+      window.addEventListener("popstate", () => resolve(), { once: true }),
+    );
+    if (direction === "back") history.back();
+    else history.forward();
+    await popped;
+  });
 }
 
 /** Unmounts every tree rendered by the test; runs after each test. */

@@ -1,32 +1,13 @@
 // @vitest-environment happy-dom
 import { Input } from "antd-mobile";
 import { FilterOutline, SearchOutline } from "antd-mobile-icons";
-import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import type { ReactNode } from "react";
+import { describe, expect, test, vi } from "vitest";
+import { click, render as renderInto } from "../testing/render.tsx";
 import { PdaDataDenseUi } from "./PdaDataDenseUi";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
 function render(node: ReactNode): HTMLElement {
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root?.render(node));
-  return host;
-}
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
-
-function click(element: Element | null): void {
-  if (!element) throw new Error("nothing to click");
-  act(() => (element as HTMLElement).click());
+  return renderInto(node).host;
 }
 
 describe("kvRow", () => {

@@ -1,26 +1,11 @@
 // @vitest-environment happy-dom
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { render as renderInto } from "../../testing/render.tsx";
 import { _BarcodeOrQrGraphic } from "./BarcodeOrQrGraphic.tsx";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
 function render(kind: number, text: string): HTMLElement {
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root?.render(<_BarcodeOrQrGraphic kind={kind} text={text} />));
-  return host;
+  return renderInto(<_BarcodeOrQrGraphic kind={kind} text={text} />).host;
 }
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
 
 describe("barcode graphic", () => {
   it.each<[number, string, string, number]>([

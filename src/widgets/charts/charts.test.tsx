@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { act, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DashboardStockFlowPoint, DashboardWarehouseInventoryItem } from "../../api/dashboard.ts";
+import { cleanup, type Rendered, render as renderInto } from "../../testing/render.tsx";
 import { measureTextWidth } from "./measureText.ts";
 import { StockTrendChart } from "./StockTrendChart.tsx";
 import { WarehouseQtyHorizontalBarChart } from "./WarehouseQtyHorizontalBarChart.tsx";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // Counted, so a test can tell how often the day labels are laid out.
 vi.mock("./measureText.ts", async (importOriginal) => {
@@ -29,8 +27,7 @@ const frames = {
 };
 
 let reducedMotion = false;
-let container: HTMLDivElement;
-let root: Root;
+let view: Rendered | null = null;
 
 beforeEach(() => {
   frames.queue.clear();
@@ -46,22 +43,28 @@ beforeEach(() => {
   }));
   // The trend chart takes the width of its box: 356 gives a plot 300 wide.
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ width: 356 } as DOMRect);
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
+  view = null;
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  // Unmounted while the frame stubs are still in place.
+  cleanup();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
-const render = (node: React.ReactNode) => act(() => root.render(node));
-const revealWidth = () => Number(container.querySelector('[data-role="reveal"]')?.getAttribute("width"));
+/** Renders into the test's one root; a second call updates the same tree. */
+const render = (node: ReactNode) => {
+  if (view == null) view = renderInto(node);
+  else view.rerender(node);
+};
+function host(): HTMLElement {
+  if (view == null) throw new Error("nothing rendered");
+  return view.host;
+}
+const revealWidth = () => Number(host().querySelector('[data-role="reveal"]')?.getAttribute("width"));
 const texts = (role: string) =>
-  [...container.querySelectorAll(`[data-role="${role}"]`)].map((e) => e.textContent);
+  [...host().querySelectorAll(`[data-role="${role}"]`)].map((e) => e.textContent);
 
 const week = (qty: number, firstDay = 6): DashboardStockFlowPoint[] =>
   Array.from({ length: 7 }, (_, i) => ({
@@ -73,8 +76,8 @@ const week = (qty: number, firstDay = 6): DashboardStockFlowPoint[] =>
 describe("StockTrendChart", () => {
   it("shows the empty text and starts no animation without points", () => {
     render(<StockTrendChart points={[]} />);
-    expect(container.textContent).toBe("暂无趋势数据");
-    expect(container.querySelector("svg")).toBeNull();
+    expect(host().textContent).toBe("暂无趋势数据");
+    expect(host().querySelector("svg")).toBeNull();
     expect(frames.queue.size).toBe(0);
   });
 
@@ -109,7 +112,7 @@ describe("StockTrendChart", () => {
     const measured = vi.mocked(measureTextWidth);
     render(<StockTrendChart points={week(10)} />);
     measured.mockClear();
-    const strokes = () => [...container.querySelectorAll("path")].map((p) => p.getAttribute("d"));
+    const strokes = () => [...host().querySelectorAll("path")].map((p) => p.getAttribute("d"));
     const before = strokes();
     frames.run(1000);
     frames.run(1400);
@@ -149,7 +152,7 @@ describe("WarehouseQtyHorizontalBarChart", () => {
     totalQty,
   });
   const rows = () =>
-    [...container.querySelectorAll('[data-role="warehouse-row"]')].map((row) => ({
+    [...host().querySelectorAll('[data-role="warehouse-row"]')].map((row) => ({
       name: row.firstElementChild?.textContent,
       fill: Number.parseFloat(row.querySelector<HTMLElement>('[data-role="bar-fill"]')?.style.width ?? "NaN"),
       qty: row.lastElementChild?.textContent,
@@ -164,7 +167,7 @@ describe("WarehouseQtyHorizontalBarChart", () => {
 
   it("shows the empty text without warehouses", () => {
     render(<WarehouseQtyHorizontalBarChart items={[]} qtyText={qtyText} />);
-    expect(container.textContent).toBe("暂无分仓数据");
+    expect(host().textContent).toBe("暂无分仓数据");
   });
 
   it("draws every warehouse, largest first, as a share of the largest quantity", () => {

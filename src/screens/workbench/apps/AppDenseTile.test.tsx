@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactNode } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { click, render } from "../../../testing/render.tsx";
 import { _AppCardCornerBadge, _AppDenseTile } from "./AppDenseTile.tsx";
 import { badgeColorFor, workbenchAppCatalog } from "./appCatalog.ts";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+let container: HTMLElement;
 
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const show = (node: ReactNode) => {
+  container = render(node).host;
+};
 
 const badge = () => container.querySelector<HTMLElement>("[data-badge-shape]");
 
@@ -32,41 +22,39 @@ describe("_AppCardCornerBadge", () => {
     [100, "99+", "pill"],
     [12345, "99+", "pill"],
   ])("%d reads %s in a %s", (count, text, shape) => {
-    act(() => root.render(<_AppCardCornerBadge count={count} color="#E5484D" />));
+    show(<_AppCardCornerBadge count={count} color="#E5484D" />);
     expect(badge()?.textContent).toBe(text);
     expect(badge()?.dataset.badgeShape).toBe(shape);
   });
 });
 
 describe("_AppDenseTile", () => {
-  const render = (count: number | null, onTap = () => {}) =>
-    act(() =>
-      root.render(
-        <_AppDenseTile
-          icon={null}
-          label="库内调拨"
-          hint="移库 · 与 PC 调拨一致"
-          color="#7C3AED"
-          onTap={onTap}
-          count={count}
-          isApproval={false}
-          badgeColor="#E5484D"
-        />,
-      ),
+  const showTile = (count: number | null, onTap = () => {}) =>
+    show(
+      <_AppDenseTile
+        icon={null}
+        label="库内调拨"
+        hint="移库 · 与 PC 调拨一致"
+        color="#7C3AED"
+        onTap={onTap}
+        count={count}
+        isApproval={false}
+        badgeColor="#E5484D"
+      />,
     );
 
   it.each([[null], [0], [-3]])("shows no badge for the count %s", (count) => {
-    render(count);
+    showTile(count);
     expect(badge()).toBeNull();
     expect(container.textContent).toBe("库内调拨移库 · 与 PC 调拨一致");
   });
 
   it("puts the badge in the given colour and opens the area on a tap", () => {
     const onTap = vi.fn();
-    render(3, onTap);
+    showTile(3, onTap);
     expect(badge()?.textContent).toBe("3");
     expect(badge()?.style.background).toMatch(/#E5484D|rgb\(229, 72, 77\)/i);
-    act(() => container.querySelector("button")?.click());
+    click(container.querySelector("button"));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

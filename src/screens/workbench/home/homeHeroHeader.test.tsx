@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactNode } from "react";
+import { describe, expect, it, vi } from "vitest";
 import type { UserInfoBrief } from "../../../api/auth.ts";
+import { click, render } from "../../../testing/render.tsx";
 import { _HomeHeroHeader } from "./WorkbenchHomeTab.tsx";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+let container: HTMLElement;
 
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const show = (node: ReactNode) => {
+  container = render(node).host;
+};
 
 const user = (deptName: string): UserInfoBrief => ({
   id: "7",
@@ -55,16 +45,14 @@ describe("_HomeHeroHeader", () => {
       [],
     ],
   ])("%s", (_name, u, loadingUser, userError, shown, hidden) => {
-    act(() =>
-      root.render(
-        <_HomeHeroHeader
-          greeting="下午好"
-          user={u}
-          loadingUser={loadingUser}
-          userError={userError}
-          onRetryUser={async () => {}}
-        />,
-      ),
+    show(
+      <_HomeHeroHeader
+        greeting="下午好"
+        user={u}
+        loadingUser={loadingUser}
+        userError={userError}
+        onRetryUser={async () => {}}
+      />,
     );
     const text = container.textContent ?? "";
     expect(text).toContain("Velkor Depotrix");
@@ -75,21 +63,13 @@ describe("_HomeHeroHeader", () => {
 
   it("retries loading the user from the failure text", () => {
     const retry = vi.fn(async () => {});
-    act(() =>
-      root.render(
-        <_HomeHeroHeader
-          greeting="早上好"
-          user={null}
-          loadingUser={false}
-          userError="x"
-          onRetryUser={retry}
-        />,
-      ),
+    show(
+      <_HomeHeroHeader greeting="早上好" user={null} loadingUser={false} userError="x" onRetryUser={retry} />,
     );
     const button = [...container.querySelectorAll("button")].find(
       (b) => b.textContent === "资料加载失败，点击重试",
     );
-    act(() => button?.click());
+    click(button);
     expect(retry).toHaveBeenCalledTimes(1);
   });
 });
