@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WmsApiClient } from "../api/client.ts";
 import { defaultApiBaseUrl } from "../config.ts";
 import { SessionStore } from "../session/sessionStore.ts";
+import { flush, render } from "../testing/render.tsx";
 
 // The two screens are stand-ins that record what the root screen hands them.
 const screens = vi.hoisted(() => ({
@@ -43,19 +43,16 @@ vi.mock("../screens/workbench/WorkbenchPage.tsx", async () => {
 const { AppEntry } = await import("./AppEntry.tsx");
 const { WmsApiClient: Client } = await import("../api/client.ts");
 
-let root: Root;
 let host: HTMLElement;
 
 const shown = () => host.querySelector("[data-screen]")?.getAttribute("data-screen") ?? "spinner";
 const lastWorkbench = () => screens.workbenches[screens.workbenches.length - 1];
 const lastLogin = () => screens.logins[screens.logins.length - 1];
 
-async function settle() {
-  for (let i = 0; i < 8; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
-}
+const settle = () => flush(8);
 
 async function start() {
-  await act(async () => root.render(<AppEntry />));
+  host = render(<AppEntry />).host;
   await settle();
 }
 
@@ -71,20 +68,14 @@ const SESSION = {
 };
 
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   localStorage.clear();
   screens.logins.length = 0;
   screens.workbenches.length = 0;
   screens.loginMounts = 0;
   screens.workbenchMounts = 0;
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
 });
 

@@ -1,34 +1,20 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WmsApiClient } from "../api/client.ts";
 import { ok, startTestServer, type TestServer } from "../api/testServer.ts";
+import { render, waitFor } from "../testing/render.tsx";
 import { palette } from "../theme/palette.ts";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let server: TestServer;
 let client: WmsApiClient;
-let root: Root;
-let host: HTMLElement;
 
 beforeAll(async () => {
   server = await startTestServer();
   client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+beforeEach(() => server.reset());
 
 /** A fresh copy of the module, so its screens' code has not been loaded yet. */
 async function freshModule() {
@@ -43,7 +29,7 @@ describe("detail screen of a list card", () => {
     ["a row without status", null, palette.primary],
   ])("while its code loads, the spinner of %s has the screen's colour", async (_, status, colour) => {
     const { documentDetailScreen } = await freshModule();
-    act(() => root.render(documentDetailScreen("purchase_receipt", client, "1", status)));
+    const { host } = render(documentDetailScreen("purchase_receipt", client, "1", status));
     const spinner = host.querySelector<HTMLElement>(".dx-spinner");
     expect(spinner?.style.color).toBe(colour);
   });
@@ -60,12 +46,9 @@ describe("detail screen of a list card", () => {
   ])("%s opens the screen that loads %s", async (routeKey, path, title) => {
     server.route(`GET ${path}`, ok({ id: 7, orderNo: "DOC-7", status: 1 }));
     const { documentDetailScreen } = await freshModule();
-    act(() => root.render(documentDetailScreen(routeKey, client, "7", 0)));
-    for (let i = 0; i < 200 && !host.textContent?.includes("DOC-7"); i++) {
-      await act(() => new Promise((r) => setTimeout(r, 10)));
-    }
-    expect(host.textContent).toContain(title);
-    expect(host.textContent).toContain("DOC-7");
+    const view = render(documentDetailScreen(routeKey, client, "7", 0));
+    await waitFor(() => view.text().includes("DOC-7"), "the loaded document");
+    expect(view.text()).toContain(title);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
   });
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ImageCaptchaResult, LoginRequest } from "../../api/auth.ts";
 import type { WmsApiClient } from "../../api/client.ts";
 import { ApiBusinessException } from "../../api/errors.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
+import { flush, render } from "../../testing/render.tsx";
 
 const api = vi.hoisted(() => ({
   /** Answers of the next captcha requests in turn; a promise holds its request until it settles. */
@@ -55,33 +55,24 @@ function stubStore(values: StoredValues) {
   return { readPassword, setBase, save };
 }
 
-let root: Root;
 let host: HTMLElement;
 
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   api.captchas = [];
   api.captchaCalls = [];
   api.logins = [];
   api.toasts = [];
   api.loginAnswer = () => Promise.resolve({ token: "tok-1", tenantId: "1" });
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
-}
+const settle = () => flush();
 
 async function open(onLoginSuccess = vi.fn()) {
-  await act(async () => root.render(<LoginPage onLoginSuccess={onLoginSuccess} />));
+  host = render(<LoginPage onLoginSuccess={onLoginSuccess} />).host;
   await settle();
   return onLoginSuccess;
 }

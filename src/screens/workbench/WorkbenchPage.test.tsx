@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WmsApiClient } from "../../api/client.ts";
 import { ApiBusinessException, SessionExpiredException } from "../../api/errors.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
+import { flush, render as renderInto } from "../../testing/render.tsx";
 import type { WorkbenchAppsTabProps, WorkbenchHomeTabProps, WorkbenchProfileTabProps } from "./tabProps.ts";
 
 // The tabs are stand-ins that record what the workbench hands them and how often they mount.
@@ -78,28 +78,22 @@ function fakeClient(
   };
 }
 
-let root: Root;
 let host: HTMLElement;
 
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   seen.home.length = 0;
   seen.apps.length = 0;
   seen.profile.length = 0;
   seen.mounts = { home: 0, apps: 0, profile: 0 };
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
 });
 
 async function render(client: WmsApiClient, onLoggedOut = vi.fn()) {
-  await act(async () => root.render(<WorkbenchPage client={client} onLoggedOut={onLoggedOut} />));
+  host = renderInto(<WorkbenchPage client={client} onLoggedOut={onLoggedOut} />).host;
+  await flush();
   return onLoggedOut;
 }
 

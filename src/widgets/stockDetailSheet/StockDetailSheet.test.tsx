@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WmsApiClient } from "../../api/client.ts";
 import type { StockRow } from "../../api/reference.ts";
 import { fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
 import { dismissAllSheets, SheetHost } from "../../app/overlays.tsx";
+import { render, waitFor } from "../../testing/render.tsx";
 import { showStockDetailSheet } from "./StockDetailSheet.tsx";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let server: TestServer;
 let client: WmsApiClient;
-let root: Root;
 let host: HTMLElement;
 
 beforeAll(async () => {
@@ -23,15 +20,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root.render(<SheetHost />));
+  host = render(<SheetHost />).host;
 });
 afterEach(() => {
   act(() => dismissAllSheets());
-  act(() => root.unmount());
-  host.remove();
 });
 
 const row = (materialId: string): StockRow => ({
@@ -46,9 +38,7 @@ const row = (materialId: string): StockRow => ({
 /** Opens the sheet and waits until its requests are answered and it has drawn their result. */
 async function open(stockRow: StockRow, texts?: Parameters<typeof showStockDetailSheet>[3]) {
   act(() => showStockDetailSheet(client, stockRow, "#00B578", texts));
-  for (let i = 0; i < 50 && host.querySelector(".dx-spinner"); i++) {
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-  }
+  await waitFor(() => host.querySelector(".dx-spinner") == null, "the sheet's answers");
   return host.textContent ?? "";
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WmsApiClient } from "../../../api/client.ts";
 import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "../../../api/testServer.ts";
 import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
+import { flush, historyStep, render, waitFor } from "../../../testing/render.tsx";
 import { palette } from "../../../theme/palette.ts";
 
 const overlays = vi.hoisted(() => ({
@@ -25,16 +25,22 @@ const { NavigatorHost, navigator, pageStack } = await import("../../../app/navig
 const { backStackDepth } = await import("../../../app/backStack.ts");
 const { PurchaseReceiptDetailPage, SaleShipmentDetailPage } = await import("./detailPages.tsx");
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let server: TestServer;
 let client: WmsApiClient;
-let root: Root;
 let host: HTMLElement;
+/** Set once the client has met an expired login. */
+let expiredSeen = false;
 
 beforeAll(async () => {
   server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
+  client = new WmsApiClient({
+    baseUrl: server.baseUrl,
+    token: "t",
+    tenantId: "1",
+    onSessionExpired: () => {
+      expiredSeen = true;
+    },
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -48,27 +54,12 @@ beforeEach(() => {
   );
   server.route("GET /wms/purchase-order/6", ok({ id: 6, orderNo: "PO-6" }));
   server.route("PUT /wms/purchase-receipt/1/confirm", ok(null));
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root.render(<NavigatorHost root={null} />));
+  expiredSeen = false;
+  host = render(<NavigatorHost root={null} />).host;
 });
 afterEach(async () => {
-  while (backStackDepth() > 0) {
-    await act(async () => {
-      history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    });
-  }
-  act(() => root.unmount());
-  host.remove();
+  while (backStackDepth() > 0) await historyStep("back");
 });
-
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-  }
-}
 
 const text = () => host.textContent ?? "";
 const confirmButton = () => host.querySelector<HTMLButtonElement>('button[aria-label="确认入库"]');
@@ -82,13 +73,13 @@ async function openDraft(onConfirmed?: () => void): Promise<{ closed: Promise<un
       <PurchaseReceiptDetailPage client={client} id="1" initialStatus={0} onConfirmed={onConfirmed} />,
     );
   });
-  await until(() => confirmButton() != null);
+  await waitFor(() => confirmButton() != null);
   return { closed };
 }
 
 async function pressConfirm() {
   await act(async () => confirmButton()!.click());
-  await until(() => confirmButton()?.disabled === false || !text().includes("入库单详情"));
+  await waitFor(() => confirmButton()?.disabled === false || !text().includes("入库单详情"));
 }
 
 describe("confirming a draft", () => {
@@ -100,7 +91,7 @@ describe("confirming a draft", () => {
     expect(text()).toContain("PO-6");
 
     await pressConfirm();
-    await until(() => events.length === 2);
+    await waitFor(() => events.length === 2);
     expect(overlays.dialogs).toMatchObject([
       {
         title: "确认入库",
@@ -163,8 +154,8 @@ describe("loading", () => {
     act(() => {
       void navigator.push(<PurchaseReceiptDetailPage client={client} id="1" initialStatus={0} />);
     });
-    await until(() => server.requests.some((r) => `${r.method} ${r.path}` === route));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expiredSeen, "the expired login");
+    await flush();
     expect(spinnerColour()).toBe(palette.warning);
     expect(text()).not.toContain("加载失败");
     expect(confirmButton()).toBeNull();
@@ -175,12 +166,12 @@ describe("loading", () => {
     act(() => {
       void navigator.push(<SaleShipmentDetailPage client={client} id="2" />);
     });
-    await until(() => text().includes("单据服务暂不可用"));
+    await waitFor(() => text().includes("单据服务暂不可用"));
     expect(text()).toContain("加载失败");
     server.route("GET /wms/sale-shipment/2", ok({ id: 2, orderNo: "XSCK-2", status: 1 }));
     const retry = [...host.querySelectorAll("button")].find((b) => b.textContent?.includes("重试"));
     await act(async () => retry!.click());
-    await until(() => text().includes("已确认"));
+    await waitFor(() => text().includes("已确认"));
     expect(text()).toContain("XSCK-2");
     // a confirmed shipment has no confirm bar
     expect(host.querySelector('button[aria-label="确认出库"]')).toBeNull();

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WmsApiClient } from "../../../api/client.ts";
 import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "../../../api/testServer.ts";
 import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
+import { click, historyStep, render, waitFor } from "../../../testing/render.tsx";
 
 const overlays = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -23,20 +23,26 @@ const { NavigatorHost, navigator } = await import("../../../app/navigator.tsx");
 const { backStackDepth } = await import("../../../app/backStack.ts");
 const { StockTransferDetailPage } = await import("./StockTransferDetailPage.tsx");
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const NOTE = "当前单据审批中，请在「任务」中处理；通过后在详情点击「执行调拨」。";
 const transfer = (approvalStatus: number | null) =>
   ok({ id: 4, orderNo: "DB-4", status: 0, approvalStatus, materialId: 9, planQty: 5 });
 
 let server: TestServer;
 let client: WmsApiClient;
-let root: Root;
 let host: HTMLElement;
+/** Set once the client has met an expired login. */
+let expiredSeen = false;
 
 beforeAll(async () => {
   server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
+  client = new WmsApiClient({
+    baseUrl: server.baseUrl,
+    token: "t",
+    tenantId: "1",
+    onSessionExpired: () => {
+      expiredSeen = true;
+    },
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -47,27 +53,12 @@ beforeEach(() => {
   server.route("GET /wms/approval-scene-config", ok({ approvalEnabled: true }));
   server.route("POST /wms/approval-instance/start", ok({ directExecuted: true }));
   server.route("PUT /wms/stock-transfer/4/confirm", ok(null));
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root.render(<NavigatorHost root={null} />));
+  expiredSeen = false;
+  host = render(<NavigatorHost root={null} />).host;
 });
 afterEach(async () => {
-  while (backStackDepth() > 0) {
-    await act(async () => {
-      history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    });
-  }
-  act(() => root.unmount());
-  host.remove();
+  while (backStackDepth() > 0) await historyStep("back");
 });
-
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-  }
-}
 
 const text = () => host.textContent ?? "";
 const button = (label: string) => host.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
@@ -79,14 +70,15 @@ async function open(): Promise<{ closed: Promise<unknown> }> {
   act(() => {
     closed = navigator.push(<StockTransferDetailPage client={client} id="4" initialStatus={0} />);
   });
-  await until(() => text().includes("DB-4"));
+  await waitFor(() => text().includes("DB-4"), "the transfer");
   return { closed };
 }
 
+/** Presses a command and waits for its answer (a toast, or an expired login) and its end. */
 async function press(label: string) {
-  await act(async () => button(label)!.click());
-  await until(() => overlays.toasts.length > 0 || button(label)?.disabled === false);
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  click(button(label));
+  await waitFor(() => overlays.toasts.length > 0 || expiredSeen, `the answer to ${label}`);
+  await waitFor(() => button(label)?.disabled !== true, `${label} no longer busy`);
 }
 
 describe("executing an approved transfer", () => {
@@ -110,7 +102,7 @@ describe("executing an approved transfer", () => {
     await open();
     server.route("GET /wms/stock-transfer/4", transfer(1));
     await press("执行调拨");
-    await until(() => text().includes(NOTE));
+    await waitFor(() => text().includes(NOTE));
     expect(overlays.toasts).toEqual(["已提交执行审批"]);
     expect(calls()).toEqual([
       "GET /wms/stock-transfer/4",
