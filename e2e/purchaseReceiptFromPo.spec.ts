@@ -1,5 +1,6 @@
 import type { Locator, Page, Request, Route } from "@playwright/test";
 import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
+import { BETA_OPERATOR } from "../server/seed/accounts.ts";
 import { expect, test } from "./fixtures.ts";
 import { loginAs } from "./helpers.ts";
 
@@ -204,6 +205,40 @@ test.describe("purchase receipt from a purchase order", () => {
     await expect(page.getByText("保存成功但未返回单号 ID，请到列表查看", { exact: true })).toBeVisible();
     await expect(page.getByText("选择采购订单", { exact: true })).toBeVisible();
     await expect(page.getByText("下推采购入库", { exact: true })).toHaveCount(0);
+  });
+
+  test("without warehouses nothing can be chosen and saving asks for one", async ({ page, demo }) => {
+    await page.route("**/api/wms/dev/warehouses?*", (route) =>
+      fulfill(route, okEnvelope({ list: [], total: 0 })),
+    );
+    await loginAs(page, demo);
+    await openPick(page);
+    await openOrder(page, mixed.orderNo);
+    await expect(page.locator('[data-block="warehouse-field"]')).toHaveAttribute("aria-disabled", "true");
+    const location = lines(page).first().locator('[data-block="location-field"]');
+    await expect(location).toHaveAttribute("aria-disabled", "true");
+    await location.click();
+    await saveButton(page).click();
+    await expect(page.getByText("请选择仓库", { exact: true })).toBeVisible();
+    await expect(page.locator('[data-block="location-picker"]')).toHaveCount(0);
+    await expect(page.getByRole("option")).toHaveCount(0);
+  });
+
+  test("a user in no department sends the owner and no department", async ({ page, demo }) => {
+    await loginAs(page, demo, BETA_OPERATOR);
+    await openPick(page);
+    await openOrder(page, DOCUMENT_FACTS.beta.purchaseOrder.orderNo);
+    await expect(lines(page)).toHaveCount(2);
+    await lines(page).nth(1).getByLabel("本次入库数量").fill("0");
+    await pickLocation(page, lines(page).first(), "北区总仓A区1排1位");
+    const post = page.waitForRequest(
+      (r) => r.method() === "POST" && r.url().endsWith("/wms/purchase-receipt"),
+    );
+    await saveButton(page).click();
+    const body = (await post).postDataJSON();
+    expect(Object.keys(body)).toEqual(["purchaseOrderId", "bizDate", "items", "ownerUserId"]);
+    expect(body.items).toHaveLength(1);
+    await expect(page.getByText("入库单详情", { exact: true })).toBeVisible();
   });
 
   test("nothing to receive, and removing every line, leave nothing to save", async ({ page, demo }) => {
