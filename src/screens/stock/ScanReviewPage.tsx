@@ -8,7 +8,7 @@ import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
 import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
-import { formatQty } from "../../theme/format.ts";
+import { dashIfBlank, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
@@ -131,7 +131,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
           overflowWrap: "anywhere",
         }}
       >
-        {`${row.warehouseName === "" ? "—" : row.warehouseName} · ${row.locationName === "" ? "—" : row.locationName}`}
+        {`${dashIfBlank(row.warehouseName)} · ${dashIfBlank(row.locationName)}`}
       </div>
       <div style={{ marginTop: 3, fontSize: 12, color: palette.textSecondary }}>
         {row.batchNo.trim() === "" ? "无批次" : `批次 ${row.batchNo.trim()}`}

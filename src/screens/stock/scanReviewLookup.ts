@@ -15,6 +15,7 @@ import {
   type StockRow,
 } from "../../api/reference.ts";
 import { failureText } from "../../app/failureText.ts";
+import { dashIfBlank } from "../../theme/format.ts";
 
 /** Rows the screen asks for: one page, the first 500 stock records of the material. */
 export const SCAN_REVIEW_STOCK_PAGE_SIZE = 500;
@@ -114,7 +115,6 @@ export function _scanMaterialRows(
   unitText: string,
   categoryText: string,
 ): Array<[label: string, value: string]> {
-  const dashIfBlank = (text: string) => (text.trim() === "" ? "—" : text.trim());
   const rows: Array<[string, string]> = [
     ["物料编码", dashIfBlank(material.code)],
     ["名称", dashIfBlank(material.name)],
