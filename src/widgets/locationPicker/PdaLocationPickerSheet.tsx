@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import { fetchLocationOptions, type LocationOption } from "../../api/reference.ts";
 import { showSheet } from "../../app/overlays.tsx";
-import { useLoad } from "../../screens/screenState.ts";
+import { useLoad } from "../../app/screenState.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { _emptyListText, _scheduleSearch, ALL_LOCATIONS } from "./locationPickerModel.ts";
