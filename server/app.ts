@@ -16,6 +16,7 @@ import { publicSessionRoutes } from "./routes/session.ts";
 import { testHookRoutes } from "./routes/testHooks.ts";
 import { seedCore } from "./seed/core.ts";
 import { registerClientFiles } from "./staticClient.ts";
+import type { DemoTls } from "./tls.ts";
 import { SCHEMA_CONTROLLER } from "./validation.ts";
 
 export interface BuildServerOptions extends ServerOptions {
@@ -27,6 +28,8 @@ export interface BuildServerOptions extends ServerOptions {
   clock?: () => Date;
   /** How the server waits (before a login of a user name with many wrong passwords); a timer by default. */
   sleep?: (ms: number) => Promise<void>;
+  /** Answers over HTTPS with this key and certificate instead of plain HTTP. */
+  https?: DemoTls;
 }
 
 const timerSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -74,7 +77,14 @@ function installDevCors(app: FastifyInstance, origins: readonly string[]): void 
 
 /** Builds the demo server (not listening): database, schemas, seed, key pair, API under /api, client at /. */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
-  const { dataDir, seed = true, clock = () => new Date(), sleep = timerSleep, ...serverOptions } = options;
+  const {
+    dataDir,
+    seed = true,
+    clock = () => new Date(),
+    sleep = timerSleep,
+    https,
+    ...serverOptions
+  } = options;
   const fixedCode = serverOptions.captchaCode;
   if (fixedCode !== undefined && (fixedCode.length > 6 || !isDrawableCaptchaCode(fixedCode))) {
     throw new Error("captchaCode must be 1 to 6 letters or digits");
@@ -100,13 +110,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw e;
   }
 
+  // The HTTPS instance differs from the HTTP one only in its server's type, which no route depends on.
   const app = Fastify({
+    ...(https ? { https: { key: https.key, cert: https.cert } } : {}),
     logger: false,
     bodyLimit: 1024 * 1024,
     schemaController: SCHEMA_CONTROLLER,
     frameworkErrors,
     clientErrorHandler,
-  });
+  }) as unknown as FastifyInstance;
   app.addHook("onClose", async () => {
     db.close();
   });
@@ -137,6 +149,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     },
     { prefix: "/api" },
   );
+
+  const caCertPem = https?.caCertPem;
+  if (caCertPem) {
+    // The demo's own certificate authority, for a handheld to install (public, like any CA certificate).
+    app.get("/demo-ca.crt", (_request, reply) =>
+      reply.type("application/x-x509-ca-cert").header("Cache-Control", "no-cache").send(caCertPem),
+    );
+  }
 
   const staticDir = ctx.options.staticDir ?? DEFAULT_STATIC_DIR;
   const hasClient = await registerClientFiles(app, staticDir);
