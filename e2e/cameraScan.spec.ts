@@ -48,6 +48,18 @@ test.describe("camera scanning", () => {
       demo,
     }) => {
       const foreign = foreignRequests(page, demo.origin);
+      // keeps the camera streams the page opens, to see that they are stopped
+      await page.addInitScript(() => {
+        const streams: MediaStream[] = [];
+        (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+        const devices = navigator.mediaDevices;
+        const open = devices.getUserMedia.bind(devices);
+        devices.getUserMedia = async (constraints) => {
+          const stream = await open(constraints);
+          streams.push(stream);
+          return stream;
+        };
+      });
       await loginAs(page, demo);
       await openScanReview(page);
       const lookup = page.waitForRequest((r) => r.url().includes("/wms/material/by-barcode"));
@@ -65,13 +77,13 @@ test.describe("camera scanning", () => {
       await expect(page.getByText(qrPrimaryMaterialCode, { exact: true })).toBeVisible();
       await expect(field(page)).toBeFocused();
       // the camera is released once the view has closed
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            [...document.querySelectorAll("video")].some((v) => (v.srcObject as MediaStream | null)?.active),
+      const tracks = () =>
+        page.evaluate(() =>
+          (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) =>
+            s.getTracks().map((t) => t.readyState),
           ),
-        )
-        .toBe(false);
+        );
+      await expect.poll(tracks).toEqual(["ended"]);
       expect(foreign).toEqual([]);
     });
 

@@ -24,11 +24,22 @@ function feed(keys: Key[], catcher = new ScanBurstCatcher()) {
 }
 
 describe("scanner bursts reaching the screen", () => {
-  // Gaps: a wedge scanner sends a key every few ms; 120 ms is a quick typist.
+  // Gaps: a wedge scanner sends a key every few ms; 120 ms is a quick typist, who may hit a pair in 60.
   it.each<[string, Key[], string[]]>([
     ["a scanner burst", typed("6901234567892", 4), ["6901234567892"]],
     ["a slower scanner at 30 ms a key", typed("LOC-A-01", 30), ["LOC-A-01"]],
     ["a person typing", typed("6901", 120), []],
+    [
+      "a person typing quickly, with one fast pair of keys",
+      [
+        ["6", 0],
+        ["9", 60],
+        ["0", 140],
+        ["1", 110],
+        ["Enter", 130],
+      ],
+      [],
+    ],
     ["a burst without Enter, then a late Enter", [...typed("6901", 4).slice(0, -1), ["Enter", 500]], []],
     ["two keys and Enter, too short for a code", typed("12", 4), []],
     [

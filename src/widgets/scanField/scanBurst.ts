@@ -13,8 +13,11 @@ export interface BurstTiming {
   minLength: number;
 }
 
-/** Scanners send a character every 1–30 ms; even fast typists need about 100 ms between keys. */
-export const SCANNER_TIMING: BurstTiming = { maxGapMs: 50, minLength: 3 };
+/**
+ * Scanners send a character every 1–40 ms. A person needs well over 80 ms between most keys, and
+ * never keeps three keys and Enter all within that.
+ */
+export const SCANNER_TIMING: BurstTiming = { maxGapMs: 80, minLength: 3 };
 
 /**
  * Where a key landed: on the screen (nothing editable has the focus), in the scan field itself (the
