@@ -46,6 +46,27 @@ async function pickLocation(page: Page, line: Locator, name: string, search?: st
   await expect(line.locator('[data-block="location-field"]')).toContainText(name);
 }
 
+/**
+ * A finger dragging a picker wheel by whole items (down, positive, shows the earlier ones), once the
+ * sheet has slid in; it rests before lifting so that the wheel does not fling on.
+ */
+async function dragWheel(page: Page, column: Locator, items: number) {
+  await expect(page.locator(".dx-sheet-panel")).toHaveCSS("transform", "matrix(1, 0, 0, 1, 0, 0)");
+  const itemBox = await column.locator('[data-selected="true"]').boundingBox();
+  if (!itemBox) throw new Error("no wheel to drag");
+  const x = itemBox.x + itemBox.width / 2;
+  const y = itemBox.y + itemBox.height / 2;
+  const end = y + itemBox.height * items;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, atY: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y: atY }] });
+  await touch("touchStart", y);
+  for (let i = 1; i <= 10; i++) await touch("touchMove", y + ((end - y) * i) / 10);
+  for (let i = 0; i < 5; i++) await touch("touchMove", end);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 async function chooseWarehouse(page: Page, name: string) {
   await page.locator('[data-block="warehouse-field"] [data-block="dense-field"]').click();
   await page.getByRole("option", { name }).click();
@@ -205,6 +226,33 @@ test.describe("purchase receipt from a purchase order", () => {
     await expect(page.getByText("保存成功但未返回单号 ID，请到列表查看", { exact: true })).toBeVisible();
     await expect(page.getByText("选择采购订单", { exact: true })).toBeVisible();
     await expect(page.getByText("下推采购入库", { exact: true })).toHaveCount(0);
+  });
+
+  test("the business date: today at first, a chosen day is shown, 取消 keeps it", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await openPick(page);
+    await openOrder(page, mixed.orderNo);
+    const field = page.locator('[data-block="dense-field"]', { hasText: "业务日期" });
+    const shownDate = async () => (await field.textContent())?.replace("业务日期", "") ?? "";
+    const today = await shownDate();
+    const [year, month, day] = today.split("-").map(Number);
+    expect(new Date(year, month - 1, day).getDate()).toBe(day);
+    const other = day > 1 ? day - 1 : day + 1;
+    const dayColumn = () => page.locator('[data-block="date-sheet"] .adm-picker-view-column').nth(2);
+
+    await field.click();
+    await dragWheel(page, dayColumn(), other < day ? 1 : -1);
+    await expect(dayColumn().locator('[data-selected="true"]')).toHaveText(`${other}日`);
+    await page.getByRole("button", { name: "确定" }).click();
+    const chosen = `${today.slice(0, 8)}${String(other).padStart(2, "0")}`;
+    await expect(field).toContainText(chosen);
+
+    await field.click();
+    await dragWheel(page, dayColumn(), other < day ? -1 : 1);
+    await expect(dayColumn().locator('[data-selected="true"]')).toHaveText(`${day}日`);
+    await page.getByRole("button", { name: "取消" }).click();
+    await expect(page.locator('[data-block="date-sheet"]')).toHaveCount(0);
+    expect(await shownDate()).toBe(chosen);
   });
 
   test("without warehouses nothing can be chosen and saving asks for one", async ({ page, demo }) => {
