@@ -58,7 +58,7 @@ async function dragWheel(page: Page, column: Locator, items: number) {
   const y = itemBox.y + itemBox.height / 2;
   const end = y + itemBox.height * items;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, atY: number) =>
+  const touch = (type: "touchStart" | "touchMove", atY: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y: atY }] });
   await touch("touchStart", y);
   for (let i = 1; i <= 10; i++) await touch("touchMove", y + ((end - y) * i) / 10);
