@@ -3,7 +3,7 @@ import { act, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { historyStep, render } from "../testing/render.tsx";
 import { backStackDepth } from "./backStack.ts";
-import { NavigatorHost, navigator, usePage } from "./navigator.tsx";
+import { NavigatorHost, navigator, useLeaveGuard, usePage } from "./navigator.tsx";
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -102,6 +102,55 @@ describe("page stack", () => {
     expect(backStackDepth()).toBe(1);
     await pressBack();
     expect(button("a")).toBeNull();
+    expect(backStackDepth()).toBe(0);
+  });
+});
+
+/** A page with unsaved input: leaving it takes the next of `answers` as the guard's reply. */
+function Guarded({ answers }: { answers: boolean[] }) {
+  const page = usePage();
+  useLeaveGuard(() => answers.shift() ?? true);
+  return (
+    <>
+      <button type="button" data-label="leave" onClick={() => page.leave()}>
+        leave
+      </button>
+      <button type="button" data-label="done" onClick={() => page.close(true)}>
+        done
+      </button>
+    </>
+  );
+}
+
+describe("leave guard", () => {
+  it("keeps the page when the guard says no, on the back key and on the page's own back button", async () => {
+    const answers = [false, false, true];
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = navigator.push(<Guarded answers={answers} />);
+    });
+    await pressBack();
+    expect(button("leave")).not.toBeNull();
+    // the page got its history entry back, so the next back key reaches it again
+    expect(backStackDepth()).toBe(1);
+    await act(async () => button("leave")!.click());
+    expect(button("leave")).not.toBeNull();
+    await pressBack();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(button("leave")).toBeNull();
+    expect(backStackDepth()).toBe(0);
+    expect(answers).toEqual([]);
+  });
+
+  it("is not asked when the page closes itself in code", async () => {
+    const answers = [false];
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = navigator.push(<Guarded answers={answers} />);
+    });
+    await act(async () => button("done")!.click());
+    await expect(pushed).resolves.toBe(true);
+    expect(answers).toEqual([false]);
     expect(backStackDepth()).toBe(0);
   });
 });

@@ -1,5 +1,16 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { pushBackEntry } from "./backStack.ts";
+
+/** Asked before the user leaves a page; resolves true when the page may close. */
+export type LeaveGuard = () => boolean | Promise<boolean>;
 
 interface PageEntry {
   key: number;
@@ -7,6 +18,8 @@ interface PageEntry {
   resolve: (result: unknown) => void;
   /** Shared by a page and the page that replaces it, so the back key closes whichever is shown. */
   slot: { current: PageEntry | null; removeBackEntry: () => void };
+  /** Set by the page while leaving it needs asking first (unsaved input). */
+  leaveGuard?: LeaveGuard;
 }
 
 type Listener = () => void;
@@ -41,11 +54,18 @@ class PageStack {
         slot,
       };
       slot.current = entry;
-      slot.removeBackEntry = pushBackEntry({
-        onBack: () => {
-          if (slot.current) this.remove(slot.current, undefined, false);
-        },
-      });
+      const onBack = () => {
+        const shown = slot.current;
+        if (!shown) return;
+        if (!shown.leaveGuard) {
+          this.remove(shown, undefined, false);
+          return;
+        }
+        // The back key already took the page's history entry: give it a new one while the page asks.
+        slot.removeBackEntry = pushBackEntry({ onBack });
+        void this.leave(shown.key);
+      };
+      slot.removeBackEntry = pushBackEntry({ onBack });
       this.pages = [...this.pages, entry];
       this.emit();
     });
@@ -63,6 +83,20 @@ class PageStack {
     if (entry) this.remove(entry, result, true);
   }
 
+  /** Closes the page with the given key as the user leaving it: its leave guard is asked first. */
+  async leave(key: number): Promise<void> {
+    const entry = this.pages.find((p) => p.key === key);
+    if (!entry) return;
+    if (entry.leaveGuard && !(await entry.leaveGuard())) return;
+    this.remove(entry, undefined, true);
+  }
+
+  /** Sets or clears the leave guard of the page with the given key. */
+  setLeaveGuard(key: number, guard: LeaveGuard | undefined): void {
+    const entry = this.pages.find((p) => p.key === key);
+    if (entry) entry.leaveGuard = guard;
+  }
+
   /** Swaps the top page for another; the new page's result resolves the old page's push. */
   replace(element: ReactNode): void {
     const top = this.pages[this.pages.length - 1];
@@ -70,7 +104,7 @@ class PageStack {
       void this.push(element);
       return;
     }
-    const entry: PageEntry = { ...top, key: this.nextKey++, element };
+    const entry: PageEntry = { ...top, key: this.nextKey++, element, leaveGuard: undefined };
     top.slot.current = entry;
     this.pages = [...this.pages.slice(0, -1), entry];
     this.emit();
@@ -105,6 +139,8 @@ const PageKeyContext = createContext<number | null>(null);
 export interface PageHandle {
   /** Closes this page (whatever lies above it) with a result. */
   close(result?: unknown): void;
+  /** The user leaves this page (its back button): closes it unless its leave guard says no. */
+  leave(): void;
 }
 
 /** The page a component is rendered in; `close` is a no-op on the root screen. */
@@ -115,9 +151,29 @@ export function usePage(): PageHandle {
       close: (result?: unknown) => {
         if (key != null) pageStack.close(key, result);
       },
+      leave: () => {
+        if (key != null) void pageStack.leave(key);
+      },
     }),
     [key],
   );
+}
+
+/**
+ * While `guard` is given, leaving this page by its back button or the back key asks it first (for
+ * example to confirm dropping unsaved input); closing in code (`close`) is never asked. The newest
+ * guard is asked, so it may read the page's current state.
+ */
+export function useLeaveGuard(guard: LeaveGuard | undefined): void {
+  const key = useContext(PageKeyContext);
+  const guardRef = useRef(guard);
+  guardRef.current = guard;
+  const active = guard != null;
+  useEffect(() => {
+    if (key == null || !active) return;
+    pageStack.setLeaveGuard(key, () => guardRef.current?.() ?? true);
+    return () => pageStack.setLeaveGuard(key, undefined);
+  }, [key, active]);
 }
 
 /** Renders the root screen with the page stack over it. */

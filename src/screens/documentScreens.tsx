@@ -8,6 +8,7 @@ import { wmsApprovalBizDetailGetPath } from "../api/approval.ts";
 import type { WmsApiClient } from "../api/client.ts";
 import type { DocumentListKind } from "../api/documentLists.ts";
 import { PdaDataDenseUi } from "../theme/PdaDataDenseUi.tsx";
+import { InventoryCheckStatusTheme } from "../theme/statusTheme.ts";
 import { _themeAccent } from "./documents/detail/detailText.ts";
 
 export type DocumentScreenProps = { client: WmsApiClient; id: string; initialStatus?: number | null };
@@ -30,7 +31,11 @@ const screens = {
       default: m.StockTransferDetailPage,
     })),
   ),
-  inventoryCheck: null,
+  inventoryCheck: lazy(() =>
+    import("./inventory/InventoryCheckDetailPage.tsx").then((m) => ({
+      default: m.InventoryCheckDetailPage,
+    })),
+  ),
 } as const satisfies Record<string, ComponentType<DocumentScreenProps> | null>;
 
 type ScreenKind = keyof typeof screens;
@@ -90,8 +95,12 @@ function render(kind: ScreenKind, props: DocumentScreenProps): ReactNode | null 
   const Screen: ComponentType<DocumentScreenProps> | null = screens[kind];
   if (Screen == null) return null;
   // While the screen's code loads, its spinner already has the colour the screen will draw it in.
+  const accent =
+    kind === "inventoryCheck"
+      ? InventoryCheckStatusTheme.accentForListFilter(props.initialStatus)
+      : _themeAccent(null, props.initialStatus);
   return (
-    <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: _themeAccent(null, props.initialStatus) })}>
+    <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: accent })}>
       <Screen {...props} />
     </Suspense>
   );

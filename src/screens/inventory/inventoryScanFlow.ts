@@ -1,0 +1,155 @@
+/**
+ * The steps of counting by scanning: confirming the scanned location, finding the check lines of a
+ * scanned material there, and reading the counted quantity. Each step returns a tagged result that
+ * the scan tab maps onto its state; an expired login is raised for the screen to ignore.
+ */
+
+import type { WmsApiClient } from "../../api/client.ts";
+import { ignoreUnlessExpired } from "../../api/errors.ts";
+import type { InventoryCheckDetail, InventoryCheckItemRow } from "../../api/inventoryCheck.ts";
+import {
+  fetchLocationByCode,
+  fetchMaterialByBarcode,
+  fetchMaterialDetail,
+  fetchWarehouseNameById,
+  MaterialDetail,
+  type WmsLocationByCode,
+} from "../../api/reference.ts";
+import { failureText } from "../../app/failureText.ts";
+import { _resolveUnitCategoryDisplay } from "../stock/scanReviewLookup.ts";
+import { _parseQtyText } from "./inventoryCheckModel.ts";
+
+/** A location the worker confirmed: the code to look it up again and the text its field shows. */
+export type ConfirmedLocation = {
+  readonly location: WmsLocationByCode;
+  readonly code: string;
+  readonly display: string;
+};
+
+/** "Warehouse · location", or "仓库 #id · location" without a warehouse name, or the location alone. */
+export function _formatLocationScanDisplay(location: WmsLocationByCode, warehouseLabel: string): string {
+  const place = location.name.trim() || location.code.trim() || "—";
+  const warehouse = warehouseLabel.trim();
+  if (warehouse !== "") return `${warehouse} · ${place}`;
+  const warehouseId = location.warehouseId.trim();
+  if (warehouseId !== "") return `仓库 #${warehouseId} · ${place}`;
+  return place;
+}
+
+export type LocationScanResult =
+  | { readonly kind: "empty" }
+  | { readonly kind: "notFound" }
+  | { readonly kind: "wrongWarehouse" }
+  | { readonly kind: "failed"; readonly text: string }
+  | { readonly kind: "confirmed"; readonly confirmed: ConfirmedLocation };
+
+/**
+ * Looks up what the location field holds. The field of a confirmed location shows its display text;
+ * Enter on it unchanged looks the location up again by its code.
+ */
+export async function _lookupScanLocation(
+  client: WmsApiClient,
+  check: InventoryCheckDetail,
+  fieldText: string,
+  current: ConfirmedLocation | null,
+): Promise<LocationScanResult> {
+  let code = fieldText.trim();
+  if (code === "") return { kind: "empty" };
+  if (current != null && code === current.display) code = current.code;
+  let location: WmsLocationByCode | null;
+  try {
+    location = await fetchLocationByCode(client, code);
+  } catch (e) {
+    ignoreUnlessExpired(e);
+    return { kind: "failed", text: failureText(e) };
+  }
+  if (location == null) return { kind: "notFound" };
+  const checkWarehouse = check.warehouseId.trim();
+  const locationWarehouse = location.warehouseId.trim();
+  if (checkWarehouse !== "" && locationWarehouse !== "" && checkWarehouse !== locationWarehouse) {
+    return { kind: "wrongWarehouse" };
+  }
+  const label =
+    locationWarehouse === "" ? "" : ((await fetchWarehouseNameById(client, locationWarehouse)) ?? "");
+  return {
+    kind: "confirmed",
+    confirmed: {
+      location,
+      code: location.code.trim() || code,
+      display: _formatLocationScanDisplay(location, label),
+    },
+  };
+}
+
+/** The check's lines of one material in one location, by batch number. */
+export function _matchingLines(
+  items: readonly InventoryCheckItemRow[],
+  locationId: string,
+  materialId: string,
+): InventoryCheckItemRow[] {
+  const location = locationId.trim();
+  const material = materialId.trim();
+  return items
+    .filter((line) => line.locationId.trim() === location && line.materialId.trim() === material)
+    .sort((a, b) => (a.batchNo < b.batchNo ? -1 : a.batchNo > b.batchNo ? 1 : 0));
+}
+
+export type MaterialScanResult =
+  | { readonly kind: "empty" }
+  | { readonly kind: "notFound" }
+  | { readonly kind: "noLine" }
+  | { readonly kind: "failed"; readonly text: string }
+  | {
+      readonly kind: "found";
+      readonly material: MaterialDetail;
+      /** One line, or the batches to choose from. */
+      readonly lines: readonly InventoryCheckItemRow[];
+    };
+
+/** Looks up a scanned barcode and the check lines of its material in the confirmed location. */
+export async function _lookupScanMaterial(
+  client: WmsApiClient,
+  check: InventoryCheckDetail,
+  location: WmsLocationByCode,
+  fieldText: string,
+): Promise<MaterialScanResult> {
+  const barcode = fieldText.trim();
+  if (barcode === "") return { kind: "empty" };
+  let material: MaterialDetail | null;
+  try {
+    material = await fetchMaterialByBarcode(client, barcode);
+  } catch (e) {
+    ignoreUnlessExpired(e);
+    // The server's own words, such as "条码对应的物料不存在", follow the failure prefix.
+    return { kind: "failed", text: failureText(e) };
+  }
+  if (material == null) return { kind: "notFound" };
+  const lines = _matchingLines(check.items, location.id, material.id);
+  if (lines.length === 0) return { kind: "noLine" };
+
+  const materialId = material.id.trim();
+  if (materialId !== "") {
+    try {
+      material = (await fetchMaterialDetail(client, materialId)) ?? material;
+    } catch (e) {
+      ignoreUnlessExpired(e);
+    }
+  }
+  const { unitText, categoryText } = await _resolveUnitCategoryDisplay(client, material);
+  const named = MaterialDetail.copyWith(material, {
+    unitName: unitText === "—" ? material.unitName : unitText,
+    categoryName: categoryText === "—" ? material.categoryName : categoryText,
+  });
+  return { kind: "found", material: named, lines };
+}
+
+export type ScanQtyResult =
+  { readonly kind: "empty" } | { readonly kind: "bad" } | { readonly kind: "ok"; readonly qty: number };
+
+/** The quantity field of the scan tab: commas are dropped, the rest must be a decimal number. */
+export function _parseScanQty(text: string): ScanQtyResult {
+  const trimmed = text.trim();
+  if (trimmed === "") return { kind: "empty" };
+  const qty = _parseQtyText(trimmed);
+  return qty == null ? { kind: "bad" } : { kind: "ok", qty };
+}

@@ -1,0 +1,220 @@
+/**
+ * State of counting by scanning, kept by the check page so that it survives reloads of the check and
+ * switches between the tabs: location → material → batch → quantity → save. Lookups run under their
+ * own busy flag; the save is a command of the page and shares its busy flag.
+ */
+import { useState } from "react";
+import type { WmsApiClient } from "../../api/client.ts";
+import {
+  InventoryCheckDetail,
+  type InventoryCheckItemRow,
+  updateInventoryCheckActualQtys,
+} from "../../api/inventoryCheck.ts";
+import type { MaterialDetail } from "../../api/reference.ts";
+import { showToast } from "../../app/overlays.tsx";
+import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
+import { formatQty } from "../../theme/format.ts";
+import { type CommandRunner, useCommand } from "../screenState.ts";
+import {
+  _lookupScanLocation,
+  _lookupScanMaterial,
+  _parseScanQty,
+  type ConfirmedLocation,
+} from "./inventoryScanFlow.ts";
+
+/** The field that should have the focus next; `n` makes each request a new one. */
+export type ScanFocus = { readonly field: "location" | "barcode" | "qty"; readonly n: number };
+
+export interface InventoryScanArgs {
+  client: WmsApiClient;
+  check: InventoryCheckDetail | null;
+  /** The page's busy flag (a command or a scan-line save runs). */
+  busy: boolean;
+  runCommand: CommandRunner["run"];
+  reload: () => Promise<void>;
+  /** A line's count was saved from here: the line list drops that line's unsaved entry. */
+  onLineSaved: (lineId: string) => void;
+}
+
+export function useInventoryScan({
+  client,
+  check,
+  busy,
+  runCommand,
+  reload,
+  onLineSaved,
+}: InventoryScanArgs) {
+  const lookups = useCommand();
+  const [locationText, setLocationText] = useState("");
+  const [barcodeText, setBarcodeText] = useState("");
+  const [qtyText, setQtyText] = useState("");
+  const [confirmed, setConfirmed] = useState<ConfirmedLocation | null>(null);
+  const [material, setMaterial] = useState<MaterialDetail | null>(null);
+  const [candidates, setCandidates] = useState<readonly InventoryCheckItemRow[]>([]);
+  const [selected, setSelected] = useState<InventoryCheckItemRow | null>(null);
+  const [focus, setFocus] = useState<ScanFocus>({ field: "location", n: 0 });
+  const focusOn = (field: ScanFocus["field"]) => setFocus((f) => ({ field, n: f.n + 1 }));
+
+  const failed = (toast: string, field: ScanFocus["field"]) => {
+    showToast(toast);
+    signalScanFailure();
+    focusOn(field);
+  };
+
+  const _clearScanSelection = () => {
+    setBarcodeText("");
+    setMaterial(null);
+    setCandidates([]);
+    setSelected(null);
+    setQtyText("");
+  };
+
+  const _onConfirmLocation = (text: string) => {
+    if (check == null || lookups.busy || busy) return;
+    if (text.trim() === "") {
+      failed("请输入或扫描库位编码", "location");
+      return;
+    }
+    const current = confirmed;
+    void lookups.run({
+      failurePrefix: "库位解析失败：",
+      call: () => _lookupScanLocation(client, check, text, current),
+      onSuccess: (result) => {
+        switch (result.kind) {
+          case "empty":
+            failed("请输入或扫描库位编码", "location");
+            return;
+          case "notFound":
+          case "wrongWarehouse":
+            setConfirmed(null);
+            failed(
+              result.kind === "notFound" ? "库位不存在，请核对编码" : "该库位不属于本盘点单仓库",
+              "location",
+            );
+            return;
+          case "failed":
+            failed(`库位解析失败：${result.text}`, "location");
+            return;
+          case "confirmed":
+            setConfirmed(result.confirmed);
+            setLocationText(result.confirmed.display);
+            _clearScanSelection();
+            signalScanSuccess();
+            focusOn("barcode");
+        }
+      },
+    });
+  };
+
+  const _onConfirmMaterial = (text: string) => {
+    if (check == null || !InventoryCheckDetail.canEditItems(check) || lookups.busy || busy) return;
+    if (confirmed == null) {
+      failed("请先确认库位编码", "location");
+      return;
+    }
+    if (text.trim() === "") {
+      failed("请输入或扫描物料条码", "barcode");
+      return;
+    }
+    const clearMaterial = () => {
+      setMaterial(null);
+      setCandidates([]);
+      setSelected(null);
+      setQtyText("");
+    };
+    void lookups.run({
+      failurePrefix: "物料解析失败：",
+      call: () => _lookupScanMaterial(client, check, confirmed.location, text),
+      onSuccess: (result) => {
+        switch (result.kind) {
+          case "empty":
+            failed("请输入或扫描物料条码", "barcode");
+            return;
+          case "notFound":
+            clearMaterial();
+            failed("未找到该条码对应物料", "barcode");
+            return;
+          case "noLine":
+            clearMaterial();
+            failed("本单中无此库位+物料的明细行", "barcode");
+            return;
+          case "failed":
+            failed(`物料解析失败：${result.text}`, "barcode");
+            return;
+          case "found":
+            setMaterial(result.material);
+            signalScanSuccess();
+            if (result.lines.length === 1) {
+              const [line] = result.lines;
+              setCandidates([]);
+              setSelected(line);
+              setQtyText(formatQty(line.actualQty));
+              focusOn("qty");
+            } else {
+              setCandidates(result.lines);
+              setSelected(null);
+              setQtyText("");
+              focusOn("barcode");
+            }
+        }
+      },
+    });
+  };
+
+  const _selectBatchLine = (line: InventoryCheckItemRow) => {
+    if (busy) return;
+    setSelected(line);
+    setQtyText(formatQty(line.actualQty));
+    focusOn("qty");
+  };
+
+  const _onSaveScanLine = () => {
+    if (check == null || !InventoryCheckDetail.canEditItems(check) || selected == null || busy) return;
+    const parsed = _parseScanQty(qtyText);
+    if (parsed.kind !== "ok") {
+      failed(parsed.kind === "empty" ? "请输入实盘数量" : "实盘数量格式错误", "qty");
+      return;
+    }
+    const line = selected;
+    void runCommand({
+      failurePrefix: "保存失败：",
+      // The scanned count replaces the line's count; it is not added to it.
+      call: () =>
+        updateInventoryCheckActualQtys(client, check.id, [{ lineId: line.id, actualQty: parsed.qty }]),
+      successToast: "已保存本条实盘",
+      onSuccess: async () => {
+        onLineSaved(line.id);
+        signalScanSuccess();
+        await reload();
+        _clearScanSelection();
+        focusOn("barcode");
+      },
+    }).then((saved) => {
+      if (!saved) {
+        signalScanFailure();
+        focusOn("qty");
+      }
+    });
+  };
+
+  return {
+    locationText,
+    setLocationText,
+    barcodeText,
+    setBarcodeText,
+    qtyText,
+    setQtyText,
+    confirmed,
+    material,
+    candidates,
+    selected,
+    scanBusy: lookups.busy,
+    focus,
+    _onConfirmLocation,
+    _onConfirmMaterial,
+    _selectBatchLine,
+    _onSaveScanLine,
+  };
+}
+
+export type InventoryScanState = ReturnType<typeof useInventoryScan>;
