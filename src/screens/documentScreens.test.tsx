@@ -52,9 +52,21 @@ describe("detail screen of a list card", () => {
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
   });
 
-  it("has no screen for a list whose documents open elsewhere", async () => {
+  it("has no screen for an unknown route key", async () => {
     const { documentDetailScreen } = await freshModule();
-    expect(documentDetailScreen("inventory_check", client, "7", 1)).toBeNull();
     expect(documentDetailScreen("toString", client, "7", 1)).toBeNull();
+  });
+
+  it("opens an inventory check in its own colours: a submitted check's spinner is orange", async () => {
+    server.route("GET /wms/inventory-check/7", ok({ id: 7, orderNo: "PD-7", status: 2, items: [] }));
+    server.route("GET /auth/user/info", ok({ id: 3 }));
+    const { documentDetailScreen } = await freshModule();
+    act(() => root.render(documentDetailScreen("inventory_check", client, "7", 2)));
+    expect(host.querySelector<HTMLElement>(".dx-spinner")?.style.color).toBe(palette.warning);
+    for (let i = 0; i < 200 && !host.textContent?.includes("PD-7"); i++) {
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+    }
+    expect(host.textContent).toContain("盘点详情");
+    expect(server.requests[0]?.path).toBe("/wms/inventory-check/7");
   });
 });

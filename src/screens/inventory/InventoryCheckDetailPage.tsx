@@ -196,7 +196,9 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
     });
   };
 
-  const _closingCommand = (command: Omit<ScreenCommand, "onSuccess"> & { forget?: boolean }): ScreenCommand => ({
+  const _closingCommand = (
+    command: Omit<ScreenCommand, "onSuccess"> & { forget?: boolean },
+  ): ScreenCommand => ({
     ...command,
     onSuccess: () => {
       if (command.forget) _forgetEntries();
@@ -419,6 +421,7 @@ function ActionBar(props: {
   const single = props.actions.length === 1;
   return (
     <div
+      data-testid="check-action-bar"
       style={{
         flex: "none",
         display: "flex",

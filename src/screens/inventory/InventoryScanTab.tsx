@@ -66,28 +66,40 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
           gap: 8,
         }}
       >
-        <ScanField
-          ref={locationRef}
-          label={<FieldLabel text="库位" />}
-          value={scan.locationText}
-          onChange={scan.setLocationText}
-          onSubmit={scan._onConfirmLocation}
-          placeholder="库位编码"
-          disabled={!lookupsOpen}
-          scanTarget={shown && scan.confirmed == null}
-          autoFocus={shown}
-          accent={accent}
-          trailing={
-            <SearchButton
-              title="查询库位"
-              disabled={!lookupsOpen}
-              onClick={() => scan._onConfirmLocation(scan.locationText)}
-            />
-          }
-        />
+        {/* A tap on the confirmed location selects its text, so the next scan replaces it. */}
+        <div
+          onMouseDown={(event) => {
+            const input = event.currentTarget.querySelector("input");
+            if (input == null || input.disabled || document.activeElement === input) return;
+            event.preventDefault();
+            locationRef.current?.focusForScan();
+          }}
+        >
+          <ScanField
+            ref={locationRef}
+            label="库位"
+            searchIcon={false}
+            value={scan.locationText}
+            onChange={scan.setLocationText}
+            onSubmit={scan._onConfirmLocation}
+            placeholder="库位编码"
+            disabled={!lookupsOpen}
+            scanTarget={shown && scan.confirmed == null}
+            autoFocus={shown}
+            accent={accent}
+            trailing={
+              <SearchButton
+                title="查询库位"
+                disabled={!lookupsOpen}
+                onClick={() => scan._onConfirmLocation(scan.locationText)}
+              />
+            }
+          />
+        </div>
         <ScanField
           ref={barcodeRef}
-          label={<FieldLabel text="条码" />}
+          label="条码"
+          searchIcon={false}
           value={scan.barcodeText}
           onChange={scan.setBarcodeText}
           onSubmit={scan._onConfirmMaterial}
@@ -177,6 +189,8 @@ function SearchButton(props: { title: string; disabled: boolean; onClick: () => 
       aria-label={props.title}
       title={props.title}
       disabled={props.disabled}
+      // keeps the focus in the field, as the field's own icons do
+      onMouseDown={(event) => event.preventDefault()}
       onClick={props.onClick}
     >
       <SearchOutline aria-hidden />

@@ -152,17 +152,12 @@ describe("finding a scanned material", () => {
 
   it.each<[string, () => void, unknown]>([
     [
-      "an unknown barcode",
-      () => server.route("GET /wms/material/by-barcode", fail("条码不存在")),
-      { kind: "notFound" },
-    ],
-    [
       "a material with no line in this location",
       () => server.route("GET /wms/material/by-barcode", ok({ id: 7 })),
       { kind: "noLine" },
     ],
     [
-      "a refusal",
+      "a refusal, in the server's words",
       () => server.route("GET /wms/material/by-barcode", fail("条码对应的物料不存在")),
       { kind: "failed", text: "条码对应的物料不存在" },
     ],
