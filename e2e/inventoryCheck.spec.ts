@@ -138,13 +138,14 @@ test.describe("counting by scanning", () => {
     await action(page, "提交").click();
     await expect(dialog(page).getByText("提交后进入待差异确认（不过账）。是否继续？")).toBeVisible();
     await expect(dialog(page).getByText(/未存表/)).toHaveCount(0);
+    // the demo tenant's checks need an approval of this step: submitting starts it
     await dialog(page).getByText("提交", { exact: true }).click();
-    await expect(toast(page, "已提交盘点")).toBeVisible();
-    await expect(page.getByText("盘点详情", { exact: true })).toHaveCount(0);
-    await page.getByRole("button", { name: "待差异确认", exact: true }).click();
-    await page.getByText(inventoryChecks.counting.orderNo, { exact: true }).click();
-    await expect(page.locator('[data-block="status-chip"]')).toHaveText("待差异确认");
+    await expect(toast(page, "已提交执行审批")).toBeVisible();
+    await expect(page.getByText("审批处理中，请在「任务」中跟进；通过后可执行提交。")).toBeVisible();
+    await expect(page.getByRole("tab")).toHaveCount(0);
+    await expect(page.getByTestId("check-action-bar")).toHaveCount(0);
     await expect(lineTile(page, "无源晶振")).toContainText("实盘：12 个");
+    await expect(lineTile(page, "六角螺母")).toContainText("实盘：259 个");
   });
 
   test("refuses a location of another warehouse and a material that is not in the location", async ({
@@ -177,7 +178,7 @@ test.describe("commands", () => {
   test("submit refused, then cancel: its dialog, going back, confirming", async ({ page, demo }) => {
     await loginAs(page, demo);
     await openCheck(page, inventoryChecks.countingZeroDiff.orderNo);
-    await page.route(/\/wms\/inventory-check\/\d+\/submit$/, (route) =>
+    await page.route(/\/wms\/approval-instance\/start$/, (route) =>
       route.fulfill(refusal("盘点单已被他人提交")),
     );
     await action(page, "提交").click();
@@ -193,6 +194,22 @@ test.describe("commands", () => {
     await action(page, "取消").click();
     await dialog(page).getByText("确认取消", { exact: true }).click();
     await expect(toast(page, "已取消盘点")).toBeVisible();
+    await expect(page.getByText("盘点详情", { exact: true })).toHaveCount(0);
+  });
+
+  test("without an approval scene 提交 submits directly and closes the screen", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await page.route(/\/wms\/approval-scene-config/, (route) =>
+      route.fulfill(envelope({ approvalEnabled: false })),
+    );
+    // the demo server itself has the scene on and would refuse the direct submit
+    await page.route(/\/wms\/inventory-check\/\d+\/submit$/, (route) => route.fulfill(envelope(null)));
+    await openCheck(page, inventoryChecks.countingZeroDiff.orderNo);
+    const submit = page.waitForRequest((r) => r.method() === "PUT" && r.url().endsWith("/submit"));
+    await action(page, "提交").click();
+    await dialog(page).getByText("提交", { exact: true }).click();
+    expect((await submit).postData()).toBe("{}");
+    await expect(toast(page, "已提交盘点")).toBeVisible();
     await expect(page.getByText("盘点详情", { exact: true })).toHaveCount(0);
   });
 

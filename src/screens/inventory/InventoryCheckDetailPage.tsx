@@ -18,7 +18,6 @@ import {
   type InventoryCheckItemRow,
   InventoryCheckSubmitOutcome,
   runInventoryCheckExecuteOrDirectSubmit,
-  submitInventoryCheck,
   updateInventoryCheckActualQtys,
 } from "../../api/inventoryCheck.ts";
 import { useLeaveGuard, usePage } from "../../app/navigator.tsx";
@@ -206,21 +205,32 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
     },
   });
 
+  /**
+   * Submitting moves the check on to difference confirmation. Where the server's scene asks for an
+   * approval of that step, the approval is started instead (the server refuses a direct submit then),
+   * and the check stays open, read-only, until the approvers have decided.
+   */
   const _onSubmit = () => {
     if (check == null || !InventoryCheckDetail.canEditItems(check)) return;
-    void commands.run(
-      _closingCommand({
-        dialog: {
-          title: "提交盘点",
-          content: <SubmitDialogText unsaved={unsaved} />,
-          confirmText: "提交",
-        },
-        failurePrefix: "提交失败：",
-        call: () => submitInventoryCheck(client, check.id),
-        successToast: "已提交盘点",
-        forget: true,
-      }),
-    );
+    void commands.run({
+      dialog: {
+        title: "提交盘点",
+        content: <SubmitDialogText unsaved={unsaved} />,
+        confirmText: "提交",
+      },
+      failurePrefix: "提交失败：",
+      call: () => runInventoryCheckExecuteOrDirectSubmit(client, check.id),
+      successToast: (outcome) =>
+        outcome === InventoryCheckSubmitOutcome.submittedApproval ? "已提交执行审批" : "已提交盘点",
+      onSuccess: async (outcome) => {
+        if (outcome === InventoryCheckSubmitOutcome.submittedApproval) {
+          await _load();
+          return;
+        }
+        _forgetEntries();
+        page.close(true);
+      },
+    });
   };
 
   const _onExecute = () => {
