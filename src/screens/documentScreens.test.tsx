@@ -61,12 +61,10 @@ describe("detail screen of a list card", () => {
     server.route("GET /wms/inventory-check/7", ok({ id: 7, orderNo: "PD-7", status: 2, items: [] }));
     server.route("GET /auth/user/info", ok({ id: 3 }));
     const { documentDetailScreen } = await freshModule();
-    act(() => root.render(documentDetailScreen("inventory_check", client, "7", 2)));
-    expect(host.querySelector<HTMLElement>(".dx-spinner")?.style.color).toBe(palette.warning);
-    for (let i = 0; i < 200 && !host.textContent?.includes("PD-7"); i++) {
-      await act(() => new Promise((r) => setTimeout(r, 10)));
-    }
-    expect(host.textContent).toContain("盘点详情");
+    const view = render(documentDetailScreen("inventory_check", client, "7", 2));
+    expect(view.host.querySelector<HTMLElement>(".dx-spinner")?.style.color).toBe(palette.warning);
+    await waitFor(() => view.text().includes("PD-7"), "the loaded check");
+    expect(view.text()).toContain("盘点详情");
     expect(server.requests[0]?.path).toBe("/wms/inventory-check/7");
   });
 });
