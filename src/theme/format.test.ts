@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { businessDate, dashIfBlank, formatQty, signedQty } from "./format";
+import { businessDate, dashIfBlank, formatQty, keepWholePieces, signedQty } from "./format";
 
 describe("formatQty", () => {
   test.each([
@@ -72,5 +72,35 @@ describe("dashIfBlank", () => {
     [" A-01 ", "A-01"],
   ])("%j shows as %s", (text, shown) => {
     expect(dashIfBlank(text)).toBe(shown);
+  });
+});
+
+describe("pieces kept whole", () => {
+  test.each<[string, Array<[string, boolean]>]>([
+    [
+      "物料 · 源库位 → 目标库位 · 2026-12-20",
+      [
+        ["物料 · ", true],
+        ["源库位 → ", true],
+        ["目标库位 · ", true],
+        ["2026-12-20", true],
+      ],
+    ],
+    [
+      "超长的物料名称一二三四五六七八九十 · A-01 → B-02 · 2026-12-20",
+      [
+        ["超长的物料名称一二三四五六七八九十 · ", false],
+        ["A-01 → ", true],
+        ["B-02 · ", true],
+        ["2026-12-20", true],
+      ],
+    ],
+    ["无销售订单 · ", [["无销售订单 · ", true]]],
+    ["订单 PO000006", [["订单 PO000006", true]]],
+  ])("%j", (line, pieces) => {
+    const cut = keepWholePieces(line);
+    expect(cut.map((p) => [p.text, p.keep])).toEqual(pieces);
+    // Nothing of the line is lost or doubled.
+    expect(cut.map((p) => p.text).join("")).toBe(line);
   });
 });

@@ -49,3 +49,24 @@ export function businessDate(text: string | null | undefined): string {
   if (text == null) return "";
   return text.length > 10 ? text.slice(0, 10) : text;
 }
+
+/** One piece of a short text (a card line, a tile hint); a kept piece never breaks across lines. */
+export interface TextPiece {
+  readonly text: string;
+  readonly keep: boolean;
+}
+
+/** Pieces up to this many characters (a date, a location code, a fallback label) stay whole. */
+const KEEP_WHOLE_MAX = 12;
+
+/**
+ * A short text cut at its separators (" · ", " → "), each separator kept with the piece before it so a
+ * line break falls after it. Dates and short labels stay whole ("2026-12-20", not "2026-/12-20"; "直接入库",
+ * not "直接入/库"); a long name may still break where it must.
+ */
+export function keepWholePieces(line: string): TextPiece[] {
+  return line
+    .split(/(?<= · | → )/)
+    .filter((piece) => piece !== "")
+    .map((text) => ({ text, keep: [...text.trim()].length <= KEEP_WHOLE_MAX }));
+}

@@ -13,6 +13,7 @@ import type { WmsApiClient } from "../../../api/client.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
+import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
@@ -276,7 +277,8 @@ function StatusChipButton({
         fontWeight: selected ? 700 : 400,
       }}
     >
-      {selected ? <CheckOutline aria-hidden /> : null}
+      {/* The check mark's room is kept when it is not shown, so choosing a chip moves none of them. */}
+      <CheckOutline aria-hidden style={{ visibility: selected ? "visible" : "hidden" }} />
       {chip.label}
     </button>
   );
@@ -338,7 +340,7 @@ function DocumentCard<Row extends DocumentListRowBase>({
                   }),
             }}
           >
-            {line}
+            {member.cardLineMaxLines === 1 ? line : <KeptWholeText text={line} />}
           </span>
         ) : null}
       </span>

@@ -1,6 +1,7 @@
 import { Popover } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
+import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import type { AppIcon } from "./appIcons.tsx";
 
@@ -140,8 +141,12 @@ function AppDenseTile({ icon, label, hint, color, onTap, count, isApproval, badg
             maxWidth: "100%",
             fontSize: 10,
             lineHeight: "12px",
+            // Room for two lines whether the hint needs them or not, so the icons of a row line up.
+            minHeight: 24,
             color: palette.textHint,
             textAlign: "center",
+            // Two lines of about equal length, never one character alone on the second.
+            textWrap: "balance",
             display: "-webkit-box",
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",
@@ -149,7 +154,7 @@ function AppDenseTile({ icon, label, hint, color, onTap, count, isApproval, badg
             overflowWrap: "anywhere",
           }}
         >
-          {hint}
+          <KeptWholeText text={hint} />
         </span>
       </button>
     </Popover>
