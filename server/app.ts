@@ -14,6 +14,7 @@ import { isDrawableCaptchaCode } from "./routes/captchaPicture.ts";
 import { coreRoutes } from "./routes/index.ts";
 import { publicSessionRoutes } from "./routes/session.ts";
 import { testHookRoutes } from "./routes/testHooks.ts";
+import { installSecurityHeaders } from "./securityHeaders.ts";
 import { seedCore } from "./seed/core.ts";
 import { registerClientFiles } from "./staticClient.ts";
 import type { DemoTls } from "./tls.ts";
@@ -124,6 +125,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
   app.decorateRequest("auth", null as never);
   installErrorHandling(app);
+  await installSecurityHeaders(app);
   if (ctx.options.devCorsOrigins) installDevCors(app, ctx.options.devCorsOrigins);
 
   await app.register(

@@ -1,5 +1,6 @@
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { BARE_ERROR_HEADERS } from "./securityHeaders.ts";
 
 /** The answer shape of every endpoint. */
 export interface Envelope<T = unknown> {
@@ -124,7 +125,8 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 /** The router's own refusals (a path that does not decode, a parameter far too long), as envelopes. */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  sendError(error, reply);
+  // No hook runs for these answers, so they get their headers here.
+  sendError(error, reply.headers(BARE_ERROR_HEADERS));
 }
 
 /**
@@ -140,13 +142,16 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
         ? [408, "Request Timeout", "请求超时"]
         : [400, "Bad Request", "请求不正确"];
   const body = JSON.stringify(failure(status, msg));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
-        `Connection: close\r\n\r\n${body}`,
-    );
-  }
+  const headers = {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(body)),
+    ...BARE_ERROR_HEADERS,
+    Connection: "close",
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
   socket.destroy(error);
 }
 

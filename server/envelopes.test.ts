@@ -48,6 +48,8 @@ function expectEnvelope(answer: RawAnswer, status: number): void {
   expect(Object.keys(body).sort()).toEqual(["code", "data", "msg", "success"]);
   expect(body).toMatchObject({ success: false, code: status, data: null });
   expect(String(body.msg)).toMatch(/^[\u4e00-\u9fff]/);
+  expect(answer.headers["cache-control"]).toBe("no-store");
+  expect(answer.headers["x-content-type-options"]).toBe("nosniff");
 }
 
 const MEGABYTE = "x".repeat(1024 * 1024);

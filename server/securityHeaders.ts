@@ -1,0 +1,62 @@
+import helmet from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+
+/**
+ * The policy the built client runs under: everything from its own origin, the camera scanner's
+ * WebAssembly, pictures drawn in the page (data: and blob:) and the camera's live stream. No inline script
+ * or style: React and the UI kit set styles through the style object, which the policy does not govern.
+ * Nothing may frame the pages (they carry confirm buttons). Requests are not upgraded to https: the demo is
+ * opened over plain http on the local network.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    styleSrc: ["'self'"],
+    imgSrc: ["'self'", "data:", "blob:"],
+    fontSrc: ["'self'"],
+    connectSrc: ["'self'"],
+    mediaSrc: ["'self'", "blob:", "mediastream:"],
+    workerSrc: ["'self'", "blob:"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+/**
+ * The headers of an answer made before any route or hook runs (a path that does not decode, a request the
+ * HTTP parser refuses): a JSON envelope that nothing may frame, sniff or store.
+ */
+export const BARE_ERROR_HEADERS: Readonly<Record<string, string>> = {
+  "Cache-Control": "no-store",
+  "Content-Security-Policy": "default-src 'none'; frame-ancestors 'none'",
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+};
+
+const isApiPath = (url: string) => url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
+
+/**
+ * Security headers on every answer (the client's files and the API alike), and no caching of any API answer:
+ * they carry tokens and business data.
+ */
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    frameguard: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+    // Plain http is how the demo is reached; a browser told https-only would lock it out once it had https.
+    strictTransportSecurity: false,
+    // The dev server's page (another port of the same host) loads pictures of the demo server.
+    crossOriginResourcePolicy: { policy: "same-site" },
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (isApiPath(request.url)) reply.header("Cache-Control", "no-store");
+    return payload;
+  });
+}
