@@ -45,6 +45,26 @@ async function scan(page: Page, code: string) {
   await page.keyboard.press("Enter");
 }
 
+/**
+ * A person typing a count into the focused quantity field and pressing Enter. The text arrives at
+ * once (as the soft keyboard's input does): fast keys would read as a scanner's burst.
+ */
+async function count(page: Page, text: string) {
+  await page.keyboard.insertText(text);
+  await page.keyboard.press("Enter");
+}
+
+/** The whole text of the field is selected: the next input replaces it. */
+async function expectAllSelected(field: Locator) {
+  await expect
+    .poll(() =>
+      field.evaluate(
+        (el: HTMLInputElement) => el.selectionStart === 0 && el.selectionEnd === el.value.length,
+      ),
+    )
+    .toBe(true);
+}
+
 /** The PUT bodies of count saves from now on. */
 function countSaves(page: Page, checkId: number): unknown[] {
   const bodies: unknown[] = [];
@@ -83,7 +103,13 @@ test.describe("counting by scanning", () => {
     // the counted quantity is prefilled and selected: the next keys replace it
     await expect(scanQtyField(page)).toBeFocused();
     await expect(scanQtyField(page)).toHaveValue("158");
-    await scan(page, "159");
+    await expectAllSelected(scanQtyField(page));
+    // the next barcode scanned before this line was saved does not become its count
+    await scan(page, CRYSTAL_BARCODE);
+    await expect(toast(page, "请先保存本条实盘，再扫下一条码")).toBeVisible();
+    await expect(scanQtyField(page)).toHaveValue("158");
+    await expectAllSelected(scanQtyField(page));
+    await count(page, "159");
     await expect(toast(page, "已保存本条实盘")).toBeVisible();
     await expect(barcodeField(page)).toHaveValue("");
     await expect(barcodeField(page)).toBeFocused();
@@ -93,7 +119,7 @@ test.describe("counting by scanning", () => {
     await scan(page, CRYSTAL_BARCODE);
     await expect(scanQtyField(page)).toBeFocused();
     await expect(scanQtyField(page)).toHaveValue("13");
-    await scan(page, "1,2");
+    await count(page, "1,2");
     await expect(barcodeField(page)).toHaveValue("");
     await expect(barcodeField(page)).toBeFocused();
 
@@ -113,7 +139,7 @@ test.describe("counting by scanning", () => {
     await expect(batches.first()).toHaveAttribute("aria-pressed", "true");
     await expect(scanQtyField(page)).toHaveValue("14");
     await expect(scanQtyField(page)).toBeFocused();
-    await scan(page, "16");
+    await count(page, "16");
     await expect(barcodeField(page)).toHaveValue("");
 
     expect(saves).toEqual([
@@ -344,7 +370,7 @@ test.describe("counts that are never lost", () => {
     await expect(barcodeField(page)).toBeFocused();
     await scan(page, LED_BARCODE);
     await expect(scanQtyField(page)).toBeFocused();
-    await scan(page, "161");
+    await count(page, "161");
     await expect(toast(page, "已保存本条实盘")).toBeVisible();
     await showList(page);
     await expect(lineField(page, "LED 灯珠")).toHaveValue("161");

@@ -5,12 +5,13 @@
  */
 import { Button, Input, type InputRef } from "antd-mobile";
 import { CheckOutline, SearchOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
 import type { MaterialDetail } from "../../api/reference.ts";
 import { corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { ScanField, type ScanFieldHandle } from "../../widgets/scanField/ScanField.tsx";
+import { SCANNER_TIMING, ScanBurstCatcher } from "../../widgets/scanField/scanBurst.ts";
 import { _scanFlagText } from "../stock/scanReviewLookup.ts";
 import { _qtyInputFilter } from "./inventoryCheckModel.ts";
 import type { InventoryScanState } from "./useInventoryScan.ts";
@@ -29,6 +30,24 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
   const locationRef = useRef<ScanFieldHandle>(null);
   const barcodeRef = useRef<ScanFieldHandle>(null);
   const qtyRef = useRef<InputRef>(null);
+  // Tells a scanner's burst into the quantity field from a person typing a count.
+  const qtyBurst = useRef({
+    catcher: new ScanBurstCatcher(),
+    lastKeyAt: Number.NEGATIVE_INFINITY,
+    before: "",
+  });
+  const _onQtyKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const burst = qtyBurst.current;
+    const at = event.timeStamp;
+    if (at - burst.lastKeyAt > SCANNER_TIMING.maxGapMs) burst.before = scan.qtyText;
+    burst.lastKeyAt = at;
+    const outcome = burst.catcher.key(event.key, at, "screen", true);
+    if (outcome.take) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+    if (outcome.code != null) scan._onScanIntoQty(burst.before);
+  };
   const lookupsOpen = !scan.scanBusy && !busy;
   const barcodeOpen = lookupsOpen && scan.confirmed != null;
 
@@ -137,6 +156,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
             <FieldLabel text="实盘" />
             <div
               className="dx-scan-qty"
+              onKeyDownCapture={_onQtyKeyDown}
               style={{ flex: 1, minWidth: 0, "--accent": accent } as React.CSSProperties}
             >
               <Input

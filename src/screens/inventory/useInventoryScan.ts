@@ -168,6 +168,15 @@ export function useInventoryScan({
     focusOn("qty");
   };
 
+  /**
+   * A scanner burst landed in the quantity field (the next barcode, scanned before this line was
+   * saved): it must not become a count. The field gets back what it held and the line stays chosen.
+   */
+  const _onScanIntoQty = (before: string) => {
+    setQtyText(before);
+    failed("请先保存本条实盘，再扫下一条码", "qty");
+  };
+
   const _onSaveScanLine = () => {
     if (check == null || !InventoryCheckDetail.canEditItems(check) || selected == null || busy) return;
     const parsed = _parseScanQty(qtyText);
@@ -214,6 +223,7 @@ export function useInventoryScan({
     _onConfirmMaterial,
     _selectBatchLine,
     _onSaveScanLine,
+    _onScanIntoQty,
   };
 }
 
