@@ -4,6 +4,7 @@ import { openDatabase } from "../db/database.ts";
 import { localDateText } from "../db/dates.ts";
 import { BETA_OPERATOR, DEMO_OPERATOR } from "../seed/accounts.ts";
 import { CORE_FACTS, demoEanBarcode } from "../seed/facts.ts";
+import { STOCK_LOOKUP_FACTS } from "../seed/stockLookupCases.ts";
 import { applyStockDelta, INTERNAL_MOVE_BIZ_TYPE } from "../stock.ts";
 import { callApi, login, type Session, startTestServer, type TestServer } from "../testSupport.ts";
 
@@ -49,9 +50,12 @@ async function materialByBarcode(session: Session, barcode: string): Promise<Row
 describe("warehouses and locations", () => {
   it("lists the tenant's warehouses with their location counts", async () => {
     const { list, total } = await page(demo, "/wms/dev/warehouses?page=1&size=500");
-    expect(total).toBe(3);
-    expect(list.map((w) => w.code)).toEqual(CORE_FACTS.warehouseCodes);
-    expect(list.every((w) => w.locationCount === CORE_FACTS.locationsPerWarehouse)).toBe(true);
+    const empty = STOCK_LOOKUP_FACTS.emptyWarehouse;
+    expect(total).toBe(4);
+    expect(list.map((w) => [w.code, w.locationCount])).toEqual([
+      ...CORE_FACTS.warehouseCodes.map((code) => [code, CORE_FACTS.locationsPerWarehouse]),
+      [empty.code, 0],
+    ]);
   });
 
   it.each([
@@ -239,7 +243,12 @@ describe("dashboard", () => {
       totalQty: number;
       byWarehouse: { warehouseId: number; warehouseName: string; totalQty: number }[];
     };
-    expect(summary.byWarehouse.map((w) => w.warehouseName)).toEqual(["成品仓", "原料仓", "辅料仓"]);
+    expect(summary.byWarehouse.map((w) => w.warehouseName)).toEqual([
+      "成品仓",
+      "原料仓",
+      "辅料仓",
+      "待启用仓",
+    ]);
     for (const w of summary.byWarehouse) {
       const rows = await page(demo, `/wms/stock?page=1&size=1000&warehouseId=${w.warehouseId}`);
       expect(rows.list).toHaveLength(rows.total);

@@ -30,6 +30,7 @@ import {
   demoQrBarcode,
   materialCode,
 } from "./facts.ts";
+import { seedStockLookupCases } from "./stockLookupCases.ts";
 
 /** Small seeded generator so that every fresh database holds the same data. */
 function mulberry32(seed: number): () => number {
@@ -324,4 +325,6 @@ export function seedCore(db: Database.Database, clock: () => Date): void {
   insertStock(db, beta, now, rand);
   insertMovements(db, demo, now, rand);
   insertMovements(db, beta, now, rand);
+
+  seedStockLookupCases(db, demoId, now);
 }

@@ -11,6 +11,7 @@ import { callApi, login, startTestServer, type TestServer } from "../testSupport
 import { BETA_OPERATOR, DEMO_ACCOUNTS, DEMO_OPERATOR } from "./accounts.ts";
 import { seedCore } from "./core.ts";
 import { CORE_FACTS, demoEanBarcode, ean13 } from "./facts.ts";
+import { STOCK_LOOKUP_FACTS } from "./stockLookupCases.ts";
 
 const NOW = new Date(2025, 2, 14, 7, 30, 0);
 let server: TestServer;
@@ -39,8 +40,9 @@ describe("core seed", () => {
         t,
         barcode,
       );
+    // The catalog's materials and the unnamed one of the stock lookup cases.
     expect(one<{ n: number }>("SELECT COUNT(*) AS n FROM material WHERE tenant_id = ?", t).n).toBe(
-      CORE_FACTS.materialCount,
+      CORE_FACTS.materialCount + 1,
     );
     expect(materialOf(CORE_FACTS.knownBarcode)).toEqual({
       code: CORE_FACTS.knownMaterialCode,
@@ -123,16 +125,17 @@ describe("core seed", () => {
     expect(demoEanBarcode(1)).toBe(CORE_FACTS.knownBarcode);
   });
 
-  it("lays out 3 warehouses of 40 locations and stock only where warehouse and location agree", () => {
+  it("lays out 3 warehouses of 40 locations, one without any, and stock only where warehouse and location agree", () => {
     const t = tenantId(DEMO_OPERATOR.tenantCode);
     const counts = all<{ code: string; n: number }>(
       `SELECT w.code, COUNT(l.id) AS n FROM warehouse w LEFT JOIN location l ON l.warehouse_id = w.id
        WHERE w.tenant_id = ? GROUP BY w.id ORDER BY w.code`,
       t,
     );
-    expect(counts).toEqual(
-      CORE_FACTS.warehouseCodes.map((code) => ({ code, n: CORE_FACTS.locationsPerWarehouse })),
-    );
+    expect(counts).toEqual([
+      ...CORE_FACTS.warehouseCodes.map((code) => ({ code, n: CORE_FACTS.locationsPerWarehouse })),
+      { code: STOCK_LOOKUP_FACTS.emptyWarehouse.code, n: 0 },
+    ]);
     const mismatched = one<{ n: number }>(
       `SELECT COUNT(*) AS n FROM stock s JOIN location l ON l.id = s.location_id
        WHERE l.warehouse_id <> s.warehouse_id OR l.tenant_id <> s.tenant_id`,
@@ -143,6 +146,28 @@ describe("core seed", () => {
        WHERE m.batch_control = 1 AND s.batch_no = ''`,
     ).n;
     expect(unbatched).toBe(0);
+  });
+
+  it("holds the stock lookup cases: an unnamed material on 45 rows, a long location name", () => {
+    const t = tenantId(DEMO_OPERATOR.tenantCode);
+    const F = STOCK_LOOKUP_FACTS;
+    const unnamed = all<{ name: string; warehouse: string; batch_no: string }>(
+      `SELECT m.name, w.code AS warehouse, s.batch_no FROM stock s JOIN material m ON m.id = s.material_id
+       JOIN warehouse w ON w.id = s.warehouse_id WHERE s.tenant_id = ? AND m.code = ? AND s.quantity > 0`,
+      t,
+      F.unnamedMaterial.code,
+    );
+    expect(unnamed).toHaveLength(F.unnamedMaterial.stockRowCount);
+    expect(unnamed.every((r) => r.name === "" && r.warehouse === F.unnamedMaterial.warehouseCode)).toBe(true);
+    expect(unnamed.every((r) => r.batch_no !== "")).toBe(true);
+    expect(
+      one<{ name: string; warehouse: string }>(
+        `SELECT l.name, w.code AS warehouse FROM location l JOIN warehouse w ON w.id = l.warehouse_id
+         WHERE l.tenant_id = ? AND l.code = ?`,
+        t,
+        F.longNameLocation.code,
+      ),
+    ).toEqual({ name: F.longNameLocation.name, warehouse: F.longNameLocation.warehouseCode });
   });
 
   it("lets every documented account log in", async () => {
