@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Button, Input, PullToRefresh } from "antd-mobile";
+import { Button, Input } from "antd-mobile";
 import {
   CheckOutline,
   FileOutline,
@@ -8,15 +8,15 @@ import {
   RightOutline,
   SearchOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, type RefObject, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { PullableScroller } from "../../../theme/PullableScroller.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
-import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
 import { usePagedList } from "../../screenState.ts";
 import type { DocumentListMember, DocumentListRowBase, StatusChip } from "./documentListMembers.ts";
 import { collectOrderIdsToLookUp, lookUpOrderNos } from "./orderNoEnrichment.ts";
@@ -138,13 +138,13 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
           )}
         />
       ) : (
-        <PullableArea accent={accent} onRefresh={_refresh}>
+        <PullableScroller accent={accent} label="单据列表" onRefresh={_refresh}>
           {PdaDataDenseUi.emptyState({
             title: member.emptyTitle,
             hint: member.emptyHint,
             icon: <FileOutline />,
           })}
-        </PullableArea>
+        </PullableScroller>
       );
   } else {
     result = PdaDataDenseUi.loadingSpinner({ color: pageColor });
@@ -416,7 +416,7 @@ function DocumentRowList<Row>({
     overscan: 4,
   });
   return (
-    <PullableArea scrollRef={scrollRef} accent={accent} onRefresh={onRefresh}>
+    <PullableScroller scrollRef={scrollRef} accent={accent} label="单据列表" onRefresh={onRefresh}>
       <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
@@ -441,33 +441,6 @@ function DocumentRowList<Row>({
           </div>
         ))}
       </div>
-    </PullableArea>
-  );
-}
-
-/** The scrolling result area, rows or empty block, that a pull from its top reloads. */
-function PullableArea({
-  scrollRef,
-  accent,
-  onRefresh,
-  children,
-}: {
-  scrollRef?: RefObject<HTMLDivElement>;
-  accent: string;
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-}) {
-  return (
-    <div
-      ref={scrollRef}
-      role="region"
-      aria-label="单据列表"
-      className="dx-doc-list-scroll"
-      style={{ height: "100%", overflowY: "auto" }}
-    >
-      <PullToRefresh onRefresh={onRefresh} completeDelay={0} renderText={corvelPullIndicator(accent)}>
-        {children}
-      </PullToRefresh>
-    </div>
+    </PullableScroller>
   );
 }
