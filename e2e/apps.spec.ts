@@ -253,7 +253,12 @@ test.describe("apps grid", () => {
       await page.getByRole("button", { name: "返回" }).click();
       await expect(grid(page)).toBeVisible();
     }
-    for (const label of ["库存查询", "任务"]) {
+    // The stock query is a screen of its own, not a document list.
+    await tile(page, "库存查询").click();
+    await expect(page.getByText("实时库存 · 只读", { exact: true })).toBeVisible();
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(grid(page)).toBeVisible();
+    for (const label of ["任务"]) {
       await tile(page, label).click();
       await expect(grid(page)).toBeVisible();
     }

@@ -28,6 +28,7 @@ const appScreens: Partial<Record<WorkbenchAppRouteKey, AppScreen>> = {
   stock_adjustment: documentList("StockAdjustmentListPage"),
   inventory_check: documentList("InventoryCheckListPage"),
   scan_review: lazy(() => import("../../stock/ScanReviewPage.tsx")),
+  stock_query: lazy(() => import("../../stock/StockQueryPage.tsx")),
 };
 
 /** The page a tile pushes, or null when its screen does not exist yet. */

@@ -1,0 +1,338 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Button } from "antd-mobile";
+import {
+  DownOutline,
+  FilterOutline,
+  LoopOutline,
+  SearchOutline,
+  UnorderedListOutline,
+} from "antd-mobile-icons";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { WmsApiClient } from "../../api/client.ts";
+import {
+  fetchStockPage,
+  fetchWarehouseOptions,
+  type LocationOption,
+  type StockPageFilters,
+  type StockRow,
+} from "../../api/reference.ts";
+import { usePage } from "../../app/navigator.tsx";
+import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
+import { formatQty } from "../../theme/format.ts";
+import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { PullableScroller } from "../../theme/PullableScroller.tsx";
+import { palette, withAlpha } from "../../theme/palette.ts";
+import { PdaLocationSearchFormField } from "../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
+import { ScanField } from "../../widgets/scanField/ScanField.tsx";
+import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
+import { MarkerCard } from "../documents/detail/detailParts.tsx";
+import { useLoad, usePagedList } from "../screenState.ts";
+import "./stockQuery.css";
+
+const accent = palette.success;
+const STOCK_PAGE_SIZE = 20;
+
+/**
+ * The read-only stock list: narrowed by warehouse, location and keyword, 20 rows a page, each row
+ * opening the stock detail sheet. A changed filter waits for a query; until then the rows shown, and
+ * "加载更多", stay those of the last query.
+ */
+export function StockQueryPage({ client }: { client: WmsApiClient }) {
+  const page = usePage();
+  const [keyword, setKeyword] = useState("");
+  const [warehouseId, setWarehouseId] = useState<string | null>(null);
+  const [location, setLocation] = useState<{ id: string | null; name: string }>({ id: null, name: "" });
+  // The filters as the user has set them, read when a query starts (a scan sets the keyword and
+  // queries in one go, before the screen has drawn the new keyword).
+  const current = useRef<StockPageFilters>({});
+  // The filters of the rows shown: the next page of "加载更多" continues that query.
+  const queried = useRef<StockPageFilters>({});
+  // A failed warehouse load is shown until the user queries.
+  const [filterFailureSeen, setFilterFailureSeen] = useState(false);
+
+  const filters = useLoad(() => fetchWarehouseOptions(client));
+  const list = usePagedList((p, size) => fetchStockPage(client, p, size, queried.current), {
+    auto: false,
+    pageSize: STOCK_PAGE_SIZE,
+  });
+
+  const _refresh = () => {
+    queried.current = { ...current.current };
+    setFilterFailureSeen(true);
+    return list.refresh();
+  };
+
+  // The first page follows the warehouses; a failed warehouse load loads no page.
+  const firstPageAsked = useRef(false);
+  const warehouses = filters.data;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the warehouses have come
+  useEffect(() => {
+    if (warehouses == null || firstPageAsked.current) return;
+    firstPageAsked.current = true;
+    void _refresh();
+  }, [warehouses]);
+
+  const _onWarehouseChanged = (id: string | null) => {
+    current.current = { ...current.current, warehouseId: id, locationId: null };
+    setWarehouseId(id);
+    setLocation({ id: null, name: "" });
+  };
+
+  const _onLocationSelected = (option: LocationOption) => {
+    const id = option.id === "" ? null : option.id;
+    current.current = { ...current.current, locationId: id };
+    setLocation({ id, name: id == null ? "" : option.name });
+  };
+
+  const _onKeyword = (text: string) => {
+    current.current = { ...current.current, keyword: text };
+    setKeyword(text);
+  };
+
+  const _openDetail = (row: StockRow) => showStockDetailSheet(client, row, accent);
+
+  const { items, total, loading, moreAvailable } = list;
+  const error = filters.error != null && !filterFailureSeen ? `加载仓库失败：${filters.error}` : list.error;
+
+  let result: ReactNode;
+  if (error != null && items.length === 0) {
+    result = PdaDataDenseUi.errorCard({ text: error, onRetry: () => void _refresh() });
+  } else if (items.length === 0 && (loading || filters.loading)) {
+    result = PdaDataDenseUi.loadingSpinner({ color: accent });
+  } else if (items.length === 0) {
+    result = (
+      <PullableScroller accent={accent} label="查询结果" onRefresh={_refresh}>
+        {PdaDataDenseUi.emptyState({
+          title: "暂无库存记录",
+          hint: "可调整仓库、库位或关键词后点击「查询」",
+          icon: <UnorderedListOutline />,
+        })}
+      </PullableScroller>
+    );
+  } else {
+    result = (
+      <StockRowList
+        items={items}
+        total={total}
+        onRefresh={_refresh}
+        onTap={_openDetail}
+        footer={
+          moreAvailable && loading ? (
+            PdaDataDenseUi.inlineLoadingSpinner()
+          ) : moreAvailable ? (
+            <div style={{ padding: "4px 0 12px" }}>
+              <Button
+                block
+                fill="outline"
+                onClick={() => void list.loadMore()}
+                style={{
+                  "--border-color": accent,
+                  "--text-color": accent,
+                  "--border-radius": "10px",
+                  minHeight: 40,
+                }}
+              >
+                加载更多
+              </Button>
+            </div>
+          ) : (
+            <div style={{ height: 16 }} />
+          )
+        }
+      />
+    );
+  }
+
+  const _filterPanel = (
+    <section
+      aria-label="筛选条件"
+      style={{
+        ...corvelWorkbenchCardDecoration(14),
+        flex: "none",
+        margin: "10px 12px 8px",
+        padding: 12,
+        display: "flex",
+        flexDirection: "column",
+        gap: 10,
+      }}
+    >
+      {PdaDataDenseUi.filterCardHeader({ accent, icon: <FilterOutline />, title: "筛选条件" })}
+      {filters.loading ? (
+        PdaDataDenseUi.inlineLoadingSpinner()
+      ) : (
+        <>
+          {PdaDataDenseUi.denseFieldDecoration({
+            label: "仓库",
+            suffix: <DownOutline aria-hidden />,
+            control: (
+              <select
+                aria-label="仓库"
+                className="dx-stock-select"
+                value={warehouseId ?? ""}
+                onChange={(event) =>
+                  _onWarehouseChanged(event.target.value === "" ? null : event.target.value)
+                }
+              >
+                <option value="">全部仓库</option>
+                {(warehouses ?? []).map((w) => (
+                  <option key={w.id} value={w.id}>
+                    {w.name}
+                  </option>
+                ))}
+              </select>
+            ),
+          })}
+          <PdaLocationSearchFormField
+            client={client}
+            warehouseId={warehouseId ?? ""}
+            label="库位"
+            enabled={warehouseId != null}
+            selectedLocationId={location.id}
+            selectedLocationName={location.name}
+            onSelected={_onLocationSelected}
+            placeholder={warehouseId == null ? "请先选择仓库" : "全部库位 · 点击按关键词检索"}
+            allowAll
+          />
+          <ScanField
+            value={keyword}
+            onChange={_onKeyword}
+            onSubmit={(code) => {
+              _onKeyword(code);
+              void _refresh();
+            }}
+            label="关键词"
+            placeholder="物料编码 / 名称、库位编码"
+            icon={<SearchOutline />}
+            accent={accent}
+            searchIcon={false}
+            scanTarget
+          />
+          <Button
+            block
+            disabled={loading}
+            onClick={() => void _refresh()}
+            style={{
+              "--background-color": accent,
+              "--border-color": accent,
+              "--text-color": "#FFFFFF",
+              minHeight: 42,
+              borderRadius: 10,
+              fontWeight: 700,
+            }}
+          >
+            <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+              <SearchOutline aria-hidden />
+              查询
+            </span>
+          </Button>
+        </>
+      )}
+    </section>
+  );
+
+  return (
+    <div
+      className={corvelPageGradientClass}
+      style={{ flex: 1, minHeight: 0, height: "100%", display: "flex", flexDirection: "column" }}
+    >
+      {PdaDataDenseUi.dualLineAppBar({
+        title: "库存查询",
+        subtitle: "实时库存 · 只读",
+        onBack: () => page.close(),
+        actions: PdaDataDenseUi.appBarAction({
+          icon: <LoopOutline />,
+          title: "刷新",
+          onClick: () => void _refresh(),
+          disabled: loading || filters.loading,
+        }),
+      })}
+      {_filterPanel}
+      <div style={{ flex: 1, minHeight: 0 }}>{result}</div>
+    </div>
+  );
+}
+
+/** Count row, one card per stock row and the footer, built only as they come into view. */
+function StockRowList({
+  items,
+  total,
+  onRefresh,
+  onTap,
+  footer,
+}: {
+  items: readonly StockRow[];
+  total: number;
+  onRefresh: () => Promise<void>;
+  onTap: (row: StockRow) => void;
+  footer: ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = items.length + 2;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index === 0 ? 36 : index === count - 1 ? 60 : 74),
+    overscan: 6,
+  });
+  return (
+    <PullableScroller scrollRef={scrollRef} accent={accent} label="查询结果" onRefresh={onRefresh}>
+      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              boxSizing: "border-box",
+              padding: item.index === 0 ? "2px 14px 6px" : "0 12px 8px",
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {item.index === 0
+              ? PdaDataDenseUi.resultCountRow({ title: "查询结果", count: total })
+              : item.index === count - 1
+                ? footer
+                : _stockCard(items[item.index - 1], onTap)}
+          </div>
+        ))}
+      </div>
+    </PullableScroller>
+  );
+}
+
+function _stockCard(row: StockRow, onTap: (row: StockRow) => void): ReactNode {
+  const dash = (text: string) => (text === "" ? "—" : text);
+  return (
+    <MarkerCard
+      accent={accent}
+      onTap={() => onTap(row)}
+      trailing={
+        <span
+          style={{
+            padding: "2px 10px",
+            borderRadius: 999,
+            fontSize: 14,
+            lineHeight: "22px",
+            fontWeight: 800,
+            color: accent,
+            background: withAlpha(accent, 0.1),
+            border: `1px solid ${withAlpha(accent, 0.22)}`,
+          }}
+        >
+          {formatQty(row.availableQty)}
+        </span>
+      }
+    >
+      <div className="dx-stock-card-title">
+        {row.materialName === "" ? "（未命名物料）" : row.materialName}
+      </div>
+      <div className="dx-stock-card-place">{`${dash(row.warehouseName)} · ${dash(row.locationName)}`}</div>
+    </MarkerCard>
+  );
+}
+
+export default StockQueryPage;
