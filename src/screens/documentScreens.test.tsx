@@ -68,3 +68,68 @@ describe("detail screen of a list card", () => {
     expect(server.requests[0]?.path).toBe("/wms/inventory-check/7");
   });
 });
+
+/** Waits until the rendered screen shows the text, letting its answers arrive inside act. */
+async function untilShown(text: string) {
+  for (let i = 0; i < 500 && !host.textContent?.includes(text); i++) {
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+  }
+  expect(host.textContent).toContain(text);
+}
+
+describe("document of an approval task", () => {
+  const task = (docType: string, bizId = " 7 ") => ({ docType, bizId, bizNo: "B-7" });
+
+  // Every approval document type: the screen of its own, or the generic view (its title is the
+  // type's name given by the caller, here "名称").
+  it.each<[string, string, string]>([
+    ["PURCHASE_RECEIPT", "/wms/purchase-receipt/7", "入库单详情"],
+    ["OTHER_INBOUND", "/wms/purchase-receipt/7", "入库单详情"],
+    ["SALE_SHIPMENT", "/wms/sale-shipment/7", "销售出库详情"],
+    ["OTHER_OUTBOUND", "/wms/sale-shipment/7", "销售出库详情"],
+    ["ISSUE_ORDER", "/wms/issue-order/7", "发料单详情"],
+    ["STOCK_TRANSFER", "/wms/stock-transfer/7", "库内调拨详情"],
+    ["STOCK_ADJUSTMENT", "/wms/stock-adjustment/7", "库存调整详情"],
+    ["PURCHASE_ORDER", "/wms/purchase-order/7", "名称"],
+    ["SALE_ORDER", "/wms/sale-order/7", "名称"],
+    ["PRODUCTION_ORDER", "/wms/production-order/7", "名称"],
+    ["PICKING_ORDER", "/wms/picking-order/7", "名称"],
+    ["PRODUCTION_RECEIPT", "/wms/production-receipt/7", "名称"],
+    ["INVENTORY_GAIN_LOSS", "/wms/inventory-gain-loss/7", "名称"],
+  ])("%s opens the screen that loads %s", async (docType, path, title) => {
+    server.route(`GET ${path}`, ok({ id: 7, orderNo: "DOC-7", status: 1 }));
+    const { approvalDocumentScreen } = await freshModule();
+    const opening = approvalDocumentScreen(task(docType), client, "名称");
+    if (!("screen" in opening)) throw new Error(`no screen: ${opening.toast}`);
+    act(() => root.render(opening.screen));
+    await untilShown("DOC-7");
+    expect(host.textContent).toContain(title);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
+  });
+
+  it("has the generic view read the document as the type's own", async () => {
+    server.route(
+      "GET /wms/sale-order/7",
+      ok({ id: 7, orderNo: "SO-7", status: 1, customerName: "南京恒通" }),
+    );
+    const { approvalDocumentScreen } = await freshModule();
+    const opening = approvalDocumentScreen(task("SALE_ORDER"), client, "销售订单");
+    if (!("screen" in opening)) throw new Error("no screen");
+    act(() => root.render(opening.screen));
+    await untilShown("南京恒通");
+    expect(host.textContent).toContain("待执行");
+  });
+
+  it.each<[string, { docType: string; bizId: string; bizNo: string }, string]>([
+    ["an unknown type", task("FOO"), "暂不支持的审批单据类型：FOO"],
+    ["a type named like an object member", task("constructor"), "暂不支持的审批单据类型：constructor"],
+    ["a blank business id", task("STOCK_TRANSFER", "  "), "缺少业务主键，无法打开单据详情"],
+    ["a blank id of an unknown type", task("FOO", ""), "缺少业务主键，无法打开单据详情"],
+    // Until the inventory check screen exists, its tasks say so.
+    ["an inventory check", task("INVENTORY_CHECK"), "暂不支持的审批单据类型：INVENTORY_CHECK"],
+  ])("gives a toast for %s and loads nothing", async (_, t, toast) => {
+    const { approvalDocumentScreen } = await freshModule();
+    expect(approvalDocumentScreen(t, client, "x")).toEqual({ toast });
+    expect(server.requests).toEqual([]);
+  });
+});

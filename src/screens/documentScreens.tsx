@@ -8,6 +8,7 @@ import { wmsApprovalBizDetailGetPath } from "../api/approval.ts";
 import type { WmsApiClient } from "../api/client.ts";
 import type { DocumentListKind } from "../api/documentLists.ts";
 import { PdaDataDenseUi } from "../theme/PdaDataDenseUi.tsx";
+import { palette } from "../theme/palette.ts";
 import { InventoryCheckStatusTheme } from "../theme/statusTheme.ts";
 import { _themeAccent } from "./documents/detail/detailText.ts";
 
@@ -124,24 +125,21 @@ export function documentDetailScreen(
 /** What opening an approval task's document gives: a screen to push, or the toast that says why not. */
 export type ApprovalDocumentOpening = { screen: ReactNode } | { toast: string };
 
-export interface GenericDocumentScreenArgs {
-  client: WmsApiClient;
-  path: string;
-  title: string;
-  bizNo: string;
-  docType: string;
-}
+const GenericDocumentPage = lazy(() =>
+  import("./approvals/WmsGenericBizDocumentDetailPage.tsx").then((m) => ({
+    default: m.WmsGenericBizDocumentDetailPage,
+  })),
+);
 
 /**
  * The screen of an approval task's document (no initial status: the screen takes its default colour
- * until the document is loaded). `generic` builds the generic document view for types without a
- * screen of their own; `title` is the type's name.
+ * until the document is loaded). Types without a screen of their own open the generic document view
+ * over the type's detail path; `title` is the type's name.
  */
 export function approvalDocumentScreen(
   task: { docType: string; bizId: string; bizNo: string },
   client: WmsApiClient,
   title: string,
-  generic: (args: GenericDocumentScreenArgs) => ReactNode,
 ): ApprovalDocumentOpening {
   const id = task.bizId.trim();
   if (id === "") return { toast: "缺少业务主键，无法打开单据详情" };
@@ -151,7 +149,19 @@ export function approvalDocumentScreen(
   if (kind === "generic") {
     const path = wmsApprovalBizDetailGetPath(task.docType, id);
     if (path == null) return unsupported;
-    return { screen: generic({ client, path, title, bizNo: task.bizNo, docType: task.docType }) };
+    return {
+      screen: (
+        <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: palette.primary })}>
+          <GenericDocumentPage
+            client={client}
+            path={path}
+            title={title}
+            bizNo={task.bizNo}
+            docType={task.docType}
+          />
+        </Suspense>
+      ),
+    };
   }
   const screen = render(kind, { client, id });
   return screen == null ? unsupported : { screen };

@@ -21,6 +21,8 @@ export interface DetailPageFrameProps {
   title: string;
   /** The loaded document's number, or null while none is loaded. */
   orderNo: string | null;
+  /** Second line of the app bar when it is not the loading state and number. */
+  subtitle?: string;
   accent: string;
   loading: boolean;
   busy: boolean;
@@ -45,7 +47,7 @@ export function DetailPageFrame(props: DetailPageFrameProps) {
     <div style={{ height: "100%", display: "flex", flexDirection: "column", ...corvelPageGradient() }}>
       {PdaDataDenseUi.dualLineAppBar({
         title: props.title,
-        subtitle: _appBarSubtitle(props.loading, props.orderNo),
+        subtitle: props.subtitle ?? _appBarSubtitle(props.loading, props.orderNo),
         onBack: props.onBack,
         actions: PdaDataDenseUi.appBarAction({
           icon: <LoopOutline aria-hidden />,
