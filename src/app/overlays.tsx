@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { pushBackEntry } from "./backStack.ts";
+import { pageStack } from "./navigator.tsx";
 
 type OverlayKit = typeof import("./overlayKit.ts");
 let kitLoading: Promise<OverlayKit> | null = null;
@@ -107,6 +108,8 @@ interface SheetEntry {
   render: SheetRender<unknown>;
   options: SheetOptions;
   close: (result?: unknown) => void;
+  /** Pages open when the sheet opened; a page pushed later covers the sheet until it closes. */
+  pageDepth: number;
 }
 
 const sheetListeners = new Set<() => void>();
@@ -133,7 +136,13 @@ export function showSheet<T>(render: SheetRender<T>, options: SheetOptions = {})
     const removeBack = pushBackEntry({ onBack: () => finish(undefined, true) });
     setSheets([
       ...sheets,
-      { key, render: render as SheetRender<unknown>, options, close: (r) => finish(r, false) },
+      {
+        key,
+        render: render as SheetRender<unknown>,
+        options,
+        close: (r) => finish(r, false),
+        pageDepth: pageStack.snapshot().length,
+      },
     ]);
   });
 }
@@ -158,10 +167,15 @@ export function SheetHost() {
     () => sheets,
     () => sheets,
   );
+  const pageCount = useSyncExternalStore(
+    pageStack.subscribe,
+    () => pageStack.snapshot().length,
+    () => pageStack.snapshot().length,
+  );
   return (
     <>
       {list.map((sheet) => (
-        <BottomSheet key={sheet.key} entry={sheet} />
+        <BottomSheet key={sheet.key} entry={sheet} covered={pageCount > sheet.pageDepth} />
       ))}
     </>
   );
@@ -169,7 +183,8 @@ export function SheetHost() {
 
 const DISMISS_DRAG_PX = 90;
 
-function BottomSheet({ entry }: { entry: SheetEntry }) {
+/** A sheet stays mounted (its input kept) while a page pushed from it covers it. */
+function BottomSheet({ entry, covered }: { entry: SheetEntry; covered: boolean }) {
   const anchors = entry.options.anchors;
   const [anchorHeight, setAnchorHeight] = useState<number | null>(() =>
     anchors && anchors.length > 0 ? (entry.options.initialAnchor ?? anchors[anchors.length - 1]) : null,
@@ -227,7 +242,7 @@ function BottomSheet({ entry }: { entry: SheetEntry }) {
       : { transform: shown ? `translateY(${dragOffset}px)` : "translateY(100%)" };
 
   return (
-    <div className="dx-sheet-layer">
+    <div className="dx-sheet-layer" data-hidden={covered || undefined} aria-hidden={covered || undefined}>
       <div className="dx-sheet-mask" data-shown={shown || undefined} onClick={() => entry.close(undefined)} />
       <div
         className="dx-sheet-panel"

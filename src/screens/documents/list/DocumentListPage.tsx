@@ -391,8 +391,12 @@ function DocumentCard<Row extends DocumentListRowBase>({
   );
 }
 
-/** The scrolling rows: count row, one card per row and the footer, built only as they come into view. */
-function DocumentRowList<Row>({
+/**
+ * The scrolling rows: count row, one card per row and the footer, built only as they come into view.
+ * `title` names the count row and the scrolling region.
+ */
+export function DocumentRowList<Row>({
+  title = "单据列表",
   items,
   total,
   accent,
@@ -400,6 +404,7 @@ function DocumentRowList<Row>({
   footer,
   renderCard,
 }: {
+  title?: string;
   items: readonly Row[];
   total: number;
   accent: string;
@@ -416,7 +421,7 @@ function DocumentRowList<Row>({
     overscan: 4,
   });
   return (
-    <PullableScroller scrollRef={scrollRef} accent={accent} label="单据列表" onRefresh={onRefresh}>
+    <PullableScroller scrollRef={scrollRef} accent={accent} label={title} onRefresh={onRefresh}>
       <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
@@ -434,7 +439,7 @@ function DocumentRowList<Row>({
             }}
           >
             {item.index === 0
-              ? PdaDataDenseUi.resultCountRow({ title: "单据列表", count: total })
+              ? PdaDataDenseUi.resultCountRow({ title, count: total })
               : item.index === count - 1
                 ? footer
                 : renderCard(items[item.index - 1])}

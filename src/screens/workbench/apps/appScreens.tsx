@@ -29,6 +29,9 @@ const appScreens: Partial<Record<WorkbenchAppRouteKey, AppScreen>> = {
   inventory_check: documentList("InventoryCheckListPage"),
   scan_review: lazy(() => import("../../stock/ScanReviewPage.tsx")),
   stock_query: lazy(() => import("../../stock/StockQueryPage.tsx")),
+  approval_tasks: lazy(() =>
+    import("../../approvals/ApprovalTasksPage.tsx").then((m) => ({ default: m.ApprovalTasksPage })),
+  ),
 };
 
 /** The page a tile pushes, or null when its screen does not exist yet. */
