@@ -101,6 +101,7 @@ export function sceneConfig(db: Database.Database, tenantId: number, docType: st
   };
 }
 
+/** Marks the document's approval state; a run over a type this server keeps no table for marks nothing. */
 export function setDocApprovalStatus(
   db: Database.Database,
   tenantId: number,
@@ -109,6 +110,7 @@ export function setDocApprovalStatus(
   status: number,
   at: Date,
 ): void {
+  if (!Object.hasOwn(DOC_TABLES, docType)) return;
   const { table } = DOC_TABLES[docType];
   db.prepare(`UPDATE ${table} SET approval_status = ?, update_time = ? WHERE id = ? AND tenant_id = ?`).run(
     status,

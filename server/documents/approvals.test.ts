@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Session } from "../testSupport.ts";
+import { DOC_TYPES } from "./docTypes.ts";
 import { type DocServer, expectOk, type Json, startDocServer } from "./documentTestSupport.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
+import { UNKNOWN_APPROVAL_DOC_TYPE } from "./seed.ts";
 
 let s: DocServer;
 
@@ -89,6 +91,63 @@ describe("to-do and done lists", () => {
   });
 });
 
+describe("the approver's tasks", () => {
+  // The detail endpoint of each document type, where the server has one of its own.
+  const DETAIL_PATHS: Record<string, string> = {
+    PURCHASE_ORDER: "/wms/purchase-order/",
+    SALE_ORDER: "/wms/sale-order/",
+    PRODUCTION_ORDER: "/wms/production-order/",
+    PICKING_ORDER: "/wms/picking-order/",
+    PURCHASE_RECEIPT: "/wms/purchase-receipt/",
+    OTHER_INBOUND: "/wms/purchase-receipt/",
+    SALE_SHIPMENT: "/wms/sale-shipment/",
+    OTHER_OUTBOUND: "/wms/sale-shipment/",
+    ISSUE_ORDER: "/wms/issue-order/",
+    PRODUCTION_RECEIPT: "/wms/production-receipt/",
+    STOCK_ADJUSTMENT: "/wms/stock-adjustment/",
+    STOCK_TRANSFER: "/wms/stock-transfer/",
+    INVENTORY_CHECK: "/wms/inventory-check/",
+    INVENTORY_GAIN_LOSS: "/wms/inventory-gain-loss/",
+  };
+
+  it("cover every document type and one unknown type, pending and handled", async () => {
+    const pending = (await todo(s.approver)).list;
+    const handled = (await done(s.approver)).list;
+    const types = new Set([...pending, ...handled].map((t) => t.docType));
+    expect([...types].sort()).toEqual([...DOC_TYPES, UNKNOWN_APPROVAL_DOC_TYPE].sort());
+    expect(pending.some((t) => t.docType === UNKNOWN_APPROVAL_DOC_TYPE)).toBe(true);
+  });
+
+  it("name documents whose detail endpoint answers with that document", async () => {
+    const tasks = [...(await todo(s.approver)).list, ...(await done(s.approver)).list];
+    for (const task of tasks.filter((t) => t.docType !== UNKNOWN_APPROVAL_DOC_TYPE)) {
+      const doc = await s.data<{ id: number; orderNo: string }>(`${DETAIL_PATHS[task.docType]}${task.bizId}`);
+      expect(doc, `${task.docType} ${task.bizNo}`).toMatchObject({ id: task.bizId, orderNo: task.bizNo });
+    }
+  });
+
+  it("include a pending run over a draft that is confirmed once the run passes", async () => {
+    const task = (await todo(s.approver)).list.find((t) => t.docType === "STOCK_ADJUSTMENT");
+    if (!task) throw new Error("no pending stock adjustment task");
+    const path = `/wms/stock-adjustment/${task.bizId}`;
+    expect(await s.refusal("PUT", `${path}/confirm`, s.operator)).toContain("审批中");
+    await expectOk(s.call("POST", `/wms/approval-task/${task.id}/approve`, s.approver));
+    expect(await approvalOf(path)).toBe(2);
+    await expectOk(s.call("PUT", `${path}/confirm`, s.operator));
+    expect((await s.data<{ status: number }>(path)).status).toBe(1);
+  });
+
+  it("decide a task of the unknown type without a document behind it", async () => {
+    const task = (await todo(s.approver)).list.find((t) => t.docType === UNKNOWN_APPROVAL_DOC_TYPE);
+    if (!task) throw new Error("no task of the unknown type");
+    await expectOk(s.call("POST", `/wms/approval-task/${task.id}/approve`, s.approver));
+    expect((await done(s.approver)).list.find((t) => t.id === task.id)).toMatchObject({
+      status: 1,
+      instanceStatus: 2,
+    });
+  });
+});
+
 describe("approving and rejecting", () => {
   it("approves node by node: the next node's approver gets a task, and the last approval passes the document", async () => {
     const path = `/wms/stock-transfer/${T.pending.id}`;
@@ -106,12 +165,12 @@ describe("approving and rejecting", () => {
   });
 
   it("rejects with the reason kept as the task's comment; the document is marked rejected", async () => {
-    const task = await taskFor(s.operator, T.pendingOperator.orderNo);
+    const task = await taskFor(s.approver, T.pendingExecution.orderNo);
     await expectOk(
-      s.call("POST", `/wms/approval-task/${task.id}/reject`, s.operator, { reason: "  数量有误  " }),
+      s.call("POST", `/wms/approval-task/${task.id}/reject`, s.approver, { reason: "  数量有误  " }),
     );
-    expect(await approvalOf(`/wms/stock-transfer/${T.pendingOperator.id}`)).toBe(3);
-    const handled = (await done(s.operator)).list.find((t) => t.id === task.id);
+    expect(await approvalOf(`/wms/stock-transfer/${T.pendingExecution.id}`)).toBe(3);
+    const handled = (await done(s.approver)).list.find((t) => t.id === task.id);
     expect(handled).toMatchObject({ status: 2, comment: "数量有误", instanceStatus: 3 });
   });
 

@@ -92,8 +92,8 @@ export const DOCUMENT_FACTS = {
     draft: doc(1, "DB000001"),
     /** Approval running at its first node (the approver's to-do). */
     pending: doc(2, "DB000002"),
-    /** Approval running at its second node (approved by the approver, the operator's to-do). */
-    pendingOperator: doc(3, "DB000003"),
+    /** Confirmation approval passed; its execution approval runs (the approver's to-do, then the operator executes it). */
+    pendingExecution: doc(3, "DB000003"),
     /** Confirmation and execution approvals both passed: executable, it posts at once. */
     approved: doc(4, "DB000004"),
     /** Approval rejected by the approver, with a comment. */
@@ -127,10 +127,10 @@ export const DOCUMENT_FACTS = {
   },
   approvals: {
     /** Pending tasks of each demo account in the seed. */
-    approverTodoCount: 7,
-    operatorTodoCount: 4,
-    approverDoneCount: 11,
-    operatorDoneCount: 7,
+    approverTodoCount: 14,
+    operatorTodoCount: 3,
+    approverDoneCount: 13,
+    operatorDoneCount: 9,
     rejectComment: "目标库位已满，请改调至 A-02 排",
   },
   /** The second tenant's own documents; none of them is visible to the first tenant. */

@@ -69,7 +69,7 @@ describe("documents named in the facts", () => {
     ["stock_adjustment", F.stockAdjustments.cancelled, "DEMO", 2, null],
     ["stock_transfer", F.stockTransfers.draft, "DEMO", 0, null],
     ["stock_transfer", F.stockTransfers.pending, "DEMO", 0, 1],
-    ["stock_transfer", F.stockTransfers.pendingOperator, "DEMO", 0, 1],
+    ["stock_transfer", F.stockTransfers.pendingExecution, "DEMO", 0, 1],
     ["stock_transfer", F.stockTransfers.approved, "DEMO", 0, 2],
     ["stock_transfer", F.stockTransfers.rejected, "DEMO", 0, 3],
     ["stock_transfer", F.stockTransfers.confirmed, "DEMO", 1, 2],

@@ -462,7 +462,16 @@ function seedDemo(s: Seeder, t: TenantData, beta: ReturnType<typeof betaSeeders>
       ],
     ],
     ["SALE_ORDER", "CONFIRM", "销售订单审批", true, [["销售审核", ap]]],
-    ["PICKING_ORDER", "CONFIRM", "领料审批", true, [["仓库审核", op]]],
+    [
+      "PICKING_ORDER",
+      "CONFIRM",
+      "领料审批",
+      true,
+      [
+        ["仓库审核", op],
+        ["主管审批", ap],
+      ],
+    ],
     ["PRODUCTION_RECEIPT", "CONFIRM", "生产入库审批", false, [["品质确认", ap]]],
     ["PURCHASE_RECEIPT", "CONFIRM", "采购入库审批", false, [["仓库主管审批", ap]]],
     [
@@ -1258,7 +1267,7 @@ function seedDemo(s: Seeder, t: TenantData, beta: ReturnType<typeof betaSeeders>
     "拣货区补货",
   );
   const t3 = transfer(
-    F.stockTransfers.pendingOperator,
+    F.stockTransfers.pendingExecution,
     pool.take(() => true),
     0,
     2,
@@ -1295,7 +1304,8 @@ function seedDemo(s: Seeder, t: TenantData, beta: ReturnType<typeof betaSeeders>
     "计划取消",
   );
   s.approval(t, "STOCK_TRANSFER", "CONFIRM", t2, 1, [["pending"]]);
-  s.approval(t, "STOCK_TRANSFER", "CONFIRM", t3, 2, [["approved"], ["pending"]]);
+  s.approval(t, "STOCK_TRANSFER", "CONFIRM", t3, 3, [["approved"], ["approved"]]);
+  s.approval(t, "STOCK_TRANSFER", "EXECUTE", t3, 2, [["pending"]]);
   s.approval(t, "STOCK_TRANSFER", "CONFIRM", t4, 3, [["approved"], ["approved"]]);
   s.approval(t, "STOCK_TRANSFER", "EXECUTE", t4, 2, [["approved"]]);
   s.approval(t, "STOCK_TRANSFER", "CONFIRM", t5, 4, [["rejected", rejectComment]]);
@@ -1439,6 +1449,104 @@ function seedDemo(s: Seeder, t: TenantData, beta: ReturnType<typeof betaSeeders>
   const sy2 = gainLoss(F.gainLoss.underApproval, c6, 0, 5);
   s.approval(t, "INVENTORY_GAIN_LOSS", "CONFIRM", sy1, 12, [["approved"], ["approved"]]);
   s.approval(t, "INVENTORY_GAIN_LOSS", "CONFIRM", sy2, 5, [["pending"]]);
+  seedApprovalTasks(s, t);
+}
+
+/** The document type of the approver's one task that no screen knows. */
+export const UNKNOWN_APPROVAL_DOC_TYPE = "QUALITY_INSPECTION";
+
+/**
+ * Approval tasks of the document types the runs above leave out, so that the approver's lists hold
+ * every type (and one type no client knows), pending and done. Confirmation approvals of the line
+ * documents are switched off: their history stays, and a document whose run is still pending is
+ * confirmed once the run passes. Pending runs sit on the oldest drafts that are not facts.
+ */
+function seedApprovalTasks(s: Seeder, t: TenantData): void {
+  const ap = t.approverId;
+  scenes(s, t, [
+    ["OTHER_INBOUND", "CONFIRM", "其他入库审批", false, [["仓库主管审批", ap]]],
+    ["SALE_SHIPMENT", "CONFIRM", "销售出库审批", false, [["仓库主管审批", ap]]],
+    ["OTHER_OUTBOUND", "CONFIRM", "其他出库审批", false, [["仓库主管审批", ap]]],
+    ["ISSUE_ORDER", "CONFIRM", "发料审批", false, [["仓库主管审批", ap]]],
+    ["PRODUCTION_ORDER", "CONFIRM", "生产订单审批", true, [["生产主管审批", ap]]],
+  ]);
+  const factIds = (group: Record<string, unknown>) =>
+    Object.values(group).flatMap((v) => (typeof v === "object" && v !== null ? [(v as DocFact).id] : []));
+  const oldestDraft = (docType: DocType, facts: Record<string, unknown>) => {
+    const { table, filter } = DOC_TABLES[docType];
+    const skip = factIds(facts);
+    const doc = s.db
+      .prepare<[number], { id: number; order_no: string }>(
+        `SELECT id, order_no FROM ${table}
+         WHERE tenant_id = ? AND ${filter} AND status = 0 AND COALESCE(approval_status, 0) = 0
+           AND id NOT IN (${skip.join(", ")})
+         ORDER BY biz_date, id LIMIT 1`,
+      )
+      .get(t.tenantId);
+    if (!doc) throw new Error(`demo seed: no draft of ${docType} for an approval`);
+    return { id: doc.id, orderNo: doc.order_no };
+  };
+
+  s.approval(t, "OTHER_INBOUND", "CONFIRM", oldestDraft("OTHER_INBOUND", F.purchaseReceipts), 1, [
+    ["pending"],
+  ]);
+  s.approval(t, "OTHER_OUTBOUND", "CONFIRM", oldestDraft("OTHER_OUTBOUND", F.saleShipments), 1, [
+    ["pending"],
+  ]);
+  s.approval(t, "ISSUE_ORDER", "CONFIRM", oldestDraft("ISSUE_ORDER", F.issueOrders), 2, [["pending"]]);
+  s.approval(t, "STOCK_ADJUSTMENT", "CONFIRM", oldestDraft("STOCK_ADJUSTMENT", F.stockAdjustments), 1, [
+    ["pending"],
+  ]);
+  // The confirmed shipment and the open picking order passed their approvals before they were confirmed.
+  s.approval(t, "SALE_SHIPMENT", "CONFIRM", F.saleShipments.confirmed, 6, [["approved"]]);
+  s.approval(t, "PICKING_ORDER", "CONFIRM", F.pickingOrders.forIssues, 5, [["approved"], ["approved"]]);
+  s.approval(t, "PRODUCTION_ORDER", "CONFIRM", F.productionOrders.forReceipts, 6, [["approved"]]);
+  const moDraft = s.sourceOrder(t, "production_order", "MO", "workshop", "received_qty", {
+    status: 0,
+    daysAgo: 0,
+    party: "总装车间",
+    remark: "插单生产",
+    lines: [{ material: t.materials.find((m) => m.category === "FG")!, plan: 30 }],
+  });
+  s.approval(t, "PRODUCTION_ORDER", "CONFIRM", moDraft, 0, [["pending"]]);
+
+  // A task of a document type this client does not know: it is listed, and can be decided.
+  const sceneId = s.insert("approval_scene", {
+    tenant_id: t.tenantId,
+    doc_type: UNKNOWN_APPROVAL_DOC_TYPE,
+    action_key: "CONFIRM",
+    scene_name: "质检单审批",
+    enabled: 1,
+  });
+  s.insert("approval_scene_node", {
+    tenant_id: t.tenantId,
+    scene_id: sceneId,
+    seq_no: 1,
+    node_name: "质量主管审批",
+    approver_user_id: ap,
+  });
+  const created = s.time(1, 9);
+  const instanceId = s.insert("approval_instance", {
+    tenant_id: t.tenantId,
+    scene_id: sceneId,
+    doc_type: UNKNOWN_APPROVAL_DOC_TYPE,
+    action_key: "CONFIRM",
+    biz_id: 1,
+    biz_no: "ZJ000001",
+    status: 1,
+    starter_user_id: t.operatorId,
+    create_time: created,
+  });
+  s.insert("approval_task", {
+    tenant_id: t.tenantId,
+    instance_id: instanceId,
+    seq_no: 1,
+    node_name: "质量主管审批",
+    target_user_id: ap,
+    status: 0,
+    comment: "",
+    create_time: created,
+  });
 }
 
 /** The second tenant: a few documents of its own, each written where its fact id falls. */
