@@ -129,7 +129,7 @@ export const DOCUMENT_FACTS = {
     /** Pending tasks of each demo account in the seed. */
     approverTodoCount: 14,
     operatorTodoCount: 3,
-    approverDoneCount: 13,
+    approverDoneCount: 14,
     operatorDoneCount: 9,
     rejectComment: "目标库位已满，请改调至 A-02 排",
   },
