@@ -231,7 +231,7 @@ test.describe("apps grid", () => {
     await expect(page.getByPlaceholder("请输入企业编码")).toBeVisible();
   });
 
-  test("a tile opens its list; tiles without a screen stay put", async ({ page, demo }) => {
+  test("a tile opens its screen, and 返回 comes back to the grid", async ({ page, demo }) => {
     await loginAs(page, demo);
     await navButton(page, "应用").click();
     const lists: ReadonlyArray<readonly [string, string, string]> = [
@@ -253,15 +253,15 @@ test.describe("apps grid", () => {
       await page.getByRole("button", { name: "返回" }).click();
       await expect(grid(page)).toBeVisible();
     }
-    // The stock query is a screen of its own, not a document list.
+    // The stock query and the approval tasks are screens of their own, not document lists.
     await tile(page, "库存查询").click();
     await expect(page.getByText("实时库存 · 只读", { exact: true })).toBeVisible();
     await page.getByRole("button", { name: "返回" }).click();
     await expect(grid(page)).toBeVisible();
-    for (const label of ["任务"]) {
-      await tile(page, label).click();
-      await expect(grid(page)).toBeVisible();
-    }
+    await tile(page, "任务").click();
+    await expect(page.getByText("审批待办与已办 · 与 PC 审批中心一致", { exact: true })).toBeVisible();
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(grid(page)).toBeVisible();
   });
 
   test("a long press shows the tile's hint as its tooltip", async ({ page, demo }) => {
