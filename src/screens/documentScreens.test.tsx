@@ -69,14 +69,6 @@ describe("detail screen of a list card", () => {
   });
 });
 
-/** Waits until the rendered screen shows the text, letting its answers arrive inside act. */
-async function untilShown(text: string) {
-  for (let i = 0; i < 500 && !host.textContent?.includes(text); i++) {
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-  }
-  expect(host.textContent).toContain(text);
-}
-
 describe("document of an approval task", () => {
   const task = (docType: string, bizId = " 7 ") => ({ docType, bizId, bizNo: "B-7" });
 
@@ -101,9 +93,9 @@ describe("document of an approval task", () => {
     const { approvalDocumentScreen } = await freshModule();
     const opening = approvalDocumentScreen(task(docType), client, "名称");
     if (!("screen" in opening)) throw new Error(`no screen: ${opening.toast}`);
-    act(() => root.render(opening.screen));
-    await untilShown("DOC-7");
-    expect(host.textContent).toContain(title);
+    const view = render(opening.screen);
+    await waitFor(() => view.text().includes("DOC-7"), "the loaded document");
+    expect(view.text()).toContain(title);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
   });
 
@@ -115,9 +107,9 @@ describe("document of an approval task", () => {
     const { approvalDocumentScreen } = await freshModule();
     const opening = approvalDocumentScreen(task("SALE_ORDER"), client, "销售订单");
     if (!("screen" in opening)) throw new Error("no screen");
-    act(() => root.render(opening.screen));
-    await untilShown("南京恒通");
-    expect(host.textContent).toContain("待执行");
+    const view = render(opening.screen);
+    await waitFor(() => view.text().includes("南京恒通"), "the loaded document");
+    expect(view.text()).toContain("待执行");
   });
 
   it.each<[string, { docType: string; bizId: string; bizNo: string }, string]>([

@@ -1,4 +1,4 @@
-import { Button, Input, SpinLoading, Tabs, TextArea } from "antd-mobile";
+import { Button, Input, Tabs, TextArea } from "antd-mobile";
 import {
   CheckCircleOutline,
   CheckShieldOutline,
@@ -26,6 +26,7 @@ import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/d
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { PullableScroller } from "../../theme/PullableScroller.tsx";
 import { palette } from "../../theme/palette.ts";
+import { Spinner } from "../../theme/Spinner.tsx";
 import { approvalDocumentScreen } from "../documentScreens.tsx";
 import { MarkerCard, StatusChip } from "../documents/detail/detailParts.tsx";
 import { DocumentRowList } from "../documents/list/DocumentListPage.tsx";
@@ -482,7 +483,7 @@ function DecisionButtons(props: {
           "--text-color": "#FFFFFF",
         }}
       >
-        {props.busy ? <SpinLoading color="#FFFFFF" style={{ "--size": "18px" }} /> : props.confirmText}
+        {props.busy ? <Spinner color="#FFFFFF" size={18} /> : props.confirmText}
       </Button>
     </div>
   );

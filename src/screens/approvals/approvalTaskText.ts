@@ -1,5 +1,6 @@
 /** Words and colours of approval tasks: status, document type name, the sheet rows and the questions. */
 import type { ApprovalTaskRow } from "../../api/approval.ts";
+import { dashIfBlank } from "../../theme/format.ts";
 import { palette } from "../../theme/palette.ts";
 
 export interface TaskStatusLook {
@@ -59,8 +60,8 @@ export function taskSheetRows(task: ApprovalTaskRow): TaskSheetRow[] {
   const status = _statusZh(task.status);
   const rows: TaskSheetRow[] = [
     { label: "单据类型", value: _docTypeZh(task.docType) },
-    { label: "节点", value: task.nodeName === "" ? "—" : task.nodeName },
-    { label: "动作", value: task.actionKey === "" ? "—" : task.actionKey },
+    { label: "节点", value: dashIfBlank(task.nodeName) },
+    { label: "动作", value: dashIfBlank(task.actionKey) },
     { label: "顺序", value: String(task.seqNo) },
     { label: "状态", value: status.label, color: status.color },
   ];
