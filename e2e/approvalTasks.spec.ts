@@ -227,8 +227,7 @@ test.describe("opening a task's document", () => {
     ["SCRK000005", { title: "生产入库" }],
     ["SY000002", { title: "损益单" }],
     ["ZJ000001", { toast: "暂不支持的审批单据类型：QUALITY_INSPECTION" }],
-    // No screen of its own here yet.
-    ["PD000003", { toast: "暂不支持的审批单据类型：INVENTORY_CHECK" }],
+    ["PD000003", { title: "盘点详情" }],
   ];
   const doneDocuments: Opening[] = [
     ["PO000001", { title: "采购订单" }],

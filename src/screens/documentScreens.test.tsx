@@ -82,6 +82,7 @@ describe("document of an approval task", () => {
     ["ISSUE_ORDER", "/wms/issue-order/7", "发料单详情"],
     ["STOCK_TRANSFER", "/wms/stock-transfer/7", "库内调拨详情"],
     ["STOCK_ADJUSTMENT", "/wms/stock-adjustment/7", "库存调整详情"],
+    ["INVENTORY_CHECK", "/wms/inventory-check/7", "盘点详情"],
     ["PURCHASE_ORDER", "/wms/purchase-order/7", "名称"],
     ["SALE_ORDER", "/wms/sale-order/7", "名称"],
     ["PRODUCTION_ORDER", "/wms/production-order/7", "名称"],
@@ -96,7 +97,9 @@ describe("document of an approval task", () => {
     const view = render(opening.screen);
     await waitFor(() => view.text().includes("DOC-7"), "the loaded document");
     expect(view.text()).toContain(title);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
+    // Only that document is read (the check screen also asks who is counting).
+    const documentReads = server.requests.filter((r) => r.path.startsWith("/wms/"));
+    expect(documentReads.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
   });
 
   it("has the generic view read the document as the type's own", async () => {
@@ -117,8 +120,6 @@ describe("document of an approval task", () => {
     ["a type named like an object member", task("constructor"), "暂不支持的审批单据类型：constructor"],
     ["a blank business id", task("STOCK_TRANSFER", "  "), "缺少业务主键，无法打开单据详情"],
     ["a blank id of an unknown type", task("FOO", ""), "缺少业务主键，无法打开单据详情"],
-    // Until the inventory check screen exists, its tasks say so.
-    ["an inventory check", task("INVENTORY_CHECK"), "暂不支持的审批单据类型：INVENTORY_CHECK"],
   ])("gives a toast for %s and loads nothing", async (_, t, toast) => {
     const { approvalDocumentScreen } = await freshModule();
     expect(approvalDocumentScreen(t, client, "x")).toEqual({ toast });
