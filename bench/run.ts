@@ -288,7 +288,7 @@ async function openScanReview(page: Page): Promise<void> {
 }
 
 const SCAN_FIELD = "扫码枪或手工输入后查询";
-const STOCK_TILE = '[data-block="stock-row-tile"]';
+const STOCK_TILE = '[data-testid="scan-review-scroll"] [data-block="marker-card"]';
 
 /** Arms the page to note Enter and the frame after the first new stock row is in the document. */
 function armScanTimer(tileSelector: string) {
@@ -350,7 +350,7 @@ async function scanTiming(browser: Browser, app: Servers) {
     // Clear the screen between runs with a code that finds nothing.
     await field.fill("BENCH-NONE");
     await field.press("Enter");
-    await page.getByText("未找到该条码对应的物料").waitFor();
+    await page.getByText("条码对应的物料不存在").waitFor();
     const seen: SeenRequest[] = [];
     const onRequest = (req: import("@playwright/test").Request) => {
       if (req.url().includes("/api/wms/")) seen.push({ url: req.url(), headers: req.headers() });
@@ -480,7 +480,7 @@ async function memory(browser: Browser, app: Servers) {
       await page.locator(STOCK_TILE).first().waitFor();
       await field.fill("BENCH-NONE");
       await field.press("Enter");
-      await page.getByText("未找到该条码对应的物料").waitFor();
+      await page.getByText("条码对应的物料不存在").waitFor();
     });
     for (const [k, v] of [d.heapMb, d.nodes, d.listeners].entries()) details[k].push(v);
     for (const [k, v] of [s.heapMb, s.nodes, s.listeners].entries()) scans[k].push(v);
