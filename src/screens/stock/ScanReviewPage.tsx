@@ -1,7 +1,7 @@
 import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
 import { Button } from "antd-mobile";
 import { ScanCodeOutline, SearchOutline, TagOutline } from "antd-mobile-icons";
-import { Fragment, type ReactNode, useRef, useState } from "react";
+import { Fragment, memo, type ReactNode, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import type { StockRow } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
@@ -27,8 +27,14 @@ const skyBlue = "#0EA5E9";
 
 type FoundMaterial = Extract<ScanReviewResult, { kind: "found" }>;
 
-/** One entry of the page's single scrolling list; only the entries in view are built. */
-type PageItem = { key: string; render: () => ReactNode };
+/**
+ * One entry of the page's single scrolling list; only the entries in view are built. An entry of known
+ * height is placed without being measured.
+ */
+type PageItem = { key: string; render: () => ReactNode; height?: number };
+
+/** Two lines of place, one of batch, and the card's padding. */
+const STOCK_ROW_HEIGHT = 80;
 
 /**
  * Tells what a scanned or typed barcode is: the material's master data and its stock rows across all
@@ -105,40 +111,6 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
     </div>
   );
 
-  const _stockRowTile = (row: StockRow) => (
-    <MarkerCard
-      accent={palette.success}
-      onTap={() => showStockDetailSheet(client, row, palette.success)}
-      trailing={
-        <div style={{ textAlign: "right" }}>
-          <div style={{ fontSize: 16, fontWeight: 800, color: palette.success }}>
-            {formatQty(row.availableQty)}
-          </div>
-          <div style={{ fontSize: 11, color: palette.textHint }}>可用</div>
-        </div>
-      }
-    >
-      <div
-        style={{
-          fontSize: 14,
-          fontWeight: 700,
-          lineHeight: "20px",
-          color: palette.textPrimary,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {`${dashIfBlank(row.warehouseName)} · ${dashIfBlank(row.locationName)}`}
-      </div>
-      <div style={{ marginTop: 3, fontSize: 12, color: palette.textSecondary }}>
-        {row.batchNo.trim() === "" ? "无批次" : `批次 ${row.batchNo.trim()}`}
-      </div>
-    </MarkerCard>
-  );
-
   const items: PageItem[] = [{ key: "barcode", render: () => barcodeCard }];
   if (error != null) {
     items.push({
@@ -169,7 +141,11 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
         });
       }
       rows.forEach((row, index) => {
-        items.push({ key: `row-${index}`, render: () => _stockRowTile(row) });
+        items.push({
+          key: `row-${index}`,
+          height: STOCK_ROW_HEIGHT,
+          render: () => <StockRowTile client={client} row={row} />,
+        });
       });
       items.push({
         key: "stock-hint",
@@ -181,7 +157,9 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (items[index].key.startsWith("row-") ? 72 : 120),
+    estimateSize: (index) => items[index].height ?? 120,
+    // Scrolling updates the list in React's own time instead of forcing a render per scroll event.
+    useFlushSync: false,
     getItemKey: (index) => items[index].key,
     overscan: 6,
     // The barcode card stays built when scrolled away: its field holds the focus and catches scans.
@@ -211,7 +189,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
             <div
               key={v.key}
               data-index={v.index}
-              ref={virtualizer.measureElement}
+              ref={items[v.index].height == null ? virtualizer.measureElement : undefined}
               style={{
                 position: "absolute",
                 top: 0,
@@ -228,6 +206,48 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
     </div>
   );
 }
+
+/**
+ * One stock row: a fixed height, so the list knows every row's place without measuring it, and drawn
+ * again only when its row changes (not on every scroll of the list).
+ */
+const StockRowTile = memo(function StockRowTile({ client, row }: { client: WmsApiClient; row: StockRow }) {
+  return (
+    <div style={{ height: STOCK_ROW_HEIGHT, display: "grid", contain: "strict" }}>
+      <MarkerCard
+        accent={palette.success}
+        onTap={() => showStockDetailSheet(client, row, palette.success)}
+        trailing={
+          <div style={{ textAlign: "right" }}>
+            <div style={{ fontSize: 16, fontWeight: 800, color: palette.success }}>
+              {formatQty(row.availableQty)}
+            </div>
+            <div style={{ fontSize: 11, color: palette.textHint }}>可用</div>
+          </div>
+        }
+      >
+        <div
+          style={{
+            fontSize: 14,
+            fontWeight: 700,
+            lineHeight: "20px",
+            color: palette.textPrimary,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {`${dashIfBlank(row.warehouseName)} · ${dashIfBlank(row.locationName)}`}
+        </div>
+        <div style={{ marginTop: 3, fontSize: 12, lineHeight: "17px", color: palette.textSecondary }}>
+          {row.batchNo.trim() === "" ? "无批次" : `批次 ${row.batchNo.trim()}`}
+        </div>
+      </MarkerCard>
+    </div>
+  );
+});
 
 function Note({ color, text }: { color: string; text: string }) {
   return (

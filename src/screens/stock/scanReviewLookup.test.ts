@@ -2,7 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WmsApiClient } from "../../api/client.ts";
 import { SessionExpiredException } from "../../api/errors.ts";
 import { MaterialDetail } from "../../api/reference.ts";
-import { expired, fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
+import {
+  barrier,
+  expired,
+  fail,
+  ok,
+  type Reply,
+  startTestServer,
+  type TestServer,
+} from "../../api/testServer.ts";
 import { _lookupBarcode, _scanFlagText, _scanMaterialRows, _stockCountLine } from "./scanReviewLookup.ts";
 
 let server: TestServer;
@@ -30,15 +38,30 @@ beforeEach(() => {
 const seen = () => server.requests.map((r) => r.url);
 
 describe("barcode lookup", () => {
-  it("loads the material, its names and the first 500 stock rows, one request at a time", async () => {
+  it("loads the material, its names and the first 500 stock rows, each request as soon as what it needs is known", async () => {
+    // The record and the stock page are answered only once both have arrived.
+    const both = barrier(2);
+    const together: boolean[] = [];
+    const heldTogether = (reply: Reply) => async () => {
+      together.push(await both());
+      return reply;
+    };
+    server.route(
+      "GET /wms/material/8",
+      heldTogether(ok({ id: 8, code: "M8", name: "螺栓", unitId: "u1", categoryName: "紧固件" })),
+    );
+    server.route("GET /wms/stock", heldTogether(ok({ list: stockRows(500), total: 620 })));
     const result = await _lookupBarcode(client, "6901234500080");
-    expect(seen()).toEqual([
-      "/wms/material/by-barcode?barcode=6901234500080",
+    expect(together).toEqual([true, true]);
+    const urls = seen();
+    // The barcode first and alone; then the record and the stock page together; the unit after the record.
+    expect(urls[0]).toBe("/wms/material/by-barcode?barcode=6901234500080");
+    expect([...urls.slice(1)].sort()).toEqual([
       "/wms/material/8",
-      "/wms/unit/u1",
       "/wms/stock?page=1&size=500&materialId=8",
+      "/wms/unit/u1",
     ]);
-    expect(server.maxInFlight).toBe(1);
+    expect(urls.indexOf("/wms/unit/u1")).toBeGreaterThan(urls.indexOf("/wms/material/8"));
     if (result.kind !== "found") throw new Error(result.kind);
     expect(result.material.name).toBe("螺栓");
     expect(result).toMatchObject({ unitText: "个", categoryText: "紧固件", total: 620, stockError: null });

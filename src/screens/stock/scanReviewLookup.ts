@@ -1,6 +1,8 @@
 /**
  * The barcode lookup of the scan review screen and the values its material card and stock list show.
- * The lookup's requests run one after another; an expired login is raised for the screen to ignore.
+ * Requests that do not need each other's answers run together: after the barcode, the material record
+ * and its stock page; after the record, the unit and category names. An expired login is raised for the
+ * screen to ignore.
  * Every other outcome is a tagged result, so the screen only maps it onto what it shows.
  */
 import type { WmsApiClient } from "../../api/client.ts";
@@ -61,16 +63,14 @@ export async function _resolveUnitCategoryDisplay(
   client: WmsApiClient,
   material: MaterialDetail,
 ): Promise<{ unitText: string; categoryText: string }> {
-  const unitText = await resolveName(
-    material.unitId,
-    (id) => fetchUnitNameById(client, id),
-    material.unitName,
-  );
-  const categoryText = await resolveName(
-    material.categoryId,
-    (id) => fetchMaterialCategoryNameById(client, id),
-    material.categoryName,
-  );
+  const [unitText, categoryText] = await Promise.all([
+    resolveName(material.unitId, (id) => fetchUnitNameById(client, id), material.unitName),
+    resolveName(
+      material.categoryId,
+      (id) => fetchMaterialCategoryNameById(client, id),
+      material.categoryName,
+    ),
+  ]);
   return { unitText, categoryText };
 }
 
@@ -86,21 +86,25 @@ export async function _lookupBarcode(client: WmsApiClient, barcode: string): Pro
   }
   if (material == null) return { kind: "notFound" };
 
-  const materialId = material.id.trim();
-  if (materialId !== "") {
-    material = (await quietly(() => fetchMaterialDetail(client, materialId))) ?? material;
+  const listed = material;
+  const materialId = listed.id.trim();
+  if (materialId === "") {
+    const names = await _resolveUnitCategoryDisplay(client, listed);
+    return { kind: "found", material: listed, ...names, rows: [], total: 0, stockError: null };
   }
-  const { unitText, categoryText } = await _resolveUnitCategoryDisplay(client, material);
-  const found = { kind: "found", material, unitText, categoryText } as const;
-  if (materialId === "") return { ...found, rows: [], total: 0, stockError: null };
-
-  try {
-    const page = await fetchStockPage(client, 1, SCAN_REVIEW_STOCK_PAGE_SIZE, { materialId });
-    return { ...found, rows: page.rows, total: page.total, stockError: null };
-  } catch (e) {
-    if (isSessionExpired(e)) throw e;
-    return { ...found, rows: [], total: 0, stockError: `库存列表加载失败：${failureText(e)}` };
-  }
+  const stock = fetchStockPage(client, 1, SCAN_REVIEW_STOCK_PAGE_SIZE, { materialId }).then(
+    (page) => ({ rows: page.rows, total: page.total, stockError: null }),
+    (e: unknown) => {
+      if (isSessionExpired(e)) throw e;
+      return { rows: [] as readonly StockRow[], total: 0, stockError: `库存列表加载失败：${failureText(e)}` };
+    },
+  );
+  const described = (async () => {
+    const detail = (await quietly(() => fetchMaterialDetail(client, materialId))) ?? listed;
+    return { material: detail, ...(await _resolveUnitCategoryDisplay(client, detail)) };
+  })();
+  const [shown, stockPart] = await Promise.all([described, stock]);
+  return { kind: "found", ...shown, ...stockPart };
 }
 
 /** The yes/no of a control flag on this screen: any non-zero value is yes. */
