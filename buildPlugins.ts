@@ -82,3 +82,50 @@ export function compressedCopiesPlugin(): Plugin {
     },
   };
 }
+
+/**
+ * Links the code of the first screen from the index page, so the browser fetches it alongside the
+ * entry instead of one round trip after it (a whole extra latency on a slow network). `moduleSuffix`
+ * names the screen's module; its own chunk, the chunks it imports and its styles are preloaded, not run.
+ */
+export function preloadScreenPlugin(moduleSuffix: string): Plugin {
+  return {
+    name: "depotrix-preload-first-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const screen = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(moduleSuffix));
+        if (!screen) throw new Error(`no chunk for ${moduleSuffix}`);
+        const entry = chunks.find((c) => c.isEntry);
+        const loadedByEntry = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          if (loadedByEntry.has(fileName) || scripts.includes(fileName)) return;
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk") return;
+          scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(screen.fileName);
+        return [
+          ...scripts.map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}

@@ -18,6 +18,9 @@ import { type Row, renderTable, type Sample, summarize } from "./stats.ts";
 const root = resolve(new URL("..", import.meta.url).pathname);
 const out = join(root, "bench", ".out");
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+/** `BENCH_ONLY=scan,scroll` measures only those groups of rows. */
+const ONLY = (process.env.BENCH_ONLY ?? "").split(",").filter((g) => g.trim() !== "");
+const wanted = (group: string) => ONLY.length === 0 || ONLY.includes(group);
 const CAPTCHA = "2468";
 const FAST_3G = {
   offline: false,
@@ -527,73 +530,87 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     console.log(`Measuring, ${RUNS} runs a row …`);
-    const first = await firstScreen(browser, servers);
-    rows.push(
-      summarize(
-        "JS + CSS (gzip) until the login screen is interactive, KB",
-        first.gzipKb,
-        "≤ 100",
-        (m) => m <= 100,
-      ),
-      summarize("  the one-button baseline, KB", first.baselineGzipKb, "—"),
-      summarize("bytes sent for it ÷ its gzip size", first.sentRatio, "≤ 1.1", (m) => m <= 1.1),
-      summarize(
-        "font downloaded before the login screen is interactive, KB",
-        first.fontBeforeKb,
-        "0",
-        (m) => m === 0,
-      ),
-      summarize("  font downloaded in the 3 s after, KB", first.fontAfterKb, "—"),
-    );
-    const cpu10 = await interactiveRatio(browser, servers, 10);
-    rows.push(
-      summarize("login screen interactive at 10× CPU, ms", cpu10.appMs, "—"),
-      summarize("  baseline at 10× CPU, ms", cpu10.baseMs, "—"),
-      summarize("  ratio", cpu10.ratio, "≤ 2.0", (m) => m <= 2.0),
-    );
-    const slow = await interactiveRatio(browser, servers, 4, FAST_3G);
-    rows.push(
-      summarize("login screen interactive at 4× CPU, Fast 3G, ms", slow.appMs, "—"),
-      summarize("  baseline at 4× CPU, Fast 3G, ms", slow.baseMs, "—"),
-      summarize("  ratio", slow.ratio, "≤ 1.6", (m) => m <= 1.6),
-    );
-    const scan = await scanTiming(browser, servers);
-    rows.push(
-      summarize("scan review, Enter → 500 stock rows painted, 1× CPU, ms", scan.clientMs, "—"),
-      summarize("  the waves' raw requests replayed from Node, ms", scan.rawMs, "—"),
-      summarize("  over the raw time, ms", scan.overMs, "≤ +16", (m) => m <= 16),
-    );
-    const scroll = await scrolling(browser, servers);
-    rows.push(
-      summarize(
-        "scrolling 500 scan rows at 4× CPU, 2400 px/s: p95 frame, ms",
-        scroll.p95,
-        "≤ 20",
-        (m) => m <= 20,
-      ),
-      summarize("  share of frames dropped", scroll.dropped, "—"),
-      summarize("  long tasks", scroll.longTasks, "0", (m) => m === 0),
-    );
-    const dash = await loginToDashboard(browser, servers);
-    rows.push(
-      summarize("login tap → dashboard painted, 4× CPU, ms", dash.tapMs, "—"),
-      summarize("  login answer → first dashboard request, ms", dash.gapMs, "—"),
-      summarize("  workbench code there before the tap (1 = yes)", dash.prefetched, "1", (m) => m === 1),
-    );
-    const mem = await memory(browser, servers);
-    rows.push(
-      summarize(
-        "50 detail open/close: heap growth in the second 25, MB",
-        mem.details[0],
-        "≤ 0.5",
-        (m) => m <= 0.5,
-      ),
-      summarize("  DOM nodes growth", mem.details[1], "≤ 50", (m) => m <= 50),
-      summarize("  listeners growth", mem.details[2], "≤ 5", (m) => m <= 5),
-      summarize("50 scans: heap growth in the second 25, MB", mem.scans[0], "≤ 0.5", (m) => m <= 0.5),
-      summarize("  DOM nodes growth", mem.scans[1], "≤ 50", (m) => m <= 50),
-      summarize("  listeners growth", mem.scans[2], "≤ 5", (m) => m <= 5),
-    );
+    if (wanted("first")) {
+      const first = await firstScreen(browser, servers);
+      rows.push(
+        summarize(
+          "JS + CSS (gzip) until the login screen is interactive, KB",
+          first.gzipKb,
+          "≤ 100",
+          (m) => m <= 100,
+        ),
+        summarize("  the one-button baseline, KB", first.baselineGzipKb, "—"),
+        summarize("bytes sent for it ÷ its gzip size", first.sentRatio, "≤ 1.1", (m) => m <= 1.1),
+        summarize(
+          "font downloaded before the login screen is interactive, KB",
+          first.fontBeforeKb,
+          "0",
+          (m) => m === 0,
+        ),
+        summarize("  font downloaded in the 3 s after, KB", first.fontAfterKb, "—"),
+      );
+    }
+    if (wanted("cpu10")) {
+      const cpu10 = await interactiveRatio(browser, servers, 10);
+      rows.push(
+        summarize("login screen interactive at 10× CPU, ms", cpu10.appMs, "—"),
+        summarize("  baseline at 10× CPU, ms", cpu10.baseMs, "—"),
+        summarize("  ratio", cpu10.ratio, "≤ 2.0", (m) => m <= 2.0),
+      );
+    }
+    if (wanted("slow")) {
+      const slow = await interactiveRatio(browser, servers, 4, FAST_3G);
+      rows.push(
+        summarize("login screen interactive at 4× CPU, Fast 3G, ms", slow.appMs, "—"),
+        summarize("  baseline at 4× CPU, Fast 3G, ms", slow.baseMs, "—"),
+        summarize("  ratio", slow.ratio, "≤ 1.6", (m) => m <= 1.6),
+      );
+    }
+    if (wanted("scan")) {
+      const scan = await scanTiming(browser, servers);
+      rows.push(
+        summarize("scan review, Enter → 500 stock rows painted, 1× CPU, ms", scan.clientMs, "—"),
+        summarize("  the waves' raw requests replayed from Node, ms", scan.rawMs, "—"),
+        summarize("  over the raw time, ms", scan.overMs, "≤ +16", (m) => m <= 16),
+      );
+    }
+    if (wanted("scroll")) {
+      const scroll = await scrolling(browser, servers);
+      rows.push(
+        summarize(
+          "scrolling 500 scan rows at 4× CPU, 2400 px/s: p95 frame, ms",
+          scroll.p95,
+          "≤ 20",
+          (m) => m <= 20,
+        ),
+        summarize("  share of frames dropped", scroll.dropped, "—"),
+        summarize("  long tasks", scroll.longTasks, "0", (m) => m === 0),
+      );
+    }
+    if (wanted("dashboard")) {
+      const dash = await loginToDashboard(browser, servers);
+      rows.push(
+        summarize("login tap → dashboard painted, 4× CPU, ms", dash.tapMs, "—"),
+        summarize("  login answer → first dashboard request, ms", dash.gapMs, "—"),
+        summarize("  workbench code there before the tap (1 = yes)", dash.prefetched, "1", (m) => m === 1),
+      );
+    }
+    if (wanted("memory")) {
+      const mem = await memory(browser, servers);
+      rows.push(
+        summarize(
+          "50 detail open/close: heap growth in the second 25, MB",
+          mem.details[0],
+          "≤ 0.5",
+          (m) => m <= 0.5,
+        ),
+        summarize("  DOM nodes growth", mem.details[1], "≤ 50", (m) => m <= 50),
+        summarize("  listeners growth", mem.details[2], "≤ 5", (m) => m <= 5),
+        summarize("50 scans: heap growth in the second 25, MB", mem.scans[0], "≤ 0.5", (m) => m <= 0.5),
+        summarize("  DOM nodes growth", mem.scans[1], "≤ 50", (m) => m <= 50),
+        summarize("  listeners growth", mem.scans[2], "≤ 5", (m) => m <= 5),
+      );
+    }
   } finally {
     await browser.close();
     await app.close();
