@@ -1,7 +1,7 @@
 import type { Page, Request } from "@playwright/test";
 import { STOCK_LOOKUP_FACTS } from "../server/seed/stockLookupCases.ts";
 import { expect, test } from "./fixtures.ts";
-import { loginAs } from "./helpers.ts";
+import { loginAs, pullDownFrom } from "./helpers.ts";
 
 const { emptyWarehouse, longNameLocation, unnamedMaterial } = STOCK_LOOKUP_FACTS;
 
@@ -221,13 +221,38 @@ test.describe("stock query", () => {
     await openStockQuery(page);
     const requests = stockRequests(page);
     const answer = page.waitForResponse((r) => isStock(r.request()));
-    // The scan arrives while no field has the focus (a tap on the card's title took it away).
-    await page.getByText("筛选条件", { exact: true }).click();
+    // Without a tap: the keyword field takes the focus when the screen opens, so a scan lands in it.
+    await expect(keywordField(page)).toBeFocused();
     await page.keyboard.type(unnamedMaterial.code, { delay: 5 });
     await page.keyboard.press("Enter");
     await answer;
     expect(new URL(requests[0].url()).searchParams.get("keyword")).toBe(unnamedMaterial.code);
     await expect(keywordField(page)).toHaveValue(unnamedMaterial.code);
+    await expect(countRow(page)).toHaveText(`查询结果共 ${unnamedMaterial.stockRowCount} 条`);
+  });
+
+  test("a pull on the list and the refresh icon query again; a keyword of spaces is not sent", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openStockQuery(page);
+    const requests = stockRequests(page);
+    await keywordField(page).fill("   ");
+    const answer = page.waitForResponse((r) => isStock(r.request()));
+    await pullDownFrom(page, countRow(page));
+    await answer;
+    expect(query(requests[0])).toEqual([
+      ["page", "1"],
+      ["size", "20"],
+    ]);
+    await expect(cards(page).first()).toBeVisible();
+
+    await keywordField(page).fill(unnamedMaterial.code);
+    const again = page.waitForResponse((r) => isStock(r.request()));
+    await page.getByRole("button", { name: "刷新" }).click();
+    await again;
+    expect(new URL(requests[1].url()).searchParams.get("keyword")).toBe(unnamedMaterial.code);
     await expect(countRow(page)).toHaveText(`查询结果共 ${unnamedMaterial.stockRowCount} 条`);
   });
 
