@@ -1,15 +1,15 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Input, PullToRefresh } from "antd-mobile";
+import { Input } from "antd-mobile";
 import { FileOutline, FilterOutline, LoopOutline, RightOutline, SearchOutline } from "antd-mobile-icons";
-import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { fetchOpenPurchaseOrdersForReceipt, type PurchaseOrderRow } from "../../../api/sourceOrders.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { PullableScroller } from "../../../theme/PullableScroller.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
-import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
 import { statusLabel } from "../../../theme/statusTheme.ts";
 import { useLoad } from "../../screenState.ts";
 import { _cardSubline, _filtered, _loadedCountLine } from "./purchaseOrderPickModel.ts";
@@ -60,7 +60,7 @@ export function PurchaseOrderPickPage({ client }: { client: WmsApiClient }) {
     result = PdaDataDenseUi.loadingSpinner({ color: _accent });
   } else if (filtered.length === 0) {
     result = (
-      <PullableArea onRefresh={async () => void (await _load())}>
+      <PullableScroller accent={_accent} label="采购订单列表" onRefresh={async () => void (await _load())}>
         {orders.length === 0
           ? PdaDataDenseUi.emptyState({
               title: "暂无可下推的采购订单",
@@ -72,7 +72,7 @@ export function PurchaseOrderPickPage({ client }: { client: WmsApiClient }) {
               hint: "尝试修改关键词或清空筛选",
               icon: <SearchOutline />,
             })}
-      </PullableArea>
+      </PullableScroller>
     );
   } else {
     result = (
@@ -226,7 +226,7 @@ function OrderList({
     overscan: 4,
   });
   return (
-    <PullableArea scrollRef={scrollRef} onRefresh={onRefresh}>
+    <PullableScroller scrollRef={scrollRef} accent={_accent} label="采购订单列表" onRefresh={onRefresh}>
       <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() + 8 }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
@@ -247,30 +247,6 @@ function OrderList({
           </div>
         ))}
       </div>
-    </PullableArea>
-  );
-}
-
-function PullableArea({
-  scrollRef,
-  onRefresh,
-  children,
-}: {
-  scrollRef?: RefObject<HTMLDivElement>;
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-}) {
-  return (
-    <div
-      ref={scrollRef}
-      role="region"
-      aria-label="采购订单列表"
-      className="dx-po-scroll"
-      style={{ height: "100%", overflowY: "auto" }}
-    >
-      <PullToRefresh onRefresh={onRefresh} completeDelay={0} renderText={corvelPullIndicator(_accent)}>
-        {children}
-      </PullToRefresh>
-    </div>
+    </PullableScroller>
   );
 }
