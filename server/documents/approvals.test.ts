@@ -137,6 +137,19 @@ describe("the approver's tasks", () => {
     expect((await s.data<{ status: number }>(path)).status).toBe(1);
   });
 
+  it("once a check's execution run passes both nodes, let the operator submit it", async () => {
+    const check = F.inventoryChecks.underApproval;
+    const path = `/wms/inventory-check/${check.id}`;
+    const first = await taskFor(s.approver, check.orderNo);
+    await expectOk(s.call("POST", `/wms/approval-task/${first.id}/approve`, s.approver));
+    expect(await approvalOf(path)).toBe(1);
+    const second = await taskFor(s.operator, check.orderNo);
+    await expectOk(s.call("POST", `/wms/approval-task/${second.id}/approve`, s.operator));
+    expect(await approvalOf(path)).toBe(2);
+    expect(await expectOk(start(s.operator, "INVENTORY_CHECK", check.id))).toEqual({ directExecuted: true });
+    expect((await s.data<{ status: number }>(path)).status).toBe(2);
+  });
+
   it("decide a task of the unknown type without a document behind it", async () => {
     const task = (await todo(s.approver)).list.find((t) => t.docType === UNKNOWN_APPROVAL_DOC_TYPE);
     if (!task) throw new Error("no task of the unknown type");
