@@ -22,7 +22,13 @@ export default defineConfig({
     }),
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts", "*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "server/**/*.test.ts",
+      "bench/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "*.test.ts",
+    ],
     environment: "node",
     env: { DEPOTRIX_TEST_LOGIN_PRIVATE_KEY_PEM: pair.privateKey },
     testTimeout: 20000,
