@@ -17,6 +17,15 @@ function storedSession(page: Page) {
   }));
 }
 
+/** The home tab has shown everything it loads after a login: the user, the figures, the pending counts. */
+async function homeTabLoaded(page: Page): Promise<void> {
+  await expect(page.getByText(/，张仓管$/)).toBeVisible();
+  await expect(page.getByRole("region", { name: "库存总量" })).toContainText("个仓库");
+  await expect(page.getByRole("region", { name: "待入库" })).toHaveText(/^\d+待入库/);
+  await expect(page.getByRole("region", { name: "待出库" })).toHaveText(/^\d+待出库/);
+  await expect(page.getByRole("img", { name: "出入库趋势" })).toBeVisible();
+}
+
 test.describe("app shell", () => {
   test("a fresh start boots to the login screen", async ({ page, demo }) => {
     const problems: string[] = [];
@@ -73,7 +82,7 @@ test.describe("app shell", () => {
 
   test("ten requests expiring at once switch to the login screen once", async ({ page, demo }) => {
     await loginAs(page, demo);
-    await page.waitForLoadState("networkidle");
+    await homeTabLoaded(page);
     await demo.hook("expire-tokens");
     const expired: string[] = [];
     page.on("response", async (res) => {
@@ -102,22 +111,25 @@ test.describe("app shell", () => {
     demo,
   }) => {
     await loginAs(page, demo);
+    await homeTabLoaded(page);
     await page.getByText("应用", { exact: true }).click();
-    await page
-      .locator('[data-tab="apps"]')
-      .getByRole("button", { name: /采购入库/ })
-      .click();
+    // The tiles' counters are back (the receipt tile shows its 45 drafts) before the list opens.
+    const receiptTile = page.locator('[data-tab="apps"]').getByRole("button", { name: /^45 采购入库/ });
+    await receiptTile.click();
     const list = page.getByRole("region", { name: "单据列表" });
     await expect(list).toBeVisible();
-    await page.waitForLoadState("networkidle");
+    // The first page and its order numbers are shown: nothing of the list is still on its way.
+    await expect(
+      list.getByText(DOCUMENT_FACTS.purchaseReceipts.draft.orderNo, { exact: true }),
+    ).toBeVisible();
+    await expect(list.getByText("订单 PO000006").first()).toBeVisible();
     await demo.hook("expire-tokens");
     const expiry = page.waitForResponse((res) => res.url().includes("/api/wms/dev/purchase-receipts"));
     await page.getByRole("button", { name: "查询" }).click();
     await expiry;
-    await page.waitForLoadState("networkidle");
+    await expect.poll(async () => (await storedSession(page)).token).toBeNull();
     await expect(list).toBeVisible();
     await expect(page.getByText("SessionExpiredException")).toHaveCount(0);
-    expect((await storedSession(page)).token).toBeNull();
 
     await page.goBack();
     await expect(list).toHaveCount(0);
