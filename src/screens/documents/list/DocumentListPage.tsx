@@ -419,6 +419,8 @@ export function DocumentRowList<Row>({
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === 0 ? 40 : index === count - 1 ? 64 : 78),
     overscan: 4,
+    // Scrolling updates the list in React's own time instead of forcing a render per scroll event.
+    useFlushSync: false,
   });
   return (
     <PullableScroller scrollRef={scrollRef} accent={accent} label={title} onRefresh={onRefresh}>
@@ -434,6 +436,7 @@ export function DocumentRowList<Row>({
               left: 0,
               width: "100%",
               boxSizing: "border-box",
+              contain: "layout style",
               padding: item.index === 0 ? "2px 14px 8px" : "0 12px 8px",
               transform: `translateY(${item.start}px)`,
             }}
