@@ -65,11 +65,21 @@ function headerText(request: FastifyRequest, name: string): string {
   return (Array.isArray(value) ? value[0] : (value ?? "")).trim();
 }
 
-/** The user name an attempt is for, within its tenant code, in one letter case. */
-function userKey(request: FastifyRequest): string {
+/**
+ * The user name an attempt is for, within its tenant code, in one letter case; no tenant code is the default
+ * tenant's, so leaving the code out does not give a user name a second allowance.
+ */
+function userKey(ctx: ServerContext, request: FastifyRequest): string {
   const body = request.body as { username?: unknown } | undefined;
   const username = typeof body?.username === "string" ? body.username.trim() : "";
-  return `${headerText(request, "x-tenant-code").toLowerCase()}\n${username.toLowerCase()}`;
+  const sent = headerText(request, "x-tenant-code");
+  const tenantCode =
+    sent ||
+    (ctx.db
+      .prepare<[], { code: string }>("SELECT code FROM tenant WHERE is_default = 1 ORDER BY id LIMIT 1")
+      .get()?.code ??
+      "");
+  return `${tenantCode.toLowerCase()}\n${username.toLowerCase()}`;
 }
 
 const throttled = () => new BizError(THROTTLED_MSG, 429, 429);
@@ -96,7 +106,7 @@ export async function withLoginLimits(
         hook: "preHandler",
         max: ctx.options.loginLimitPerUser ?? DEFAULT_LOGIN_LIMIT_PER_USER,
         timeWindow: LIMIT_WINDOW_MS,
-        keyGenerator: userKey,
+        keyGenerator: (request) => userKey(ctx, request),
         errorResponseBuilder: throttled,
       });
       await routes(byUser);

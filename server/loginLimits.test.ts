@@ -17,12 +17,18 @@ async function serverWith(options: Partial<BuildServerOptions>): Promise<TestSer
 }
 
 /** One login attempt without captcha, from the given address. */
-async function attempt(server: TestServer, username: string, password: string, remoteAddress = "127.0.0.1") {
+async function attempt(
+  server: TestServer,
+  username: string,
+  password: string,
+  remoteAddress = "127.0.0.1",
+  tenantCode = "",
+) {
   const res = await server.app.inject({
     method: "POST",
     url: "/api/auth/login",
     remoteAddress,
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json", ...(tenantCode ? { "x-tenant-code": tenantCode } : {}) },
     payload: {
       clientId: TEST_CLIENT_ID,
       authType: "ACCOUNT",
@@ -45,7 +51,10 @@ describe("login attempts are limited", () => {
     for (const address of ["10.0.0.1", "10.0.0.2", "10.0.0.3"]) {
       expect((await attempt(server, DEMO_OPERATOR.username, "Wrong@1", address)).body.success).toBe(false);
     }
-    // even the right password waits until the window has passed
+    // the default tenant named or left out is one allowance; even the right password waits for the window
+    expectThrottled(
+      await attempt(server, DEMO_OPERATOR.username, DEMO_OPERATOR.password, "10.0.0.4", "demo"),
+    );
     expectThrottled(await attempt(server, DEMO_OPERATOR.username, DEMO_OPERATOR.password, "10.0.0.4"));
     expectThrottled(
       await attempt(server, ` ${DEMO_OPERATOR.username.toUpperCase()} `, "Wrong@1", "10.0.0.5"),
