@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WmsApiClient } from "../api/client.ts";
 import { defaultApiBaseUrl } from "../config.ts";
 import { SessionStore } from "../session/sessionStore.ts";
-import { flush, render } from "../testing/render.tsx";
+import { flush, render, waitFor } from "../testing/render.tsx";
 
 // The two screens are stand-ins that record what the root screen hands them.
 const screens = vi.hoisted(() => ({
@@ -49,11 +49,16 @@ const shown = () => host.querySelector("[data-screen]")?.getAttribute("data-scre
 const lastWorkbench = () => screens.workbenches[screens.workbenches.length - 1];
 const lastLogin = () => screens.logins[screens.logins.length - 1];
 
-const settle = () => flush(8);
+/**
+ * Waits for the root screen to show `screen`. Reading the store (an IndexedDB transaction, a decryption)
+ * and loading a screen's code take as long as they take: the wait ends on what is shown.
+ */
+const shows = (screen: "login" | "workbench") => waitFor(() => shown() === screen, `the ${screen} screen`);
 
+/** Renders the root screen and waits until start-up has shown a screen in place of the spinner. */
 async function start() {
   host = render(<AppEntry />).host;
-  await settle();
+  await waitFor(() => shown() !== "spinner", "a screen in place of the start-up spinner");
 }
 
 const store = SessionStore.instance;
@@ -124,8 +129,7 @@ describe("session end and a new login", () => {
     await store.saveSession(SESSION);
     await start();
     await act(async () => lastWorkbench().client.onSessionExpired?.());
-    await settle();
-    expect(shown()).toBe("login");
+    await shows("login");
     expect([await store.hasToken(), await store.getTenantId()]).toEqual([false, null]);
     expect([await store.getApiBaseUrl(), await store.getSavedUsername()]).toEqual([
       SESSION.apiBaseUrl,
@@ -140,8 +144,7 @@ describe("session end and a new login", () => {
     await act(async () => {
       for (let i = 0; i < 10; i++) client.onSessionExpired?.();
     });
-    await settle();
-    expect(shown()).toBe("login");
+    await shows("login");
     expect(screens.loginMounts).toBe(1);
     expect(await store.hasToken()).toBe(false);
   });
@@ -151,24 +154,24 @@ describe("session end and a new login", () => {
     await start();
     const old = lastWorkbench();
     await act(async () => old.onLoggedOut());
-    expect(shown()).toBe("login");
+    await shows("login");
 
     await store.saveSession({ ...SESSION, token: "tok-2" });
     const fresh = new Client({ baseUrl: SESSION.apiBaseUrl, token: "tok-2", tenantId: "7" });
     await act(async () => lastLogin()(fresh));
-    expect(shown()).toBe("workbench");
+    await shows("workbench");
     expect(lastWorkbench().client).toBe(fresh);
     expect(screens.workbenchMounts).toBe(2);
 
-    // A request of a page that still held the old client finds its login expired.
+    // A request of a page that still held the old client finds its login expired. Its handler gives up
+    // before touching the store; the turns let a wrong switch show if it were made.
     await act(async () => old.client.onSessionExpired?.());
-    await settle();
+    await flush();
     expect(shown()).toBe("workbench");
     expect(await store.getToken()).toBe("tok-2");
 
     await act(async () => fresh.onSessionExpired?.());
-    await settle();
-    expect(shown()).toBe("login");
+    await shows("login");
     expect(await store.hasToken()).toBe(false);
   });
 });

@@ -57,15 +57,22 @@ export async function flush(rounds = 5): Promise<void> {
 }
 
 /**
+ * How long `waitFor` keeps looking before it gives up. Only a test that fails waits this long; it stays
+ * under the test timeout so the failure names the state that never came.
+ */
+const WAIT_FOR_LIMIT_MS = 15_000;
+
+/**
  * Waits until `condition` holds, letting answers and renders run meanwhile; fails the test with
- * `what` when it never does.
+ * `what` when it never does. The limit is wall-clock time, not a count of turns: on a loaded machine
+ * each turn takes longer than asked.
  */
 export async function waitFor(condition: () => boolean, what = "the expected state"): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (condition()) return;
+  const giveUpAt = performance.now() + WAIT_FOR_LIMIT_MS;
+  while (!condition()) {
+    if (performance.now() > giveUpAt) throw new Error(`never reached: ${what}`);
     await act(() => new Promise<void>((r) => setTimeout(r, 10)));
   }
-  if (!condition()) throw new Error(`never reached: ${what}`);
 }
 
 /** Clicks an element inside `act`; fails the test when there is nothing to click. */
