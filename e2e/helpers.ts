@@ -75,3 +75,47 @@ export function renderedLines(target: Locator): Promise<string[]> {
     return lines.sort((a, b) => a.top - b.top).map((l) => l.text.trim());
   });
 }
+
+/** The key code and virtual key code a scanner's keyboard sends for one character of a code. */
+function scannerKey(char: string): { code: string; keyCode: number } {
+  if (/^[0-9]$/.test(char)) return { code: `Digit${char}`, keyCode: char.charCodeAt(0) };
+  if (/^[a-z]$/i.test(char))
+    return { code: `Key${char.toUpperCase()}`, keyCode: char.toUpperCase().charCodeAt(0) };
+  if (char === "-") return { code: "Minus", keyCode: 189 };
+  if (char === " ") return { code: "Space", keyCode: 32 };
+  return { code: "", keyCode: 0 };
+}
+
+/**
+ * A keyboard-wedge scan: the code, then Enter, into whatever has the focus, each key stamped
+ * `gapMs` after the one before. The stamps are the scanner's, as on a handheld, where a key carries
+ * the time it was sent however late a busy page handles it; keys typed one by one would carry the
+ * time the browser got round to each, and a loaded machine would space them like a person's typing.
+ */
+export async function scannerBurst(page: Page, code: string, gapMs = 5): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const startedAt = Date.now() / 1000;
+  const keys = [...code].map((char) => ({ key: char, text: char, ...scannerKey(char) }));
+  keys.push({ key: "Enter", text: "\r", code: "Enter", keyCode: 13 });
+  try {
+    for (const [i, { key, text, code: keyCode, keyCode: virtualKey }] of keys.entries()) {
+      const timestamp = startedAt + (i * gapMs) / 1000;
+      const common = {
+        key,
+        code: keyCode,
+        windowsVirtualKeyCode: virtualKey,
+        nativeVirtualKeyCode: virtualKey,
+      };
+      await cdp.send("Input.dispatchKeyEvent", {
+        type: "keyDown",
+        text,
+        unmodifiedText: text,
+        timestamp,
+        ...common,
+      });
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", timestamp: timestamp + 0.001, ...common });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}

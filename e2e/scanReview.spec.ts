@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
 import { CORE_FACTS } from "../server/seed/facts.ts";
 import { expect, test } from "./fixtures.ts";
-import { loginAs } from "./helpers.ts";
+import { loginAs, scannerBurst } from "./helpers.ts";
 
 type StockJson = { warehouseName: string; locationName: string; batchNo: string; availableQty: number };
 
@@ -169,12 +169,6 @@ test.describe("scan review", () => {
   });
 });
 
-/** A keyboard-wedge scan: the code a few milliseconds per key, then Enter, into whatever has the focus. */
-async function burst(page: Page, code: string) {
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press("Enter");
-}
-
 /** The barcodes asked for from now on, in order. */
 function barcodeLookups(page: Page): string[] {
   const codes: string[] = [];
@@ -199,7 +193,7 @@ test.describe("scanning without taps", () => {
     const lookups = barcodeLookups(page);
     await expect(field(page)).toBeFocused();
 
-    await burst(page, qrPrimaryBarcode);
+    await scannerBurst(page, qrPrimaryBarcode);
     await expect(materialCode(page, qrPrimaryMaterialCode)).toBeVisible();
     await expect(field(page)).toBeFocused();
     // the text is selected, so the next scan replaces it instead of being added to it
@@ -207,7 +201,7 @@ test.describe("scanning without taps", () => {
       await field(page).evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]),
     ).toEqual([0, qrPrimaryBarcode.length]);
 
-    await burst(page, knownBarcode);
+    await scannerBurst(page, knownBarcode);
     await expect(materialCode(page, knownMaterialCode)).toBeVisible();
     await expect(materialCode(page, qrPrimaryMaterialCode)).toHaveCount(0);
     await expect(field(page)).toHaveValue(knownBarcode);
@@ -232,10 +226,10 @@ test.describe("scanning without taps", () => {
       await route.continue();
     });
 
-    await burst(page, qrPrimaryBarcode);
+    await scannerBurst(page, qrPrimaryBarcode);
     await expect(page.getByRole("button", { name: "查询中…" })).toBeDisabled();
     await expect(field(page)).toBeDisabled();
-    await burst(page, knownBarcode);
+    await scannerBurst(page, knownBarcode);
     expect(lookups).toEqual([qrPrimaryBarcode]);
 
     release();
@@ -277,7 +271,7 @@ test.describe("scanning without taps", () => {
     await expect(sheet).toHaveCount(0);
     await expect(field(page)).not.toBeFocused();
 
-    await burst(page, knownBarcode);
+    await scannerBurst(page, knownBarcode);
     await expect(materialCode(page, knownMaterialCode)).toBeVisible();
     await expect(field(page)).toHaveValue(knownBarcode);
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -313,11 +307,11 @@ test.describe("scanning without taps", () => {
 
     await loginAs(page, demo);
     await openScanReview(page);
-    await burst(page, knownBarcode);
+    await scannerBurst(page, knownBarcode);
     await expect(materialCode(page, knownMaterialCode)).toBeVisible();
     await expect.poll(feedback).toEqual({ tones: ["high"], vibrations: ["short"] });
 
-    await burst(page, "NO-SUCH-CODE");
+    await scannerBurst(page, "NO-SUCH-CODE");
     await expect(page.getByText("条码对应的物料不存在")).toBeVisible();
     await expect.poll(feedback).toEqual({ tones: ["high", "low", "low"], vibrations: ["short", "long"] });
 
@@ -330,9 +324,9 @@ test.describe("scanning without taps", () => {
     await expect(line.getByRole("switch")).toHaveAttribute("aria-checked", "false");
 
     await openScanReview(page);
-    await burst(page, qrPrimaryBarcode);
+    await scannerBurst(page, qrPrimaryBarcode);
     await expect(materialCode(page, qrPrimaryMaterialCode)).toBeVisible();
-    await burst(page, "NO-SUCH-CODE");
+    await scannerBurst(page, "NO-SUCH-CODE");
     await expect(page.getByText("条码对应的物料不存在")).toBeVisible();
     // the signal is given before the outcome is drawn, so nothing more can still come
     expect(await feedback()).toEqual({ tones: ["high", "low", "low"], vibrations: ["short", "long"] });
