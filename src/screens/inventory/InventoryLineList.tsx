@@ -3,15 +3,15 @@
  * field while the check is editable and a tap that opens the line's stock otherwise. Lines are built
  * only as they scroll into view.
  */
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { Button, Input } from "antd-mobile";
-import { type ReactNode, useRef } from "react";
+import type { ReactNode } from "react";
 import { wmsDocApprovalStatusLabel } from "../../api/approval.ts";
 import type { WmsApiClient } from "../../api/client.ts";
 import { InventoryCheckDetail, type InventoryCheckItemRow } from "../../api/inventoryCheck.ts";
 import { businessDate, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
+import { VirtualList } from "../../theme/VirtualList.tsx";
 import {
   CardTitle,
   HeaderCard,
@@ -45,7 +45,6 @@ function qtyWithUnit(qty: number, unitName: string): string {
 export function InventoryLineList(props: InventoryLineListProps) {
   const { check, accent } = props;
   const editable = InventoryCheckDetail.canEditItems(check);
-  const scrollRef = useRef<HTMLDivElement>(null);
 
   const items: { key: string; render: () => ReactNode }[] = [
     { key: "header", render: () => _headerCard(check, accent) },
@@ -58,42 +57,19 @@ export function InventoryLineList(props: InventoryLineListProps) {
     items.push({ key: `line-${line.id}`, render: () => _itemTile(props, line, editable) });
   }
 
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (items[index].key.startsWith("line-") ? (editable ? 150 : 96) : 120),
-    getItemKey: (index) => items[index].key,
-    overscan: 6,
-    gap: 10,
-    paddingStart: 12,
-    paddingEnd: 16,
-  });
-
   return (
-    <div
-      ref={scrollRef}
-      data-testid="inventory-line-list"
-      style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
-    >
-      <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 12,
-              right: 12,
-              transform: `translateY(${v.start}px)`,
-            }}
-          >
-            {items[v.index].render()}
-          </div>
-        ))}
-      </div>
-    </div>
+    <VirtualList
+      items={items}
+      itemKey={(item) => item.key}
+      estimateSize={(item) => (item.key.startsWith("line-") ? (editable ? 150 : 96) : 120)}
+      renderItem={(item) => item.render()}
+      gap={10}
+      paddingStart={12}
+      paddingEnd={16}
+      inset={12}
+      testId="inventory-line-list"
+      style={{ flex: 1, minHeight: 0 }}
+    />
   );
 }
 

@@ -1,4 +1,3 @@
-import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
 import { Button } from "antd-mobile";
 import { ScanCodeOutline, SearchOutline, TagOutline } from "antd-mobile-icons";
 import { Fragment, memo, type ReactNode, useRef, useState } from "react";
@@ -12,6 +11,7 @@ import { dashIfBlank, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
+import { VirtualList } from "../../theme/VirtualList.tsx";
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
 import { MarkerCard } from "../documents/detail/detailParts.tsx";
@@ -45,7 +45,6 @@ const STOCK_ROW_HEIGHT = 80;
  */
 export function ScanReviewPage({ client }: { client: WmsApiClient }) {
   const page = usePage();
-  const scrollRef = useRef<HTMLDivElement>(null);
   const [barcode, setBarcode] = useState("");
   const lookedUp = useRef("");
   const lookup = useLoad(() => _lookupBarcode(client, lookedUp.current), { auto: false, keepData: false });
@@ -154,24 +153,6 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
     }
   }
 
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => items[index].height ?? 120,
-    // Scrolling updates the list in React's own time instead of forcing a render per scroll event.
-    useFlushSync: false,
-    getItemKey: (index) => items[index].key,
-    overscan: 6,
-    // The barcode card stays built when scrolled away: its field holds the focus and catches scans.
-    rangeExtractor: (range) => {
-      const indexes = defaultRangeExtractor(range);
-      return indexes[0] === 0 ? indexes : [0, ...indexes];
-    },
-    gap: 10,
-    paddingStart: 12,
-    paddingEnd: 16,
-  });
-
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", ...corvelPageGradient() }}>
       {PdaDataDenseUi.dualLineAppBar({
@@ -179,30 +160,21 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
         subtitle: "条码查询物料主档与库位库存",
         onBack: () => page.close(),
       })}
-      <div
-        ref={scrollRef}
-        data-testid="scan-review-scroll"
-        style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
-      >
-        <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((v) => (
-            <div
-              key={v.key}
-              data-index={v.index}
-              ref={items[v.index].height == null ? virtualizer.measureElement : undefined}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 12,
-                right: 12,
-                transform: `translateY(${v.start}px)`,
-              }}
-            >
-              {items[v.index].render()}
-            </div>
-          ))}
-        </div>
-      </div>
+      <VirtualList
+        items={items}
+        itemKey={(item) => item.key}
+        renderItem={(item) => item.render()}
+        fixedHeight={(item) => item.height}
+        estimateSize={() => 120}
+        // The barcode card stays built when scrolled away: its field holds the focus and catches scans.
+        keepFirst
+        gap={10}
+        paddingStart={12}
+        paddingEnd={16}
+        inset={12}
+        testId="scan-review-scroll"
+        style={{ flex: 1, minHeight: 0 }}
+      />
     </div>
   );
 }

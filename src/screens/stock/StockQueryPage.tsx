@@ -1,4 +1,3 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { Button } from "antd-mobile";
 import {
   DownOutline,
@@ -7,7 +6,7 @@ import {
   SearchOutline,
   UnorderedListOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import {
   fetchStockPage,
@@ -22,6 +21,7 @@ import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { PullableScroller } from "../../theme/PullableScroller.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
+import { VirtualList } from "../../theme/VirtualList.tsx";
 import { PdaLocationSearchFormField } from "../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
@@ -266,42 +266,33 @@ function StockRowList({
   onTap: (row: StockRow) => void;
   footer: ReactNode;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const count = items.length + 2;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? 36 : index === count - 1 ? 60 : 74),
-    overscan: 6,
-  });
+  const entries = useMemo(() => listEntries(items), [items]);
   return (
-    <PullableScroller scrollRef={scrollRef} accent={accent} label="查询结果" onRefresh={onRefresh}>
-      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              boxSizing: "border-box",
-              padding: item.index === 0 ? "2px 14px 6px" : "0 12px 8px",
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {item.index === 0
-              ? PdaDataDenseUi.resultCountRow({ title: "查询结果", count: total })
-              : item.index === count - 1
-                ? footer
-                : _stockCard(items[item.index - 1], onTap)}
-          </div>
-        ))}
-      </div>
-    </PullableScroller>
+    <VirtualList
+      items={entries}
+      itemKey={(entry, index) => (entry.kind === "row" ? `row-${index}` : entry.kind)}
+      estimateSize={(entry) => (entry.kind === "count" ? 36 : entry.kind === "footer" ? 60 : 74)}
+      itemPadding={(entry) => (entry.kind === "count" ? "2px 14px 6px" : "0 12px 8px")}
+      renderItem={(entry) =>
+        entry.kind === "count"
+          ? PdaDataDenseUi.resultCountRow({ title: "查询结果", count: total })
+          : entry.kind === "footer"
+            ? footer
+            : _stockCard(entry.row, onTap)
+      }
+      scroller={(scrollRef, body) => (
+        <PullableScroller scrollRef={scrollRef} accent={accent} label="查询结果" onRefresh={onRefresh}>
+          {body}
+        </PullableScroller>
+      )}
+    />
   );
+}
+
+type ListEntry = { kind: "count" } | { kind: "row"; row: StockRow } | { kind: "footer" };
+
+function listEntries(rows: readonly StockRow[]): ListEntry[] {
+  return [{ kind: "count" }, ...rows.map((row): ListEntry => ({ kind: "row", row })), { kind: "footer" }];
 }
 
 function _stockCard(row: StockRow, onTap: (row: StockRow) => void): ReactNode {

@@ -1,4 +1,3 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { Input } from "antd-mobile";
 import { CloseOutline, SearchOutline, UnorderedListOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
@@ -11,6 +10,7 @@ import { palette, withAlpha } from "../../theme/palette.ts";
 import { _emptyListText, _scheduleSearch, ALL_LOCATIONS } from "./locationPickerModel.ts";
 import "./locationPicker.css";
 import { Spinner } from "../../theme/Spinner.tsx";
+import { VirtualList } from "../../theme/VirtualList.tsx";
 
 const errorRed = "#D32F2F";
 
@@ -63,7 +63,6 @@ function PdaLocationPickerBody({
 }: PickerBodyProps) {
   const [searchText, setSearchText] = useState("");
   const keyword = useRef("");
-  const scrollRef = useRef<HTMLDivElement>(null);
   const search = useLoad(() => fetchLocationOptions(client, warehouseId, keyword.current), {
     auto: warehouseId !== "",
   });
@@ -89,18 +88,6 @@ function PdaLocationPickerBody({
   if (options.length === 0 && !search.loading)
     items.push({ type: "empty", text: _emptyListText(searchText) });
   for (const option of options) items.push({ type: "option", option });
-
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (items[index].type === "progress" ? 3 : 52),
-    getItemKey: (index) => {
-      const item = items[index];
-      return item.type === "option" ? `option:${index}:${item.option.id}` : item.type;
-    },
-    overscan: 8,
-    paddingEnd: 12,
-  });
 
   const renderItem = (item: PickerItem): ReactNode => {
     switch (item.type) {
@@ -176,30 +163,17 @@ function PdaLocationPickerBody({
           <Spinner color={palette.primary} size={28} />
         </div>
       ) : (
-        <div
-          ref={scrollRef}
-          data-testid="location-picker-list"
-          style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
-        >
-          <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((v) => (
-              <div
-                key={v.key}
-                data-index={v.index}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${v.start}px)`,
-                }}
-              >
-                {renderItem(items[v.index])}
-              </div>
-            ))}
-          </div>
-        </div>
+        <VirtualList
+          items={items}
+          itemKey={(item, index) =>
+            item.type === "option" ? `option:${index}:${item.option.id}` : item.type
+          }
+          estimateSize={(item) => (item.type === "progress" ? 3 : 52)}
+          renderItem={renderItem}
+          paddingEnd={12}
+          testId="location-picker-list"
+          style={{ flex: "1 1 auto", minHeight: 0, overscrollBehavior: "contain" }}
+        />
       )}
     </div>
   );

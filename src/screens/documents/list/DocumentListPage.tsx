@@ -1,4 +1,3 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { Button, Input } from "antd-mobile";
 import {
   CheckOutline,
@@ -8,7 +7,7 @@ import {
   RightOutline,
   SearchOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
@@ -17,6 +16,7 @@ import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { PullableScroller } from "../../../theme/PullableScroller.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import { VirtualList } from "../../../theme/VirtualList.tsx";
 import { usePagedList } from "../../screenState.ts";
 import type { DocumentListMember, DocumentListRowBase, StatusChip } from "./documentListMembers.ts";
 import { collectOrderIdsToLookUp, lookUpOrderNos } from "./orderNoEnrichment.ts";
@@ -412,43 +412,35 @@ export function DocumentRowList<Row>({
   footer: ReactNode;
   renderCard: (row: Row) => ReactNode;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const count = items.length + 2;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? 40 : index === count - 1 ? 64 : 78),
-    overscan: 4,
-    // Scrolling updates the list in React's own time instead of forcing a render per scroll event.
-    useFlushSync: false,
-  });
+  const entries = useMemo(() => listEntries(items), [items]);
   return (
-    <PullableScroller scrollRef={scrollRef} accent={accent} label={title} onRefresh={onRefresh}>
-      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              boxSizing: "border-box",
-              contain: "layout style",
-              padding: item.index === 0 ? "2px 14px 8px" : "0 12px 8px",
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {item.index === 0
-              ? PdaDataDenseUi.resultCountRow({ title, count: total })
-              : item.index === count - 1
-                ? footer
-                : renderCard(items[item.index - 1])}
-          </div>
-        ))}
-      </div>
-    </PullableScroller>
+    <VirtualList
+      items={entries}
+      itemKey={(entry, index) => (entry.kind === "row" ? `row-${index}` : entry.kind)}
+      estimateSize={(entry) => (entry.kind === "count" ? 40 : entry.kind === "footer" ? 64 : 78)}
+      itemPadding={(entry) => (entry.kind === "count" ? "2px 14px 8px" : "0 12px 8px")}
+      renderItem={(entry) =>
+        entry.kind === "count"
+          ? PdaDataDenseUi.resultCountRow({ title, count: total })
+          : entry.kind === "footer"
+            ? footer
+            : renderCard(entry.row)
+      }
+      scroller={(scrollRef, body) => (
+        <PullableScroller scrollRef={scrollRef} accent={accent} label={title} onRefresh={onRefresh}>
+          {body}
+        </PullableScroller>
+      )}
+    />
   );
+}
+
+type ListEntry<Row> = { kind: "count" } | { kind: "row"; row: Row } | { kind: "footer" };
+
+function listEntries<Row>(rows: readonly Row[]): ListEntry<Row>[] {
+  return [
+    { kind: "count" },
+    ...rows.map((row): ListEntry<Row> => ({ kind: "row", row })),
+    { kind: "footer" },
+  ];
 }

@@ -1,7 +1,6 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { Input } from "antd-mobile";
 import { FileOutline, FilterOutline, LoopOutline, RightOutline, SearchOutline } from "antd-mobile-icons";
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { fetchOpenPurchaseOrdersForReceipt, type PurchaseOrderRow } from "../../../api/sourceOrders.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
@@ -11,6 +10,7 @@ import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { PullableScroller } from "../../../theme/PullableScroller.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { statusLabel } from "../../../theme/statusTheme.ts";
+import { VirtualList } from "../../../theme/VirtualList.tsx";
 import { useLoad } from "../../screenState.ts";
 import { _cardSubline, _filtered, _loadedCountLine } from "./purchaseOrderPickModel.ts";
 import "./purchaseOrders.css";
@@ -216,37 +216,23 @@ function OrderList({
   onRefresh: () => Promise<void>;
   renderCard: (row: PurchaseOrderRow) => ReactNode;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const count = rows.length + 1;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? 58 : 74),
-    getItemKey: (index) => (index === 0 ? "head" : rows[index - 1].id),
-    overscan: 4,
-  });
+  const entries = useMemo((): (typeof HEAD | PurchaseOrderRow)[] => [HEAD, ...rows], [rows]);
   return (
-    <PullableScroller scrollRef={scrollRef} accent={_accent} label="采购订单列表" onRefresh={onRefresh}>
-      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() + 8 }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              boxSizing: "border-box",
-              padding: item.index === 0 ? "2px 14px 8px" : "0 12px 8px",
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {item.index === 0 ? head : renderCard(rows[item.index - 1])}
-          </div>
-        ))}
-      </div>
-    </PullableScroller>
+    <VirtualList
+      items={entries}
+      itemKey={(entry) => (entry === HEAD ? "head" : entry.id)}
+      estimateSize={(entry) => (entry === HEAD ? 58 : 74)}
+      itemPadding={(entry) => (entry === HEAD ? "2px 14px 8px" : "0 12px 8px")}
+      renderItem={(entry) => (entry === HEAD ? head : renderCard(entry))}
+      trailingSpace={8}
+      scroller={(scrollRef, body) => (
+        <PullableScroller scrollRef={scrollRef} accent={_accent} label="采购订单列表" onRefresh={onRefresh}>
+          {body}
+        </PullableScroller>
+      )}
+    />
   );
 }
+
+/** Stands for the list's head among its orders. */
+const HEAD: unique symbol = Symbol("head");
