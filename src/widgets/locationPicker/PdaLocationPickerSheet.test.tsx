@@ -7,6 +7,7 @@ import { WmsApiClient } from "../../api/client.ts";
 import { fetchLocationOptions, type LocationOption } from "../../api/reference.ts";
 import { fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
 import { dismissAllSheets, SheetHost } from "../../app/overlays.tsx";
+import { waitFor } from "../../testing/render.tsx";
 import { showPdaLocationPickerSheet } from "./PdaLocationPickerSheet.tsx";
 
 vi.mock("../../api/reference.ts", async (importOriginal) => {
@@ -45,12 +46,6 @@ afterEach(() => {
 
 const page = (...names: string[]) =>
   ok({ list: names.map((name, i) => ({ id: `${name}#${i}`, code: name, name })), total: names.length });
-
-/** Waits (in real time, a few event-loop turns at a time) until the condition holds. */
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await act(() => new Promise((r) => setTimeout(r, 5)));
-  expect(condition()).toBe(true);
-}
 
 function searchInput(): HTMLInputElement {
   const input = host.querySelector<HTMLInputElement>('[data-block="location-picker"] input');
@@ -113,17 +108,20 @@ describe("location picker searches", () => {
   it("a failed search shows its text over an empty list, and the next search shows options again", async () => {
     server.route("GET /wms/dev/locations", page("A-01"));
     void open();
-    await until(() => entryTitles().includes("A-01"));
+    await waitFor(() => entryTitles().includes("A-01"), "the first page of locations");
 
     server.route("GET /wms/dev/locations", fail("库位服务不可用"));
     searchNow("A");
-    await until(() => host.querySelector('[role="alert"]')?.textContent === "库位服务不可用");
+    await waitFor(
+      () => host.querySelector('[role="alert"]')?.textContent === "库位服务不可用",
+      "the server's failure text",
+    );
     expect(entryTitles()).toEqual([]);
     expect(host.textContent).toContain("无匹配库位，请调整关键词");
 
     server.route("GET /wms/dev/locations", page("A-02"));
     searchNow("A-0");
-    await until(() => entryTitles().join() === "A-02");
+    await waitFor(() => entryTitles().join() === "A-02", "only the searched location");
     expect(host.querySelector('[role="alert"]')).toBeNull();
     expect(server.requests.map((r) => r.query)).toEqual([
       [
@@ -158,7 +156,7 @@ describe("location picker searches", () => {
       }),
     );
     const result = open({ id: "8", name: "8" }, true);
-    await until(() => entryTitles().includes("C-09"));
+    await waitFor(() => entryTitles().includes("C-09"), "the listed locations");
     const current = host.querySelector('[aria-current="true"]');
     expect(current?.textContent).toBe("C-08");
 
