@@ -129,6 +129,22 @@ describe("opening the login screen", () => {
     expect(api.captchaCalls).toEqual(["http://wms.local/api"]);
   });
 
+  it("keeps what the user typed while the remembered password was still being read", async () => {
+    const { readPassword } = stubStore({ username: "operator", tenantCode: "DEMO", remember: true });
+    let answerPassword!: (password: string) => void;
+    readPassword.mockReturnValue(new Promise((resolve) => (answerPassword = resolve)));
+    await open();
+    await type("请输入用户名", "auditor");
+    await act(async () => answerPassword("Demo@123"));
+    await settle();
+    expect(readPassword).toHaveBeenCalled();
+    expect([field("请输入用户名").value, field("请输入企业编码").value, field("请输入密码").value]).toEqual([
+      "auditor",
+      "",
+      "",
+    ]);
+  });
+
   it("with the remember choice off leaves the box unticked and does not read the password", async () => {
     const { readPassword } = stubStore({ remember: false });
     await open();

@@ -101,6 +101,14 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const [password, setPassword] = useState("");
   const [captcha, setCaptcha] = useState("");
   const [remember, setRemember] = useState(true);
+  // Set by the first edit of a login value; the remembered values then no longer fill the form.
+  const editedByUser = useRef(false);
+  const edited =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      editedByUser.current = true;
+      set(value);
+    };
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [captchaEnabled, setCaptchaEnabled] = useState(true);
@@ -187,10 +195,14 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
       }
       if (!alive()) return;
       baseUrl.current = _normalizeBaseUrl(storedBaseUrl ?? defaultApiBaseUrl);
-      setUsername(savedUsername ?? "");
-      setTenantCode(savedTenantCode ?? "");
-      setPassword(savedPassword ?? "");
-      setRemember(savedRemember);
+      // The saved password is decrypted first, which takes a moment on a slow handheld: what the user
+      // entered meanwhile stays, and the remembered values of another login are not mixed into it.
+      if (!editedByUser.current) {
+        setUsername(savedUsername ?? "");
+        setTenantCode(savedTenantCode ?? "");
+        setPassword(savedPassword ?? "");
+        setRemember(savedRemember);
+      }
       await _refreshCaptcha();
     };
     void _hydrate();
@@ -269,7 +281,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
               control: (
                 <Input
                   value={tenantCode}
-                  onChange={setTenantCode}
+                  onChange={edited(setTenantCode)}
                   autoComplete="off"
                   autoCapitalize="off"
                   autoCorrect="off"
@@ -288,7 +300,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
                 <Input
                   ref={usernameInput}
                   value={username}
-                  onChange={setUsername}
+                  onChange={edited(setUsername)}
                   autoComplete="username"
                   autoCapitalize="off"
                   autoCorrect="off"
@@ -308,7 +320,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
                 <SecretInput
                   ref={passwordInput}
                   value={password}
-                  onChange={setPassword}
+                  onChange={edited(setPassword)}
                   revealed={!passwordHidden}
                   autoComplete="current-password"
                   enterKeyHint="go"
@@ -365,7 +377,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
           <div className="dx-login-remember">
             <Checkbox
               checked={remember}
-              onChange={setRemember}
+              onChange={edited(setRemember)}
               style={{ "--icon-size": "18px", "--font-size": "14px" }}
             >
               记住账号与密码
