@@ -13,11 +13,21 @@ export async function loginAs(
   await page.getByPlaceholder("请输入企业编码").fill(account.tenantCode);
   await page.getByPlaceholder("请输入用户名").fill(account.username);
   await page.getByPlaceholder("请输入密码").fill(account.password);
-  const captcha = page.getByPlaceholder("请输入图形验证码");
-  if (await captcha.isVisible()) await captcha.fill(E2E_CAPTCHA_CODE);
+  await typeCaptcha(page);
   if (options.remember === false) await page.getByText("记住账号与密码").click();
   await page.getByRole("button", { name: "登录" }).click();
   await expect(page.getByText("我的", { exact: true })).toBeVisible();
+}
+
+/**
+ * Types the captcha once the login screen knows whether it asks for one: its picture shows, or its
+ * row is gone. A code typed before the server's captcha arrived would go out without the captcha's id.
+ */
+export async function typeCaptcha(page: Page): Promise<void> {
+  const field = page.getByPlaceholder("请输入图形验证码");
+  const picture = page.getByRole("img", { name: "验证码" });
+  await expect.poll(async () => (await picture.isVisible()) || (await field.count()) === 0).toBe(true);
+  if ((await field.count()) > 0) await field.fill(E2E_CAPTCHA_CODE);
 }
 
 /** A finger pulling down from just inside the top of `from`, as far as a person pulls to refresh. */

@@ -1,8 +1,9 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
+import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
 import { CORE_FACTS, demoEanBarcode } from "../server/seed/facts.ts";
-import { E2E_CAPTCHA_CODE, expect, test } from "./fixtures.ts";
-import { loginAs } from "./helpers.ts";
+import { expect, test } from "./fixtures.ts";
+import { loginAs, typeCaptcha } from "./helpers.ts";
 
 const { inventoryChecks } = DOCUMENT_FACTS;
 
@@ -344,8 +345,8 @@ test.describe("commands", () => {
 test.describe("counts that are never lost", () => {
   /** The login screen after an expiry still holds the remembered account: only the captcha is typed. */
   async function loginAgain(page: Page) {
-    const captcha = page.getByPlaceholder("请输入图形验证码");
-    if (await captcha.isVisible()) await captcha.fill(E2E_CAPTCHA_CODE);
+    await expect(page.getByPlaceholder("请输入用户名")).toHaveValue(DEMO_OPERATOR.username);
+    await typeCaptcha(page);
     await page.getByRole("button", { name: "登录" }).click();
     await expect(page.getByText("我的", { exact: true })).toBeVisible();
   }

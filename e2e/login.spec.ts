@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
 import { E2E_CAPTCHA_CODE, expect, test } from "./fixtures.ts";
-import { countRequests, expectCentredIn, loginAs } from "./helpers.ts";
+import { countRequests, expectCentredIn, loginAs, typeCaptcha } from "./helpers.ts";
 import { repoRoot } from "./paths.ts";
 
 const tenantField = (page: Page) => page.getByPlaceholder("请输入企业编码");
@@ -126,7 +126,7 @@ test.describe("login screen", () => {
       await route.continue();
     });
     await fillAccount(page);
-    await captchaField(page).fill(E2E_CAPTCHA_CODE);
+    await typeCaptcha(page);
     await loginButton(page).click();
     const button = page.locator(".dx-login-submit");
     await expect(button).toBeDisabled();
@@ -139,7 +139,7 @@ test.describe("login screen", () => {
   test("a tap on a toast reaches the 登录 button under it", async ({ page, demo }) => {
     await page.goto(demo.origin);
     await fillAccount(page, "Wrong@123");
-    await captchaField(page).fill(E2E_CAPTCHA_CODE);
+    await typeCaptcha(page);
     await loginButton(page).click();
     const toast = page.getByText("用户名或密码错误");
     await expect(toast).toBeVisible();
@@ -165,7 +165,7 @@ test.describe("login screen", () => {
     await page.goto(demo.origin);
     await page.route("**/api/auth/login", (route) => route.abort("connectionrefused"));
     await fillAccount(page);
-    await captchaField(page).fill(E2E_CAPTCHA_CODE);
+    await typeCaptcha(page);
     await loginButton(page).click();
     await expect(page.getByText("网络异常：无法连接服务器，请检查网络")).toBeVisible();
     await expect(captchaField(page)).toHaveValue(E2E_CAPTCHA_CODE);
@@ -214,7 +214,7 @@ test.describe("login screen", () => {
     await expect(passwordField(page)).toHaveValue(DEMO_OPERATOR.password);
     await expect(rememberBox(page)).toBeChecked();
 
-    await captchaField(page).fill(E2E_CAPTCHA_CODE);
+    await typeCaptcha(page);
     await page.getByText("记住账号与密码").click();
     await expect(rememberBox(page)).not.toBeChecked();
     await loginButton(page).click();
