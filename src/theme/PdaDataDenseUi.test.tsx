@@ -198,3 +198,57 @@ describe("denseFieldDecoration", () => {
     expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("loadMoreFooter", () => {
+  // A page still loading with nothing more to come (the last page's refresh) shows no spinner.
+  test.each([
+    { moreAvailable: true, loading: false, shown: "button" },
+    { moreAvailable: true, loading: true, shown: "spinner" },
+    { moreAvailable: false, loading: true, shown: "nothing" },
+    { moreAvailable: false, loading: false, shown: "nothing" },
+  ])("more $moreAvailable, loading $loading: $shown", ({ moreAvailable, loading, shown }) => {
+    const onLoadMore = vi.fn();
+    const view = render(
+      PdaDataDenseUi.loadMoreFooter({ loading, moreAvailable, accent: "#7C3AED", onLoadMore }),
+    );
+    const button = view.querySelector("button");
+    expect(button !== null).toBe(shown === "button");
+    expect(view.querySelector("[data-block=inline-loading-spinner]") !== null).toBe(shown === "spinner");
+    if (button !== null) {
+      expect(button.textContent).toBe("加载更多");
+      expect(button.style.getPropertyValue("--text-color")).toBe("#7C3AED");
+      click(button);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe("keywordField and searchButton", () => {
+  test("the keyboard's search key and the button both run the query; a disabled button does not", () => {
+    const onSearch = vi.fn();
+    const view = render(
+      <>
+        {PdaDataDenseUi.keywordField({
+          label: "业务单号",
+          hint: "支持模糊",
+          value: "",
+          onChange: () => {},
+          onSearch,
+        })}
+        {PdaDataDenseUi.searchButton({ accent: "#3370FF", disabled: false, onClick: onSearch })}
+        {PdaDataDenseUi.searchButton({ accent: "#3370FF", disabled: true, onClick: onSearch })}
+      </>,
+    );
+    const input = view.querySelector("input");
+    expect(input?.getAttribute("placeholder")).toBe("支持模糊");
+    input?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Enter", code: "Enter", keyCode: 13, bubbles: true }),
+    );
+    expect(onSearch).toHaveBeenCalledTimes(1);
+    const [enabled, disabled] = view.querySelectorAll("button");
+    expect(enabled.textContent).toBe("查询");
+    click(enabled);
+    click(disabled);
+    expect(onSearch).toHaveBeenCalledTimes(2);
+  });
+});

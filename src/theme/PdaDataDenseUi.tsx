@@ -11,8 +11,8 @@
  * Colours passed in (accent, colour) must be `#RRGGBB` strings, as in `palette`, because tints are
  * derived from them. Blocks returned in lists need a key from the caller (wrap them in a keyed Fragment).
  */
-import { Button } from "antd-mobile";
-import { CloseCircleFill, LeftOutline, LoopOutline } from "antd-mobile-icons";
+import { Button, Input } from "antd-mobile";
+import { CloseCircleFill, LeftOutline, LoopOutline, SearchOutline } from "antd-mobile-icons";
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
 import { corvelWorkbenchCardDecoration } from "./decorations";
 import { palette, withAlpha } from "./palette";
@@ -134,6 +134,126 @@ function inlineLoadingSpinner(): ReactNode {
     >
       <Spinner color={palette.primary} size={20} />
     </div>
+  );
+}
+
+/**
+ * The end of a paged list: a spinner while a further page loads, "加载更多" in the accent while more
+ * rows are there, and a little room below the last row otherwise.
+ */
+function loadMoreFooter(options: {
+  loading: boolean;
+  moreAvailable: boolean;
+  accent: string;
+  onLoadMore: () => void;
+  icon?: ReactNode;
+}): ReactNode {
+  if (!options.moreAvailable) return <div style={{ height: 16 }} />;
+  if (options.loading) return inlineLoadingSpinner();
+  return (
+    <div style={{ padding: "4px 0 12px" }}>
+      <Button
+        block
+        fill="outline"
+        onClick={options.onLoadMore}
+        style={{
+          "--border-color": options.accent,
+          "--text-color": options.accent,
+          "--border-radius": "10px",
+          minHeight: 40,
+        }}
+      >
+        {options.icon != null ? (
+          <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+            {options.icon}
+            加载更多
+          </span>
+        ) : (
+          "加载更多"
+        )}
+      </Button>
+    </div>
+  );
+}
+
+/** The card above a list that holds its filters, starting with a `filterCardHeader`. */
+function filterCard(options: { label?: string; children: ReactNode }): ReactNode {
+  return (
+    <section
+      aria-label={options.label}
+      style={{
+        ...corvelWorkbenchCardDecoration(14),
+        flex: "none",
+        margin: "10px 12px 8px",
+        padding: 12,
+        display: "flex",
+        flexDirection: "column",
+        gap: 10,
+      }}
+    >
+      {options.children}
+    </section>
+  );
+}
+
+/**
+ * A typed filter (keyword, number) in a dense field with the search icon; the keyboard's search key
+ * runs `onSearch` when given.
+ */
+function keywordField(options: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSearch?: () => void;
+  autoFocus?: boolean;
+}): ReactNode {
+  return denseFieldDecoration({
+    label: options.label,
+    hint: options.hint,
+    icon: <SearchOutline />,
+    control: (
+      <Input
+        autoFocus={options.autoFocus}
+        value={options.value}
+        onChange={options.onChange}
+        enterKeyHint="search"
+        autoComplete="off"
+        onEnterPress={options.onSearch}
+      />
+    ),
+  });
+}
+
+/** The filled button in the accent that runs a list's query; disabled while it runs. */
+function searchButton(options: {
+  accent: string;
+  disabled: boolean;
+  onClick: () => void;
+  icon?: ReactNode;
+}): ReactNode {
+  return (
+    <Button
+      block
+      disabled={options.disabled}
+      onClick={options.onClick}
+      style={{
+        "--background-color": options.accent,
+        "--border-color": options.accent,
+        "--text-color": "#FFFFFF",
+        "--border-radius": "10px",
+        minHeight: 40,
+      }}
+    >
+      {options.icon != null ? (
+        <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+          {options.icon}
+          查询
+        </span>
+      ) : (
+        "查询"
+      )}
+    </Button>
   );
 }
 
@@ -388,7 +508,11 @@ export const PdaDataDenseUi = {
   errorCard,
   loadingSpinner,
   inlineLoadingSpinner,
+  loadMoreFooter,
+  filterCard,
   filterCardHeader,
+  keywordField,
+  searchButton,
   resultCountRow,
   kvRow,
   sectionTitleWithBar,

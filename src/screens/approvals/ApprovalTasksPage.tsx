@@ -1,4 +1,4 @@
-import { Button, Input, Tabs, TextArea } from "antd-mobile";
+import { Button, Tabs, TextArea } from "antd-mobile";
 import {
   CheckCircleOutline,
   CheckShieldOutline,
@@ -7,7 +7,6 @@ import {
   EditSOutline,
   FillinOutline,
   LinkOutline,
-  SearchOutline,
   UnorderedListOutline,
 } from "antd-mobile-icons";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
@@ -197,32 +196,13 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
           total={total}
           accent={accent}
           onRefresh={_refresh}
-          footer={
-            loading && moreAvailable ? (
-              PdaDataDenseUi.inlineLoadingSpinner()
-            ) : moreAvailable ? (
-              <div style={{ padding: "4px 0 12px" }}>
-                <Button
-                  block
-                  fill="outline"
-                  onClick={() => void list.loadMore()}
-                  style={{
-                    "--border-color": accent,
-                    "--text-color": accent,
-                    "--border-radius": "10px",
-                    minHeight: 40,
-                  }}
-                >
-                  <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
-                    <DownOutline aria-hidden />
-                    加载更多
-                  </span>
-                </Button>
-              </div>
-            ) : (
-              <div style={{ height: 16 }} />
-            )
-          }
+          footer={PdaDataDenseUi.loadMoreFooter({
+            loading,
+            moreAvailable,
+            accent,
+            onLoadMore: () => void list.loadMore(),
+            icon: <DownOutline aria-hidden />,
+          })}
           renderCard={(task) => <TaskCard task={task} isTodo={isTodo} onTap={_showTaskSheet} />}
         />
       ) : (
@@ -240,58 +220,34 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
 
   return (
     <>
-      <section
-        style={{
-          ...corvelWorkbenchCardDecoration(14),
-          flex: "none",
-          margin: "10px 12px 8px",
-          padding: 12,
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-        }}
-      >
-        {PdaDataDenseUi.filterCardHeader({
-          accent,
-          icon: <FillinOutline />,
-          title: isTodo ? "待办筛选" : "已办筛选",
-          subtitle: "按业务单号模糊查询",
-        })}
-        {PdaDataDenseUi.denseFieldDecoration({
-          label: "业务单号",
-          hint: "支持模糊",
-          icon: <SearchOutline />,
-          control: (
-            <Input
-              value={bizNo}
-              onChange={(text) => {
+      {PdaDataDenseUi.filterCard({
+        children: (
+          <>
+            {PdaDataDenseUi.filterCardHeader({
+              accent,
+              icon: <FillinOutline />,
+              title: isTodo ? "待办筛选" : "已办筛选",
+              subtitle: "按业务单号模糊查询",
+            })}
+            {PdaDataDenseUi.keywordField({
+              label: "业务单号",
+              hint: "支持模糊",
+              value: bizNo,
+              onChange: (text) => {
                 bizNoRef.current = text;
                 setBizNo(text);
-              }}
-              enterKeyHint="search"
-              autoComplete="off"
-              onEnterPress={() => void _refresh()}
-            />
-          ),
-        })}
-        <Button
-          block
-          disabled={loading}
-          onClick={() => void _refresh()}
-          style={{
-            "--background-color": accent,
-            "--border-color": accent,
-            "--text-color": "#FFFFFF",
-            "--border-radius": "10px",
-            minHeight: 40,
-          }}
-        >
-          <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
-            <UnorderedListOutline aria-hidden />
-            查询
-          </span>
-        </Button>
-      </section>
+              },
+              onSearch: () => void _refresh(),
+            })}
+            {PdaDataDenseUi.searchButton({
+              accent,
+              disabled: loading,
+              onClick: () => void _refresh(),
+              icon: <UnorderedListOutline aria-hidden />,
+            })}
+          </>
+        ),
+      })}
       <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {result}
       </div>

@@ -16,7 +16,7 @@ import {
   type StockRow,
 } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
-import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
+import { corvelPageGradientClass } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { PullableScroller } from "../../theme/PullableScroller.tsx";
@@ -116,118 +116,97 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
         total={total}
         onRefresh={_refresh}
         onTap={_openDetail}
-        footer={
-          moreAvailable && loading ? (
-            PdaDataDenseUi.inlineLoadingSpinner()
-          ) : moreAvailable ? (
-            <div style={{ padding: "4px 0 12px" }}>
-              <Button
-                block
-                fill="outline"
-                onClick={() => void list.loadMore()}
-                style={{
-                  "--border-color": accent,
-                  "--text-color": accent,
-                  "--border-radius": "10px",
-                  minHeight: 40,
-                }}
-              >
-                加载更多
-              </Button>
-            </div>
-          ) : (
-            <div style={{ height: 16 }} />
-          )
-        }
+        footer={PdaDataDenseUi.loadMoreFooter({
+          loading,
+          moreAvailable,
+          accent,
+          onLoadMore: () => void list.loadMore(),
+        })}
       />
     );
   }
 
   const _filterPanel = (
-    <section
-      aria-label="筛选条件"
-      style={{
-        ...corvelWorkbenchCardDecoration(14),
-        flex: "none",
-        margin: "10px 12px 8px",
-        padding: 12,
-        display: "flex",
-        flexDirection: "column",
-        gap: 10,
-      }}
-    >
-      {PdaDataDenseUi.filterCardHeader({ accent, icon: <FilterOutline />, title: "筛选条件" })}
-      {filters.loading ? (
-        PdaDataDenseUi.inlineLoadingSpinner()
-      ) : (
-        <>
-          {PdaDataDenseUi.denseFieldDecoration({
-            label: "仓库",
-            suffix: <DownOutline aria-hidden />,
-            control: (
-              <select
-                aria-label="仓库"
-                className="dx-stock-select"
-                value={warehouseId ?? ""}
-                onChange={(event) =>
-                  _onWarehouseChanged(event.target.value === "" ? null : event.target.value)
-                }
-              >
-                <option value="">全部仓库</option>
-                {(warehouses ?? []).map((w) => (
-                  <option key={w.id} value={w.id}>
-                    {w.name}
-                  </option>
-                ))}
-              </select>
-            ),
-          })}
-          <PdaLocationSearchFormField
-            client={client}
-            warehouseId={warehouseId ?? ""}
-            label="库位"
-            enabled={warehouseId != null}
-            selectedLocationId={location.id}
-            selectedLocationName={location.name}
-            onSelected={_onLocationSelected}
-            placeholder={warehouseId == null ? "请先选择仓库" : "全部库位 · 点击按关键词检索"}
-            allowAll
-          />
-          <ScanField
-            value={keyword}
-            onChange={_onKeyword}
-            onSubmit={(code) => {
-              _onKeyword(code);
-              void _refresh();
-            }}
-            label="关键词"
-            placeholder="物料编码 / 名称、库位编码"
-            icon={<SearchOutline />}
-            accent={accent}
-            searchIcon={false}
-            scanTarget
-          />
-          <Button
-            block
-            disabled={loading}
-            onClick={() => void _refresh()}
-            style={{
-              "--background-color": accent,
-              "--border-color": accent,
-              "--text-color": "#FFFFFF",
-              minHeight: 42,
-              borderRadius: 10,
-              fontWeight: 700,
-            }}
-          >
-            <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
-              <SearchOutline aria-hidden />
-              查询
-            </span>
-          </Button>
-        </>
-      )}
-    </section>
+    <>
+      {PdaDataDenseUi.filterCard({
+        label: "筛选条件",
+        children: (
+          <>
+            {PdaDataDenseUi.filterCardHeader({ accent, icon: <FilterOutline />, title: "筛选条件" })}
+            {filters.loading ? (
+              PdaDataDenseUi.inlineLoadingSpinner()
+            ) : (
+              <>
+                {PdaDataDenseUi.denseFieldDecoration({
+                  label: "仓库",
+                  suffix: <DownOutline aria-hidden />,
+                  control: (
+                    <select
+                      aria-label="仓库"
+                      className="dx-stock-select"
+                      value={warehouseId ?? ""}
+                      onChange={(event) =>
+                        _onWarehouseChanged(event.target.value === "" ? null : event.target.value)
+                      }
+                    >
+                      <option value="">全部仓库</option>
+                      {(warehouses ?? []).map((w) => (
+                        <option key={w.id} value={w.id}>
+                          {w.name}
+                        </option>
+                      ))}
+                    </select>
+                  ),
+                })}
+                <PdaLocationSearchFormField
+                  client={client}
+                  warehouseId={warehouseId ?? ""}
+                  label="库位"
+                  enabled={warehouseId != null}
+                  selectedLocationId={location.id}
+                  selectedLocationName={location.name}
+                  onSelected={_onLocationSelected}
+                  placeholder={warehouseId == null ? "请先选择仓库" : "全部库位 · 点击按关键词检索"}
+                  allowAll
+                />
+                <ScanField
+                  value={keyword}
+                  onChange={_onKeyword}
+                  onSubmit={(code) => {
+                    _onKeyword(code);
+                    void _refresh();
+                  }}
+                  label="关键词"
+                  placeholder="物料编码 / 名称、库位编码"
+                  icon={<SearchOutline />}
+                  accent={accent}
+                  searchIcon={false}
+                  scanTarget
+                />
+                <Button
+                  block
+                  disabled={loading}
+                  onClick={() => void _refresh()}
+                  style={{
+                    "--background-color": accent,
+                    "--border-color": accent,
+                    "--text-color": "#FFFFFF",
+                    minHeight: 42,
+                    borderRadius: 10,
+                    fontWeight: 700,
+                  }}
+                >
+                  <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+                    <SearchOutline aria-hidden />
+                    查询
+                  </span>
+                </Button>
+              </>
+            )}
+          </>
+        ),
+      })}
+    </>
   );
 
   return (

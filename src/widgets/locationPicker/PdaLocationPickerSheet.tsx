@@ -1,5 +1,4 @@
-import { Input } from "antd-mobile";
-import { CloseOutline, SearchOutline, UnorderedListOutline } from "antd-mobile-icons";
+import { CloseOutline, UnorderedListOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import { fetchLocationOptions, type LocationOption } from "../../api/reference.ts";
@@ -134,23 +133,16 @@ function PdaLocationPickerBody({
         <div style={{ fontSize: 12, lineHeight: 1.5, color: palette.textHint }}>
           支持按编码、名称实时检索；结果较多时请先输入关键词
         </div>
-        {PdaDataDenseUi.denseFieldDecoration({
+        {PdaDataDenseUi.keywordField({
           label: "检索库位",
           hint: "编码 / 名称",
-          icon: <SearchOutline />,
-          control: (
-            <Input
-              autoFocus
-              value={searchText}
-              onChange={(text) => {
-                setSearchText(text);
-                schedule.changed(text);
-              }}
-              enterKeyHint="search"
-              autoComplete="off"
-              onEnterPress={() => schedule.submitted(searchText)}
-            />
-          ),
+          value: searchText,
+          onChange: (text) => {
+            setSearchText(text);
+            schedule.changed(text);
+          },
+          onSearch: () => schedule.submitted(searchText),
+          autoFocus: true,
         })}
         {search.error != null ? (
           <div role="alert" style={{ fontSize: 13, color: errorRed, overflowWrap: "anywhere" }}>

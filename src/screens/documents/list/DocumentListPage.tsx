@@ -1,12 +1,5 @@
-import { Button, Input } from "antd-mobile";
-import {
-  CheckOutline,
-  FileOutline,
-  FilterOutline,
-  LoopOutline,
-  RightOutline,
-  SearchOutline,
-} from "antd-mobile-icons";
+import { Button } from "antd-mobile";
+import { CheckOutline, FileOutline, FilterOutline, LoopOutline, RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
@@ -110,29 +103,12 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
           total={total}
           accent={accent}
           onRefresh={_refresh}
-          footer={
-            loading && moreAvailable ? (
-              PdaDataDenseUi.inlineLoadingSpinner()
-            ) : moreAvailable ? (
-              <div style={{ padding: "4px 0 12px" }}>
-                <Button
-                  block
-                  fill="outline"
-                  onClick={() => void list.loadMore()}
-                  style={{
-                    "--border-color": accent,
-                    "--text-color": accent,
-                    "--border-radius": "10px",
-                    minHeight: 40,
-                  }}
-                >
-                  加载更多
-                </Button>
-              </div>
-            ) : (
-              <div style={{ height: 16 }} />
-            )
-          }
+          footer={PdaDataDenseUi.loadMoreFooter({
+            loading,
+            moreAvailable,
+            accent,
+            onLoadMore: () => void list.loadMore(),
+          })}
           renderCard={(row) => (
             <DocumentCard member={member} row={row} orderNos={orderNosRef.current} onTap={_openDetail} />
           )}
@@ -166,78 +142,56 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
           disabled: loading,
         }),
       })}
-      <section
-        style={{
-          ...corvelWorkbenchCardDecoration(14),
-          flex: "none",
-          margin: "10px 12px 8px",
-          padding: 12,
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-        }}
-      >
-        {PdaDataDenseUi.filterCardHeader({
-          accent: pageColor,
-          icon: <FilterOutline />,
-          title: member.filterTitle,
-        })}
-        <div role="group" aria-label="状态" style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-          {member.chips.map((chip) => (
-            <StatusChipButton
-              key={chip.label}
-              chip={chip}
-              color={member.accentForFilter(chip.value)}
-              selected={chip.value === status}
-              onTap={_onChip}
-            />
-          ))}
-        </div>
-        {PdaDataDenseUi.denseFieldDecoration({
-          label: "关键词",
-          hint: member.keywordHint,
-          icon: <SearchOutline />,
-          control: (
-            <Input
-              value={keyword}
-              onChange={_onKeyword}
-              enterKeyHint="search"
-              autoComplete="off"
-              onEnterPress={() => void _refresh()}
-            />
-          ),
-        })}
-        <Button
-          block
-          color="primary"
-          disabled={loading}
-          onClick={() => void _refresh()}
-          style={{
-            "--background-color": pageColor,
-            "--border-color": pageColor,
-            "--border-radius": "10px",
-            minHeight: 40,
-          }}
-        >
-          查询
-        </Button>
-        {member.pushButton ? (
-          <Button
-            block
-            fill="outline"
-            disabled={loading}
-            onClick={() => void _onPushButton()}
-            style={{
-              "--border-color": member.pushButton.color,
-              "--text-color": member.pushButton.color,
-              "--border-radius": "10px",
-              minHeight: 40,
-            }}
-          >
-            {member.pushButton.label}
-          </Button>
-        ) : null}
-      </section>
+      {PdaDataDenseUi.filterCard({
+        children: (
+          <>
+            {PdaDataDenseUi.filterCardHeader({
+              accent: pageColor,
+              icon: <FilterOutline />,
+              title: member.filterTitle,
+            })}
+            <div role="group" aria-label="状态" style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+              {member.chips.map((chip) => (
+                <StatusChipButton
+                  key={chip.label}
+                  chip={chip}
+                  color={member.accentForFilter(chip.value)}
+                  selected={chip.value === status}
+                  onTap={_onChip}
+                />
+              ))}
+            </div>
+            {PdaDataDenseUi.keywordField({
+              label: "关键词",
+              hint: member.keywordHint,
+              value: keyword,
+              onChange: _onKeyword,
+              onSearch: () => void _refresh(),
+            })}
+            {PdaDataDenseUi.searchButton({
+              accent: pageColor,
+              disabled: loading,
+              onClick: () => void _refresh(),
+            })}
+            {member.pushButton ? (
+              <Button
+                block
+                fill="outline"
+                disabled={loading}
+                onClick={() => void _onPushButton()}
+                style={{
+                  "--border-color": member.pushButton.color,
+                  "--text-color": member.pushButton.color,
+                  "--border-radius": "10px",
+                  minHeight: 40,
+                }}
+              >
+                {member.pushButton.label}
+              </Button>
+            ) : null}
+          </>
+        ),
+      })}
       <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {result}
       </div>

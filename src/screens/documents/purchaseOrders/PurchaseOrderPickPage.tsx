@@ -1,4 +1,3 @@
-import { Input } from "antd-mobile";
 import { FileOutline, FilterOutline, LoopOutline, RightOutline, SearchOutline } from "antd-mobile-icons";
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
@@ -108,25 +107,19 @@ export function PurchaseOrderPickPage({ client }: { client: WmsApiClient }) {
           disabled: load.loading,
         }),
       })}
-      <section
-        style={{
-          ...corvelWorkbenchCardDecoration(14),
-          flex: "none",
-          margin: "10px 12px 8px",
-          padding: 12,
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-        }}
-      >
-        {PdaDataDenseUi.filterCardHeader({ accent: _accent, icon: <FilterOutline />, title: "筛选订单" })}
-        {PdaDataDenseUi.denseFieldDecoration({
-          label: "关键词",
-          hint: "订单号 / 供应商",
-          icon: <SearchOutline />,
-          control: <Input value={keyword} onChange={setKeyword} enterKeyHint="search" autoComplete="off" />,
-        })}
-      </section>
+      {PdaDataDenseUi.filterCard({
+        children: (
+          <>
+            {PdaDataDenseUi.filterCardHeader({ accent: _accent, icon: <FilterOutline />, title: "筛选订单" })}
+            {PdaDataDenseUi.keywordField({
+              label: "关键词",
+              hint: "订单号 / 供应商",
+              value: keyword,
+              onChange: setKeyword,
+            })}
+          </>
+        ),
+      })}
       <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {result}
       </div>
