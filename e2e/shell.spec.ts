@@ -68,8 +68,12 @@ test.describe("app shell", () => {
       demo,
     }) => {
       await loginAs(page, demo);
+      // The workbench of this login is left before the 401s start: a request it still has running (its
+      // counters load one after another) would end that login under the test, and the history step of
+      // its return to the login screen would cut the next page load short.
+      await page.goto("about:blank");
       await page.route(`**/api${path}*`, (route) => route.fulfill({ status: 401, body: "" }));
-      await page.reload();
+      await page.goto(demo.origin);
       await expect(loginScreen(page)).toBeVisible();
       await expect(loginScreen(page)).toHaveValue(DEMO_OPERATOR.username);
       const session = await storedSession(page);
