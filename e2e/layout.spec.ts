@@ -78,3 +78,57 @@ test.describe("layout at 360 px", () => {
     expect(checked).toBeGreaterThan(3);
   });
 });
+
+// A finger is wider than a label: a tap anywhere on a control's box must reach it.
+test.describe("touch targets at 360 px", () => {
+  test("a scan field takes the focus from a tap anywhere on its box, and its icon buttons are 40 px", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await page.getByText("应用", { exact: true }).click();
+    await page
+      .locator('[data-tab="apps"]')
+      .getByRole("button", { name: /扫码复核/ })
+      .click();
+    const box = page.locator('[data-block="scan-field"]');
+    const input = box.getByRole("textbox");
+    await expect(input).toBeFocused();
+    await input.blur();
+    await expect(input).not.toBeFocused();
+
+    const field = await box.boundingBox();
+    const text = await input.boundingBox();
+    if (!field || !text) throw new Error("scan field not laid out");
+    // Above the text line, where the field's label sits.
+    expect(text.y - field.y).toBeGreaterThan(8);
+    await page.touchscreen.tap(text.x + 4, field.y + 4);
+    await expect(input).toBeFocused();
+
+    const buttons = await box.getByRole("button").all();
+    expect(buttons.length).toBeGreaterThan(0);
+    for (const button of buttons) {
+      const b = await button.boundingBox();
+      const name = (await button.getAttribute("aria-label")) ?? "icon button";
+      expect(b?.width, name).toBeGreaterThanOrEqual(40);
+      expect(b?.height, name).toBeGreaterThanOrEqual(40);
+    }
+  });
+
+  test("a tab switches from a tap anywhere on its half of the bar", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await page.getByText("应用", { exact: true }).click();
+    await page.getByRole("button", { name: /^(\d+ |99\+ )?任务 / }).click();
+    const bar = page.getByRole("tablist");
+    await expect(bar).toBeVisible();
+    const b = await bar.boundingBox();
+    if (!b) throw new Error("tab bar not laid out");
+    expect(b.height).toBeGreaterThanOrEqual(40);
+    const pane = page.getByRole("tabpanel").filter({ visible: true });
+    // Near the outer ends of the bar, well away from the two short labels in the middle of each half.
+    await page.touchscreen.tap(b.x + b.width - 12, b.y + 6);
+    await expect(pane.getByText("已办列表")).toBeVisible();
+    await page.touchscreen.tap(b.x + 12, b.y + b.height - 6);
+    await expect(pane.getByText("待办列表")).toBeVisible();
+  });
+});

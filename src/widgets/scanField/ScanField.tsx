@@ -79,7 +79,7 @@ const iconButton = (active: boolean, accent: string): CSSProperties => ({
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
-  width: 36,
+  width: 40,
   height: 40,
   padding: 0,
   border: "none",
@@ -207,7 +207,17 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
   };
 
   return (
-    <div data-block="scan-field" className="corvel-field" style={{ paddingRight: 4 }}>
+    // A tap anywhere on the box that misses its buttons lands in the text: the input itself is a thin line.
+    <div
+      data-block="scan-field"
+      className="corvel-field"
+      style={{ paddingRight: 4 }}
+      onClick={(event) => {
+        if (event.target instanceof Element && event.target.closest("button, input") != null) return;
+        const input = inputRef.current?.nativeElement;
+        if (input != null && !input.disabled) input.focus({ preventScroll: true });
+      }}
+    >
       {icon != null ? (
         <span aria-hidden className="corvel-field-icon">
           {icon}
