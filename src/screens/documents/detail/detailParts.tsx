@@ -4,10 +4,11 @@
  */
 import { Button } from "antd-mobile";
 import { LoopOutline, RightOutline } from "antd-mobile-icons";
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import type { StockRow } from "../../../api/reference.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
+import { dashIfBlank } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { Spinner } from "../../../theme/Spinner.tsx";
@@ -199,6 +200,33 @@ export function stockSheetTap(
   texts: StockDetailSheetTexts,
 ): (() => void) | undefined {
   return row == null ? undefined : () => showStockDetailSheet(client, row, accent, texts);
+}
+
+/**
+ * The material of a one-material stock document with its place: a tap shows the stock of that place
+ * when the document names a material.
+ */
+export function StockMaterialCard(props: {
+  client: WmsApiClient;
+  row: StockRow | null;
+  accent: string;
+  texts: StockDetailSheetTexts;
+  materialName: string;
+  places: readonly (readonly [label: string, value: string])[];
+}) {
+  return (
+    <MarkerCard
+      accent={props.accent}
+      onTap={stockSheetTap(props.client, props.row, props.accent, props.texts)}
+    >
+      <CardTitle text={dashIfBlank(props.materialName)} />
+      <div style={{ marginTop: 4 }}>
+        {props.places.map(([label, value]) => (
+          <Fragment key={label}>{PdaDataDenseUi.kvRow({ label, value: dashIfBlank(value) })}</Fragment>
+        ))}
+      </div>
+    </MarkerCard>
+  );
 }
 
 /** Bold card title, at most two lines. */

@@ -7,13 +7,11 @@ import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { statusLabel } from "../../../theme/statusTheme.ts";
 import { useCommand, useLoad } from "../../screenState.ts";
 import {
-  CardTitle,
   CommandBar,
   DetailPageFrame,
   HeaderCard,
-  MarkerCard,
   SectionTitle,
-  stockSheetTap,
+  StockMaterialCard,
 } from "../detail/detailParts.tsx";
 import { _themeAccent } from "../detail/detailText.ts";
 import { _adjustmentStockRow } from "./stockDocDetailModel.ts";
@@ -45,25 +43,6 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
       successToast: "已确认调整",
       onSuccess: () => page.close(true),
     });
-  };
-
-  const _materialCard = () => {
-    if (doc == null) return null;
-    const row = _adjustmentStockRow(doc);
-    return (
-      <MarkerCard
-        accent={accent}
-        onTap={stockSheetTap(client, row, accent, {
-          leadingSectionTitle: "调整物料",
-          quantityCaption: "调整数量（绝对值）",
-        })}
-      >
-        <CardTitle text={dashIfBlank(doc.materialName)} />
-        <div style={{ marginTop: 4 }}>
-          {PdaDataDenseUi.kvRow({ label: "库位", value: dashIfBlank(doc.locationName) })}
-        </div>
-      </MarkerCard>
-    );
   };
 
   return (
@@ -103,7 +82,14 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
             {PdaDataDenseUi.kvRow({ label: "原因", value: doc.reason.trim() })}
           </HeaderCard>
           <SectionTitle title="物料与库位" accent={accent} />
-          {_materialCard()}
+          <StockMaterialCard
+            client={client}
+            row={_adjustmentStockRow(doc)}
+            accent={accent}
+            texts={{ leadingSectionTitle: "调整物料", quantityCaption: "调整数量（绝对值）" }}
+            materialName={doc.materialName}
+            places={[["库位", doc.locationName]]}
+          />
         </>
       ) : null}
     </DetailPageFrame>

@@ -13,13 +13,11 @@ import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { statusLabel } from "../../../theme/statusTheme.ts";
 import { useCommand, useLoad } from "../../screenState.ts";
 import {
-  CardTitle,
   CommandBar,
   DetailPageFrame,
   HeaderCard,
-  MarkerCard,
   SectionTitle,
-  stockSheetTap,
+  StockMaterialCard,
 } from "../detail/detailParts.tsx";
 import { _themeAccent } from "../detail/detailText.ts";
 import { _transferStockRow } from "./stockDocDetailModel.ts";
@@ -78,26 +76,6 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
     });
   };
 
-  const _materialLocationCard = () => {
-    if (doc == null) return null;
-    const row = _transferStockRow(doc);
-    return (
-      <MarkerCard
-        accent={accent}
-        onTap={stockSheetTap(client, row, accent, {
-          leadingSectionTitle: "移库物料（源库位）",
-          quantityCaption: "移库数量",
-        })}
-      >
-        <CardTitle text={dashIfBlank(doc.materialName)} />
-        <div style={{ marginTop: 4 }}>
-          {PdaDataDenseUi.kvRow({ label: "源库位", value: dashIfBlank(doc.fromLocationName) })}
-          {PdaDataDenseUi.kvRow({ label: "目标库位", value: dashIfBlank(doc.toLocationName) })}
-        </div>
-      </MarkerCard>
-    );
-  };
-
   return (
     <DetailPageFrame
       title="库内调拨详情"
@@ -141,7 +119,17 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
             {PdaDataDenseUi.kvRow({ label: "备注", value: doc.remark })}
           </HeaderCard>
           <SectionTitle title="物料与库位" accent={accent} />
-          {_materialLocationCard()}
+          <StockMaterialCard
+            client={client}
+            row={_transferStockRow(doc)}
+            accent={accent}
+            texts={{ leadingSectionTitle: "移库物料（源库位）", quantityCaption: "移库数量" }}
+            materialName={doc.materialName}
+            places={[
+              ["源库位", doc.fromLocationName],
+              ["目标库位", doc.toLocationName],
+            ]}
+          />
         </>
       ) : null}
     </DetailPageFrame>
