@@ -209,6 +209,31 @@ test.describe("scanning without taps", () => {
     expect(lookups).toEqual([qrPrimaryBarcode, knownBarcode]);
   });
 
+  test("scrolled down a long result, the barcode field keeps the focus and takes the next scan", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    await scannerBurst(page, CORE_FACTS.manyStockBarcode);
+    const scroller = page.getByTestId("scan-review-scroll");
+    const hint = page.getByText("轻触行可查看该行库存与物料条码等明细");
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return hint.isVisible();
+      })
+      .toBe(true);
+    // the card is out of view but stays built, so its field still holds the focus
+    await expect(field(page)).not.toBeInViewport();
+    await expect(field(page)).toBeFocused();
+
+    await scannerBurst(page, knownBarcode);
+    await expect(materialCode(page, knownMaterialCode)).toBeVisible();
+    await expect(field(page)).toHaveValue(knownBarcode);
+    await expect(field(page)).toBeFocused();
+  });
+
   test("a scan made while a lookup runs is looked up after it", async ({ page, demo }) => {
     await loginAs(page, demo);
     await openScanReview(page);
