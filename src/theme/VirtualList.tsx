@@ -98,15 +98,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       })}
     </div>
   );
-  const ownScroller = useCallback(
-    (ref: RefObject<HTMLDivElement>, content: ReactNode) => (
-      <div ref={ref} data-testid={props.testId} style={{ overflowY: "auto", ...props.style }}>
-        {content}
-      </div>
-    ),
-    [props.testId, props.style],
+  if (scroller != null) return scroller(scrollRef, body);
+  return (
+    <div ref={scrollRef} data-testid={props.testId} style={{ overflowY: "auto", ...props.style }}>
+      {body}
+    </div>
   );
-  return (scroller ?? ownScroller)(scrollRef, body);
 }
 
 interface VirtualRowProps {
