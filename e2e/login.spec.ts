@@ -137,12 +137,17 @@ test.describe("login screen", () => {
   });
 
   test("a tap on a toast reaches the 登录 button under it", async ({ page, demo }) => {
+    // The page's clock runs as usual until the toast shows, then stands still: the toast stays up
+    // however long the steps below take on a busy machine. The clock stops a little ahead of the page's
+    // time, which moves on while the test asks for it; the toast has seconds left by then.
+    await page.clock.install();
     await page.goto(demo.origin);
     await fillAccount(page, "Wrong@123");
     await typeCaptcha(page);
     await loginButton(page).click();
     const toast = page.getByText("用户名或密码错误");
     await expect(toast).toBeVisible();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await expect(captchaField(page)).toHaveValue("");
 
     const toastBox = await toast.boundingBox();
