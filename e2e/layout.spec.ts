@@ -115,6 +115,27 @@ test.describe("touch targets at 360 px", () => {
     }
   });
 
+  test("the stock query's keyword hint fits beside the scan field's buttons", async ({ page, demo }) => {
+    await loginAs(page, demo);
+    await page.getByText("应用", { exact: true }).click();
+    await page
+      .locator('[data-tab="apps"]')
+      .getByRole("button", { name: /库存查询/ })
+      .click();
+    const input = page.getByPlaceholder("物料编码 / 名称、库位编码");
+    await input.focus();
+    const room = await input.evaluate((el) => {
+      const field = el as HTMLInputElement;
+      const style = getComputedStyle(field);
+      const context = document.createElement("canvas").getContext("2d");
+      if (!context) throw new Error("no canvas");
+      context.font = style.font;
+      const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+      return { text: context.measureText(field.placeholder).width, box: field.clientWidth - padding };
+    });
+    expect(room.text).toBeLessThanOrEqual(room.box);
+  });
+
   test("a tab switches from a tap anywhere on its half of the bar", async ({ page, demo }) => {
     await loginAs(page, demo);
     await page.getByText("应用", { exact: true }).click();

@@ -241,43 +241,46 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
           />
         </span>
       </span>
-      <button
-        type="button"
-        aria-label={keyboardOpen ? "收起键盘" : "打开键盘"}
-        aria-pressed={keyboardOpen}
-        style={iconButton(keyboardOpen, accent)}
-        onMouseDown={keepFocus}
-        onClick={() => {
-          refocusAfterToggle.current = true;
-          setScanKeyboardOpen(!keyboardOpen);
-        }}
-      >
-        {keyboardIcon}
-      </button>
-      {hasCamera() ? (
+      {/* Edge to edge: each 40 px button carries its own space around the icon, leaving the text its width. */}
+      <span style={{ flex: "none", display: "flex" }}>
         <button
           type="button"
-          aria-label="摄像头扫码"
-          disabled={disabled}
-          style={iconButton(false, accent)}
+          aria-label={keyboardOpen ? "收起键盘" : "打开键盘"}
+          aria-pressed={keyboardOpen}
+          style={iconButton(keyboardOpen, accent)}
           onMouseDown={keepFocus}
-          onClick={() => void scanWithCamera()}
+          onClick={() => {
+            refocusAfterToggle.current = true;
+            setScanKeyboardOpen(!keyboardOpen);
+          }}
         >
-          <CameraOutline aria-hidden />
+          {keyboardIcon}
         </button>
-      ) : null}
-      {searchIcon ? (
-        <button
-          type="button"
-          aria-label="搜索"
-          disabled={disabled}
-          style={iconButton(false, accent)}
-          onMouseDown={keepFocus}
-          onClick={submit}
-        >
-          <SearchOutline aria-hidden />
-        </button>
-      ) : null}
+        {hasCamera() ? (
+          <button
+            type="button"
+            aria-label="摄像头扫码"
+            disabled={disabled}
+            style={iconButton(false, accent)}
+            onMouseDown={keepFocus}
+            onClick={() => void scanWithCamera()}
+          >
+            <CameraOutline aria-hidden />
+          </button>
+        ) : null}
+        {searchIcon ? (
+          <button
+            type="button"
+            aria-label="搜索"
+            disabled={disabled}
+            style={iconButton(false, accent)}
+            onMouseDown={keepFocus}
+            onClick={submit}
+          >
+            <SearchOutline aria-hidden />
+          </button>
+        ) : null}
+      </span>
       {trailing}
     </div>
   );
