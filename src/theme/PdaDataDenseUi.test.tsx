@@ -252,3 +252,38 @@ describe("keywordField and searchButton", () => {
     expect(onSearch).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("listResult", () => {
+  // Rows once shown stay through a reload, a further page and a failure of either.
+  test.each([
+    { rowCount: 0, loading: true, error: null, shown: "spinner" },
+    { rowCount: 0, loading: false, error: null, shown: "empty" },
+    { rowCount: 0, loading: false, error: "网络异常", shown: "error" },
+    { rowCount: 0, loading: true, error: "网络异常", shown: "error" },
+    { rowCount: 3, loading: true, error: null, shown: "rows" },
+    { rowCount: 3, loading: false, error: "网络异常", shown: "rows" },
+  ])("rows $rowCount, loading $loading, error $error: $shown", ({ rowCount, loading, error, shown }) => {
+    const onRetry = vi.fn();
+    const view = render(
+      PdaDataDenseUi.listResult({
+        rowCount,
+        loading,
+        error,
+        spinnerColor: "#14C0C4",
+        onRetry,
+        rows: () => <p>rows</p>,
+        empty: () => <p>empty</p>,
+      }),
+    );
+    const seen = view.querySelector(".dx-spinner")
+      ? "spinner"
+      : view.textContent?.includes("网络异常")
+        ? "error"
+        : view.textContent;
+    expect(seen).toBe(shown);
+    if (shown === "error") {
+      click(view.querySelector("button"));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    }
+  });
+});

@@ -138,6 +138,25 @@ function inlineLoadingSpinner(): ReactNode {
 }
 
 /**
+ * What a list screen shows under its filters: the failure when there are no rows, a spinner while the
+ * first rows load, the empty block once loaded without rows, and the rows otherwise (kept while a
+ * reload or a further page runs, or after it failed).
+ */
+function listResult(options: {
+  rowCount: number;
+  loading: boolean;
+  error: string | null;
+  spinnerColor: string;
+  onRetry: () => void;
+  rows: () => ReactNode;
+  empty: () => ReactNode;
+}): ReactNode {
+  if (options.rowCount > 0) return options.rows();
+  if (options.error != null) return errorCard({ text: options.error, onRetry: options.onRetry });
+  return options.loading ? loadingSpinner({ color: options.spinnerColor }) : options.empty();
+}
+
+/**
  * The end of a paged list: a spinner while a further page loads, "加载更多" in the accent while more
  * rows are there, and a little room below the last row otherwise.
  */
@@ -508,6 +527,7 @@ export const PdaDataDenseUi = {
   errorCard,
   loadingSpinner,
   inlineLoadingSpinner,
+  listResult,
   loadMoreFooter,
   filterCard,
   filterCardHeader,

@@ -184,39 +184,39 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
   };
 
   const listTitle = isTodo ? "待办列表" : "已办列表";
-  let result: ReactNode;
-  if (error != null && items.length === 0) {
-    result = PdaDataDenseUi.errorCard({ text: error, onRetry: () => void _refresh() });
-  } else if (!loading || items.length > 0) {
-    result =
-      items.length > 0 ? (
-        <DocumentRowList
-          title={listTitle}
-          items={items}
-          total={total}
-          accent={accent}
-          onRefresh={_refresh}
-          footer={PdaDataDenseUi.loadMoreFooter({
-            loading,
-            moreAvailable,
-            accent,
-            onLoadMore: () => void list.loadMore(),
-            icon: <DownOutline aria-hidden />,
-          })}
-          renderCard={(task) => <TaskCard task={task} isTodo={isTodo} onTap={_showTaskSheet} />}
-        />
-      ) : (
-        <PullableScroller label={listTitle} accent={accent} onRefresh={_refresh}>
-          {PdaDataDenseUi.emptyState({
-            title: isTodo ? "暂无待办" : "暂无已办记录",
-            hint: "可调整业务单号后查询；无权限时请联系管理员开通审批菜单权限",
-            icon: <CheckShieldOutline />,
-          })}
-        </PullableScroller>
-      );
-  } else {
-    result = PdaDataDenseUi.loadingSpinner({ color: accent });
-  }
+  const result = PdaDataDenseUi.listResult({
+    rowCount: items.length,
+    loading,
+    error,
+    spinnerColor: accent,
+    onRetry: () => void _refresh(),
+    rows: () => (
+      <DocumentRowList
+        title={listTitle}
+        items={items}
+        total={total}
+        accent={accent}
+        onRefresh={_refresh}
+        footer={PdaDataDenseUi.loadMoreFooter({
+          loading,
+          moreAvailable,
+          accent,
+          onLoadMore: () => void list.loadMore(),
+          icon: <DownOutline aria-hidden />,
+        })}
+        renderCard={(task) => <TaskCard task={task} isTodo={isTodo} onTap={_showTaskSheet} />}
+      />
+    ),
+    empty: () => (
+      <PullableScroller label={listTitle} accent={accent} onRefresh={_refresh}>
+        {PdaDataDenseUi.emptyState({
+          title: isTodo ? "暂无待办" : "暂无已办记录",
+          hint: "可调整业务单号后查询；无权限时请联系管理员开通审批菜单权限",
+          icon: <CheckShieldOutline />,
+        })}
+      </PullableScroller>
+    ),
+  });
 
   return (
     <>

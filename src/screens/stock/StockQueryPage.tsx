@@ -94,23 +94,13 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
   const { items, total, loading, moreAvailable } = list;
   const error = filters.error != null && !filterFailureSeen ? `加载仓库失败：${filters.error}` : list.error;
 
-  let result: ReactNode;
-  if (error != null && items.length === 0) {
-    result = PdaDataDenseUi.errorCard({ text: error, onRetry: () => void _refresh() });
-  } else if (items.length === 0 && (loading || filters.loading)) {
-    result = PdaDataDenseUi.loadingSpinner({ color: accent });
-  } else if (items.length === 0) {
-    result = (
-      <PullableScroller accent={accent} label="查询结果" onRefresh={_refresh}>
-        {PdaDataDenseUi.emptyState({
-          title: "暂无库存记录",
-          hint: "可调整仓库、库位或关键词后点击「查询」",
-          icon: <UnorderedListOutline />,
-        })}
-      </PullableScroller>
-    );
-  } else {
-    result = (
+  const result = PdaDataDenseUi.listResult({
+    rowCount: items.length,
+    loading: loading || filters.loading,
+    error,
+    spinnerColor: accent,
+    onRetry: () => void _refresh(),
+    rows: () => (
       <StockRowList
         items={items}
         total={total}
@@ -123,8 +113,17 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
           onLoadMore: () => void list.loadMore(),
         })}
       />
-    );
-  }
+    ),
+    empty: () => (
+      <PullableScroller accent={accent} label="查询结果" onRefresh={_refresh}>
+        {PdaDataDenseUi.emptyState({
+          title: "暂无库存记录",
+          hint: "可调整仓库、库位或关键词后点击「查询」",
+          icon: <UnorderedListOutline />,
+        })}
+      </PullableScroller>
+    ),
+  });
 
   const _filterPanel = (
     <>

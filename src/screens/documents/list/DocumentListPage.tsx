@@ -92,39 +92,39 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
   const accent = member.accentForFilter(status);
   const pageColor = member.pageColor ?? accent;
 
-  let result: ReactNode;
-  if (error != null && items.length === 0) {
-    result = PdaDataDenseUi.errorCard({ text: error, onRetry: () => void _refresh() });
-  } else if (!loading || items.length > 0) {
-    result =
-      items.length > 0 ? (
-        <DocumentRowList
-          items={items}
-          total={total}
-          accent={accent}
-          onRefresh={_refresh}
-          footer={PdaDataDenseUi.loadMoreFooter({
-            loading,
-            moreAvailable,
-            accent,
-            onLoadMore: () => void list.loadMore(),
-          })}
-          renderCard={(row) => (
-            <DocumentCard member={member} row={row} orderNos={orderNosRef.current} onTap={_openDetail} />
-          )}
-        />
-      ) : (
-        <PullableScroller accent={accent} label="单据列表" onRefresh={_refresh}>
-          {PdaDataDenseUi.emptyState({
-            title: member.emptyTitle,
-            hint: member.emptyHint,
-            icon: <FileOutline />,
-          })}
-        </PullableScroller>
-      );
-  } else {
-    result = PdaDataDenseUi.loadingSpinner({ color: pageColor });
-  }
+  const result = PdaDataDenseUi.listResult({
+    rowCount: items.length,
+    loading,
+    error,
+    spinnerColor: pageColor,
+    onRetry: () => void _refresh(),
+    rows: () => (
+      <DocumentRowList
+        items={items}
+        total={total}
+        accent={accent}
+        onRefresh={_refresh}
+        footer={PdaDataDenseUi.loadMoreFooter({
+          loading,
+          moreAvailable,
+          accent,
+          onLoadMore: () => void list.loadMore(),
+        })}
+        renderCard={(row) => (
+          <DocumentCard member={member} row={row} orderNos={orderNosRef.current} onTap={_openDetail} />
+        )}
+      />
+    ),
+    empty: () => (
+      <PullableScroller accent={accent} label="单据列表" onRefresh={_refresh}>
+        {PdaDataDenseUi.emptyState({
+          title: member.emptyTitle,
+          hint: member.emptyHint,
+          icon: <FileOutline />,
+        })}
+      </PullableScroller>
+    ),
+  });
 
   return (
     <div

@@ -52,44 +52,47 @@ export function PurchaseOrderPickPage({ client }: { client: WmsApiClient }) {
     if (alive()) void _load();
   };
 
-  let result: ReactNode;
-  if (load.error != null && orders.length === 0) {
-    result = PdaDataDenseUi.errorCard({ text: load.error, onRetry: () => void _load() });
-  } else if (load.loading && orders.length === 0) {
-    result = PdaDataDenseUi.loadingSpinner({ color: _accent });
-  } else if (filtered.length === 0) {
-    result = (
-      <PullableScroller accent={_accent} label="采购订单列表" onRefresh={async () => void (await _load())}>
-        {orders.length === 0
-          ? PdaDataDenseUi.emptyState({
-              title: "暂无可下推的采购订单",
-              hint: "仅待执行 / 执行中订单出现在此列表",
-              icon: <FileOutline />,
-            })
-          : PdaDataDenseUi.emptyState({
-              title: "无匹配订单",
-              hint: "尝试修改关键词或清空筛选",
-              icon: <SearchOutline />,
-            })}
+  const _onPull = async () => void (await _load());
+  const result = PdaDataDenseUi.listResult({
+    rowCount: orders.length,
+    loading: load.loading,
+    error: load.error,
+    spinnerColor: _accent,
+    onRetry: () => void _load(),
+    rows: () =>
+      filtered.length === 0 ? (
+        <PullableScroller accent={_accent} label="采购订单列表" onRefresh={_onPull}>
+          {PdaDataDenseUi.emptyState({
+            title: "无匹配订单",
+            hint: "尝试修改关键词或清空筛选",
+            icon: <SearchOutline />,
+          })}
+        </PullableScroller>
+      ) : (
+        <OrderList
+          rows={filtered}
+          head={
+            <>
+              {PdaDataDenseUi.resultCountRow({ title: "可选订单", count: filtered.length })}
+              <div style={{ padding: "0 2px", fontSize: 12, lineHeight: "18px", color: palette.textHint }}>
+                {_loadedCountLine(keyword, filtered.length, orders.length)}
+              </div>
+            </>
+          }
+          onRefresh={_onPull}
+          renderCard={(row) => <OrderCard row={row} onTap={_open} />}
+        />
+      ),
+    empty: () => (
+      <PullableScroller accent={_accent} label="采购订单列表" onRefresh={_onPull}>
+        {PdaDataDenseUi.emptyState({
+          title: "暂无可下推的采购订单",
+          hint: "仅待执行 / 执行中订单出现在此列表",
+          icon: <FileOutline />,
+        })}
       </PullableScroller>
-    );
-  } else {
-    result = (
-      <OrderList
-        rows={filtered}
-        head={
-          <>
-            {PdaDataDenseUi.resultCountRow({ title: "可选订单", count: filtered.length })}
-            <div style={{ padding: "0 2px", fontSize: 12, lineHeight: "18px", color: palette.textHint }}>
-              {_loadedCountLine(keyword, filtered.length, orders.length)}
-            </div>
-          </>
-        }
-        onRefresh={async () => void (await _load())}
-        renderCard={(row) => <OrderCard row={row} onTap={_open} />}
-      />
-    );
-  }
+    ),
+  });
 
   return (
     <div
