@@ -76,6 +76,21 @@ test.describe("profile tab", () => {
     await expect(infoValue(page, "性别")).not.toHaveText("");
   });
 
+  test("each action line, the sound switch included, lies within its card at 360 px", async ({ page }) => {
+    const lines = profileTab(page).locator(".dx-profile-action-line");
+    await expect(lines).toHaveCount(3);
+    for (const line of await lines.all()) {
+      const card = line.locator("xpath=..");
+      const [l, c] = await Promise.all([line.boundingBox(), card.boundingBox()]);
+      if (!l || !c) throw new Error("not laid out");
+      expect(l.x + l.width, (await line.textContent()) ?? "").toBeLessThanOrEqual(c.x + c.width + 0.5);
+    }
+    const toggle = profileTab(page).getByRole("switch");
+    const [t, c] = await Promise.all([toggle.boundingBox(), lines.last().locator("xpath=..").boundingBox()]);
+    if (!t || !c) throw new Error("not laid out");
+    expect(t.x + t.width).toBeLessThanOrEqual(c.x + c.width - 8);
+  });
+
   test("a nickname shorter than two characters after trimming is refused without a request", async ({
     page,
   }) => {
