@@ -166,6 +166,32 @@ test.describe("document detail and confirm", () => {
     await expect(page.getByRole("button", { name: "确认发料" })).toBeEnabled();
   });
 
+  test("a line with a long material and unit name keeps its text readable beside the quantity chip", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    const material = "高精度贴片电阻（车规级，耐高温，卷带包装，每卷五千只）";
+    const unit = "卷（五千只装，防静电袋）";
+    await page.route(`**/wms/purchase-receipt/${purchaseReceipts.draft.id}`, async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      for (const item of body.data.items) Object.assign(item, { materialName: material, unitName: unit });
+      await route.fulfill({ response: res, json: body });
+    });
+    await openDocument(page, "采购入库", purchaseReceipts.draft.orderNo, "入库单详情");
+    const card = page.locator('[data-block="marker-card"]').first();
+    const title = card.getByText(material, { exact: true });
+    await expect(title).toBeVisible();
+    const chip = card.getByText(new RegExp(`^\\d+(\\.\\d+)? ${unit.slice(0, 1)}`));
+    const [c, t, k] = await Promise.all([card.boundingBox(), title.boundingBox(), chip.boundingBox()]);
+    if (!c || !t || !k) throw new Error("not laid out");
+    // The chip gives way, not the name: the name keeps the larger share of the card's width.
+    expect(t.width).toBeGreaterThanOrEqual(c.width * 0.4);
+    expect(t.width).toBeGreaterThan(k.width);
+    expect(k.x + k.width).toBeLessThanOrEqual(c.x + c.width);
+  });
+
   test("a line opens the stock sheet with its barcodes as Code 128 and QR", async ({ page, demo }) => {
     await loginAs(page, demo);
     await openDocument(page, "采购入库", purchaseReceipts.draft.orderNo, "入库单详情");

@@ -89,11 +89,15 @@ export function DocumentDetailPage<D extends DetailDocument>(
         trailing={
           <span
             style={{
+              boxSizing: "border-box",
+              maxWidth: "100%",
               padding: "2px 8px",
               borderRadius: 8,
               fontSize: 13,
               fontWeight: 700,
               whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
               color: accent,
               background: withAlpha(accent, 0.1),
               border: `1px solid ${withAlpha(accent, 0.2)}`,

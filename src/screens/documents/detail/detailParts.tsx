@@ -174,7 +174,10 @@ export function MarkerCard(props: {
       {props.trailing != null || tappable ? (
         <div
           style={{
-            flex: "none",
+            // Shrinks before the text does: a long quantity chip must not squeeze the name to a column.
+            flex: "0 1 auto",
+            minWidth: 0,
+            maxWidth: "40%",
             display: "flex",
             flexDirection: "column",
             alignItems: "flex-end",
