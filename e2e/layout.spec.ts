@@ -153,3 +153,29 @@ test.describe("touch targets at 360 px", () => {
     await expect(pane.getByText("待办列表")).toBeVisible();
   });
 });
+
+test("purchase order cards cut a long supplier name short and keep the order date whole", async ({
+  page,
+  demo,
+}) => {
+  await loginAs(page, demo);
+  await page.getByText("应用", { exact: true }).click();
+  await page
+    .locator('[data-tab="apps"]')
+    .getByRole("button", { name: /采购入库/ })
+    .click();
+  await page.getByRole("button", { name: "从采购订单下推入库草稿" }).click();
+  const cards = page.locator(".dx-po-card");
+  await expect(cards.first()).toBeVisible();
+  let checked = 0;
+  for (const card of await cards.all()) {
+    if (!(await card.isVisible())) continue;
+    const line = card.locator(":scope > span:nth-child(2) > span:nth-child(2)");
+    const date = /\d{4}-\d{2}-\d{2}/.exec((await line.textContent()) ?? "")?.[0];
+    expect(date, "every seeded order has a date").toBeDefined();
+    await expect(line.getByText(` · ${date}`, { exact: true })).toBeVisible();
+    expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    checked++;
+  }
+  expect(checked).toBeGreaterThan(3);
+});

@@ -132,6 +132,7 @@ export function PurchaseOrderPickPage({ client }: { client: WmsApiClient }) {
 
 /** One order: number, supplier and date, the status badge and a chevron. */
 function OrderCard({ row, onTap }: { row: PurchaseOrderRow; onTap: (row: PurchaseOrderRow) => void }) {
+  const [supplier, date] = _cardSubline(row);
   return (
     <button
       type="button"
@@ -156,15 +157,16 @@ function OrderCard({ row, onTap }: { row: PurchaseOrderRow; onTap: (row: Purchas
         </span>
         <span
           style={{
-            display: "block",
+            display: "flex",
             marginTop: 2,
             fontSize: 12,
             lineHeight: "17px",
             color: palette.textSecondary,
-            ...oneLine,
+            whiteSpace: "pre",
           }}
         >
-          {_cardSubline(row)}
+          <span style={{ minWidth: 0, ...oneLine }}>{supplier}</span>
+          <span style={{ flex: "none" }}>{date}</span>
         </span>
       </span>
       <span style={{ flex: "none", display: "flex", alignItems: "center" }}>

@@ -55,6 +55,6 @@ describe("texts of the pick list", () => {
     ["甲", "2025-3-1", "甲 · 2025-3-1"],
     ["甲", "", "甲 · "],
   ])("card line of supplier %j dated %j", (supplier, date, line) => {
-    expect(_cardSubline(order("PO", supplier, date))).toBe(line);
+    expect(_cardSubline(order("PO", supplier, date)).join("")).toBe(line);
   });
 });

@@ -16,7 +16,10 @@ export function _loadedCountLine(keyword: string, filteredCount: number, loadedC
   return keyword.trim() !== "" ? `筛选 ${filteredCount} / 已载入 ${loadedCount}` : `已载入 ${loadedCount} 条`;
 }
 
-/** Second line of an order card: supplier (or "—") and the order date's first 10 characters. */
-export function _cardSubline(row: PurchaseOrderRow): string {
-  return `${dashIfBlank(row.supplierName)} · ${businessDate(row.orderDate)}`;
+/**
+ * Second line of an order card: supplier (or "—") and " · " with the order date's first 10 characters,
+ * in two parts, so that a long supplier name is the part cut short and the date stays whole.
+ */
+export function _cardSubline(row: PurchaseOrderRow): readonly [supplier: string, date: string] {
+  return [dashIfBlank(row.supplierName), ` · ${businessDate(row.orderDate)}`];
 }
