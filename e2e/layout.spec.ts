@@ -147,10 +147,19 @@ test.describe("touch targets at 360 px", () => {
     expect(b.height).toBeGreaterThanOrEqual(40);
     const pane = page.getByRole("tabpanel").filter({ visible: true });
     // Near the outer ends of the bar, well away from the two short labels in the middle of each half.
+    // The underline settles under the label of the chosen tab.
+    const underlineUnder = async (label: string) => {
+      const tab = await bar.getByText(label, { exact: true }).boundingBox();
+      const line = await bar.locator(".adm-tabs-tab-line").boundingBox();
+      if (!tab || !line) return false;
+      return Math.abs(line.x + line.width / 2 - (tab.x + tab.width / 2)) < 2;
+    };
     await page.touchscreen.tap(b.x + b.width - 12, b.y + 6);
     await expect(pane.getByText("已办列表")).toBeVisible();
+    await expect.poll(() => underlineUnder("已办")).toBe(true);
     await page.touchscreen.tap(b.x + 12, b.y + b.height - 6);
     await expect(pane.getByText("待办列表")).toBeVisible();
+    await expect.poll(() => underlineUnder("待办")).toBe(true);
   });
 });
 
