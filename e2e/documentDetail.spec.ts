@@ -206,8 +206,9 @@ test.describe("document detail and confirm", () => {
     await expect(qr).toHaveAttribute("aria-label", "二维码 QR-M0004");
     await expect(code128).toHaveAttribute("aria-label", "Code 128 条码 6901234500042");
     await expect(code128).toHaveAttribute("width", "220");
-    // Bars and text together are 76 px high on screen.
-    expect((await code128.boundingBox())?.height).toBe(76);
+    // Bars and text together are 76 px high on screen (to within the layout's float rounding while the
+    // sheet sits at a fractional offset).
+    expect((await code128.boundingBox())?.height).toBeCloseTo(76, 1);
     const qrTile = sheet.locator('[data-block="barcode-tile"]').first();
     await expect(qrTile).toContainText("二维码");
     await expect(qrTile).toContainText("主条码");
