@@ -204,11 +204,6 @@ export interface ScreenCommand<R = void> {
   successToast?: string | ((result: R) => string | null);
   /** Runs after success (and the toast), only while the screen is still shown. */
   onSuccess?: (result: R) => void | Promise<void>;
-  /**
-   * @deprecated Use `onSuccess`: an object with a `then` function is taken for a promise by `await`.
-   * Still run after `onSuccess` for screens written against it.
-   */
-  then?: (result: R) => void | Promise<void>;
 }
 
 export interface CommandRunner {
@@ -262,7 +257,6 @@ export function useCommand(accent?: string): CommandRunner {
       typeof command.successToast === "function" ? command.successToast(result) : command.successToast;
     if (toast) showToast(toast);
     await command.onSuccess?.(result);
-    await command.then?.(result);
     return true;
   };
 
