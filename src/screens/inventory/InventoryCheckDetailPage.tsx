@@ -205,6 +205,16 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
     },
   });
 
+  /** Sent to approval: the check stays, read-only, until it is decided; otherwise it is done and closes. */
+  const _afterSubmit = async (outcome: InventoryCheckSubmitOutcome) => {
+    if (outcome === InventoryCheckSubmitOutcome.submittedApproval) {
+      await _load();
+      return;
+    }
+    _forgetEntries();
+    page.close(true);
+  };
+
   /**
    * Submitting moves the check on to difference confirmation. Where the server's scene asks for an
    * approval of that step, the approval is started instead (the server refuses a direct submit then),
@@ -222,14 +232,7 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
       call: () => runInventoryCheckExecuteOrDirectSubmit(client, check.id),
       successToast: (outcome) =>
         outcome === InventoryCheckSubmitOutcome.submittedApproval ? "已提交执行审批" : "已提交盘点",
-      onSuccess: async (outcome) => {
-        if (outcome === InventoryCheckSubmitOutcome.submittedApproval) {
-          await _load();
-          return;
-        }
-        _forgetEntries();
-        page.close(true);
-      },
+      onSuccess: _afterSubmit,
     });
   };
 
@@ -245,14 +248,7 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
       call: () => runInventoryCheckExecuteOrDirectSubmit(client, check.id),
       successToast: (outcome) =>
         outcome === InventoryCheckSubmitOutcome.submittedApproval ? "已提交执行审批" : "已执行",
-      onSuccess: async (outcome) => {
-        if (outcome === InventoryCheckSubmitOutcome.submittedApproval) {
-          await _load();
-          return;
-        }
-        _forgetEntries();
-        page.close(true);
-      },
+      onSuccess: _afterSubmit,
     });
   };
 
