@@ -82,6 +82,57 @@ test.describe("scan review", () => {
     expect(await tiles(page).count()).toBeLessThan(60);
   });
 
+  test("scrolling a long result writes the rows into the tiles already built, each showing its own row", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    const rows = await scan(page, CORE_FACTS.manyStockBarcode);
+    await expect(tiles(page).first()).toBeVisible();
+    const scroller = page.getByTestId("scan-review-scroll");
+    const placeOf = (row: StockJson) => `${row.warehouseName} · ${row.locationName}`;
+    const firstIndex = await scroller.evaluate((el) =>
+      Number(
+        el.querySelector('[data-block="marker-card"]')?.closest<HTMLElement>("[data-index]")?.dataset.index,
+      ),
+    );
+    /** Scrolls steadily, two tiles a step, as a fling passes them. */
+    const scrollTo = (to: number) =>
+      scroller.evaluate(async (el, target) => {
+        const step = Math.sign(target - el.scrollTop) * 180;
+        while (Math.abs(target - el.scrollTop) > 180) {
+          el.scrollTop += step;
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        }
+        el.scrollTop = target;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }, to);
+    /** Each built stock tile: its item index, its place line, and whether it was marked. */
+    const built = () =>
+      scroller.evaluate((el) =>
+        [...el.querySelectorAll<HTMLElement>('[data-block="marker-card"]')].map((card) => ({
+          index: Number(card.closest<HTMLElement>("[data-index]")?.dataset.index),
+          // the card's body (after its accent bar) starts with the place line
+          place: card.children[1]?.firstElementChild?.textContent ?? "",
+          marked: card.dataset.marked === "1",
+        })),
+      );
+    // Past the material card, as many tiles are built as a screen of rows needs; they are marked.
+    await scrollTo(3000);
+    await scroller.evaluate((el) => {
+      for (const card of el.querySelectorAll<HTMLElement>('[data-block="marker-card"]'))
+        card.dataset.marked = "1";
+    });
+    for (const target of [6000, 12000, 6000, 3000]) {
+      await scrollTo(target);
+      const tilesNow = await built();
+      for (const t of tilesNow) expect(t.place).toBe(placeOf(rows[t.index - firstIndex]));
+      // none was built anew: rows scrolling in are written into the marked tiles
+      expect(tilesNow.filter((t) => !t.marked)).toEqual([]);
+    }
+  });
+
   test("a stock tile opens the stock sheet with the material's QR and Code 128 barcodes", async ({
     page,
     demo,

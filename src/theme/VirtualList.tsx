@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, type Range, useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   type Key,
@@ -33,11 +33,67 @@ export interface VirtualListProps<T> {
   overscan?: number;
   /** The first item stays built while scrolled away (a field in it that holds the focus). */
   keepFirst?: boolean;
+  /**
+   * Items of fixed height are tiles without state of their own: one that leaves the view hands its
+   * elements to the next one that comes in, which is only updated, not built anew. Off for items that
+   * keep state, focus or input of their own.
+   */
+  reuseRows?: boolean;
   /** The scroll element around the list; without it the list is its own scrolling block. */
   scroller?: (scrollRef: RefObject<HTMLDivElement>, body: ReactNode) => ReactNode;
   /** `data-testid` and style of the list's own scrolling block. */
   testId?: string;
   style?: CSSProperties;
+}
+
+/** A reused row: its item's key and index, and the element (slot) it is built in. */
+export interface SlottedRow {
+  key: Key;
+  index: number;
+  slot: number;
+}
+
+/** Which slot each reused row is built in. */
+export interface RowSlots {
+  inView: ReadonlyMap<Key, SlottedRow>;
+  /** Rows that left the view and stay built, oldest first, until a row coming into view takes their slot. */
+  lingering: readonly SlottedRow[];
+}
+
+/** The most rows kept built out of view, waiting to be reused. */
+const LINGER_LIMIT = 8;
+
+/**
+ * Gives each row in view a slot it keeps while in view. A row coming into view takes back its own slot
+ * if it is still lingering, else the slot of the row that left the view first, else the lowest slot not
+ * in use. Rows that leave the view linger in their slots, so a row that comes in later still finds one.
+ */
+export function _assignSlots(previous: RowSlots, rows: readonly { key: Key; index: number }[]): RowSlots {
+  const inView = new Map<Key, SlottedRow>();
+  for (const { key, index } of rows) {
+    const was = previous.inView.get(key);
+    if (was != null) inView.set(key, { key, index, slot: was.slot });
+  }
+  const lingering = [
+    ...previous.lingering,
+    ...[...previous.inView.values()].filter((row) => !inView.has(row.key)),
+  ];
+  for (const { key, index } of rows) {
+    if (inView.has(key)) continue;
+    let at = lingering.findIndex((row) => row.key === key);
+    if (at < 0 && lingering.length > 0) at = 0;
+    let slot: number;
+    if (at >= 0) {
+      slot = lingering[at].slot;
+      lingering.splice(at, 1);
+    } else {
+      const taken = new Set([...inView.values(), ...lingering].map((row) => row.slot));
+      slot = 0;
+      while (taken.has(slot)) slot++;
+    }
+    inView.set(key, { key, index, slot });
+  }
+  return { inView, lingering: lingering.slice(-LINGER_LIMIT) };
 }
 
 const keepFirstRange = (range: Range) => {
@@ -48,7 +104,9 @@ const keepFirstRange = (range: Range) => {
 /**
  * A long list that builds only the items in view. Scrolling renders only this list, never the screen
  * around it, and each item's wrapper is drawn again only when its place or item changes; the list
- * updates in React's own time instead of forcing a render per scroll event.
+ * updates in React's own time instead of forcing a render per scroll event. With `reuseRows`, a tile
+ * scrolling in is written into the elements of one that scrolled out, which on a slow handheld is what
+ * keeps a fast fling smooth: building and dropping elements costs far more than updating their text.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, itemKey, fixedHeight, estimateSize, scroller } = props;
@@ -71,6 +129,30 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     paddingEnd: props.paddingEnd,
   });
   const measure = virtualizer.measureElement;
+  const virtualItems = virtualizer.getVirtualItems();
+  const slots = useRef<RowSlots>({ inView: new Map(), lingering: [] });
+  const isFixed = (index: number) => index < items.length && fixedHeight?.(items[index], index) != null;
+  let lingering: readonly SlottedRow[] = [];
+  if (props.reuseRows) {
+    const assigned = _assignSlots(
+      slots.current,
+      virtualItems.filter((v) => isFixed(v.index)).map((v) => ({ key: v.key, index: v.index })),
+    );
+    // A lingering row whose item is gone or changed its kind is let go.
+    lingering = assigned.lingering.filter((row) => isFixed(row.index) && getItemKey(row.index) === row.key);
+    slots.current = { inView: assigned.inView, lingering };
+  }
+  const slotOf = (key: Key) => slots.current.inView.get(key)?.slot;
+  // Reused rows keep their place among the elements: moving an element in the document rebuilds it,
+  // which is what reuse avoids. Their order on screen comes from their offsets alone.
+  const built: { v: VirtualItem; slot?: number }[] = virtualItems.map((v) => ({ v, slot: slotOf(v.key) }));
+  if (props.reuseRows) {
+    for (const row of lingering) {
+      const v = virtualizer.measurementsCache[row.index];
+      if (v != null) built.push({ v, slot: row.slot });
+    }
+    built.sort((a, b) => (a.slot ?? -1) - (b.slot ?? -1));
+  }
   const body = (
     <div
       style={{
@@ -79,12 +161,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         height: virtualizer.getTotalSize() + (props.trailingSpace ?? 0),
       }}
     >
-      {virtualizer.getVirtualItems().map((v) => {
+      {built.map(({ v, slot }) => {
         const item = items[v.index];
         const height = fixedHeight?.(item, v.index);
         return (
           <VirtualRow
-            key={v.key}
+            key={slot == null ? `item:${String(v.key)}` : `slot:${slot}`}
             index={v.index}
             start={v.start}
             height={height}

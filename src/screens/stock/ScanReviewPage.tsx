@@ -168,6 +168,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
         estimateSize={() => 120}
         // The barcode card stays built when scrolled away: its field holds the focus and catches scans.
         keepFirst
+        reuseRows
         gap={10}
         paddingStart={12}
         paddingEnd={16}
