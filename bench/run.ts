@@ -21,6 +21,49 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 /** `BENCH_ONLY=scan,scroll` measures only those groups of rows. */
 const ONLY = (process.env.BENCH_ONLY ?? "").split(",").filter((g) => g.trim() !== "");
 const wanted = (group: string) => ONLY.length === 0 || ONLY.includes(group);
+/**
+ * `BENCH_TRACE=1` records a Chrome trace and a JavaScript profile of the first run of the login, scan and
+ * scroll rows into bench/.out, from a build that is not minified (so its times are not the real ones).
+ */
+const TRACE = process.env.BENCH_TRACE === "1";
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-devtools.timeline.invalidationTracking",
+  "blink.user_timing",
+  "v8.execute",
+  "cc",
+  "gpu",
+];
+
+/**
+ * Runs `measure`; when asked to and `first`, records a trace of it into bench/.out/NAME.trace.json and a
+ * JavaScript profile into NAME.cpuprofile (both open in the DevTools performance panel).
+ */
+async function traced<T>(
+  browser: Browser,
+  page: Page,
+  name: string,
+  first: boolean,
+  measure: () => Promise<T>,
+) {
+  if (!TRACE || !first) return measure();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await browser.startTracing(page, { path: join(out, `${name}.trace.json`), categories: TRACE_CATEGORIES });
+  await cdp.send("Profiler.start");
+  try {
+    return await measure();
+  } finally {
+    const { profile } = (await cdp.send("Profiler.stop")) as { profile: unknown };
+    await browser.stopTracing();
+    writeFileSync(join(out, `${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
+
 const CAPTCHA = "2468";
 const FAST_3G = {
   offline: false,
@@ -35,7 +78,13 @@ const FAST_3G = {
 async function buildClient(dir: string, publicKeyPem: string): Promise<void> {
   process.env.DEPOTRIX_LOGIN_RSA_PUBLIC_KEY_PEM = publicKeyPem;
   process.env.DEPOTRIX_BUILD_NUMBER = "bench";
-  await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn", build: { outDir: dir } });
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    // A traced run keeps the names, so the profile reads in the program's own words.
+    build: { outDir: dir, minify: !TRACE },
+  });
 }
 
 /** The baseline: a page that renders one React button, built from the project's own react-dom. */
@@ -140,15 +189,18 @@ async function openUntilInteractive(
   label: string,
   cpu: number,
   network?: typeof FAST_3G,
+  traceAs?: string,
 ) {
   const context = await handheld(browser, apiBaseUrl);
   const page = await context.newPage();
   await page.addInitScript(markInteractive, label);
   await throttle(page, cpu, network);
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { interactive?: number } }).__bench.interactive,
-  );
+  await traced(browser, page, traceAs ?? "", traceAs != null, async () => {
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { interactive?: number } }).__bench.interactive,
+    );
+  });
   const interactive = await page.evaluate(
     () => (window as unknown as { __bench: { interactive: number } }).__bench.interactive,
   );
@@ -203,7 +255,16 @@ async function interactiveRatio(browser: Browser, app: Servers, cpu: number, net
   const baseMs: Sample = [];
   const ratio: Sample = [];
   for (let i = 0; i < RUNS; i++) {
-    const login = await openUntilInteractive(browser, app.origin, app.apiBaseUrl, "登录", cpu, network);
+    const traceAs = i === 0 ? `login-cpu${cpu}${network ? "-slow" : ""}` : undefined;
+    const login = await openUntilInteractive(
+      browser,
+      app.origin,
+      app.apiBaseUrl,
+      "登录",
+      cpu,
+      network,
+      traceAs,
+    );
     await login.context.close();
     const base = await openUntilInteractive(
       browser,
@@ -361,8 +422,13 @@ async function scanTiming(browser: Browser, app: Servers) {
     page.on("request", onRequest);
     await page.evaluate(armScanTimer, STOCK_TILE);
     await field.fill(CORE_FACTS.manyStockBarcode);
-    await field.press("Enter");
-    await page.waitForFunction(() => (window as unknown as { __scan: { painted?: number } }).__scan.painted);
+    // The first counted run is the one traced.
+    await traced(browser, page, "scan", i === 1, async () => {
+      await field.press("Enter");
+      await page.waitForFunction(
+        () => (window as unknown as { __scan: { painted?: number } }).__scan.painted,
+      );
+    });
     page.off("request", onRequest);
     const t = await page.evaluate(() => (window as unknown as { __scan: Record<string, number> }).__scan);
     const raw = await rawWaves(seen);
@@ -376,6 +442,45 @@ async function scanTiming(browser: Browser, app: Servers) {
   return { clientMs, rawMs, overMs };
 }
 
+/** Scrolls the scan result from the top at a steady 2400 px a second and notes each frame's length. */
+async function scrollSteadily() {
+  const el = document.querySelector<HTMLElement>('[data-testid="scan-review-scroll"]');
+  if (!el) throw new Error("no scroller");
+  el.scrollTop = 0;
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  let long = 0;
+  const observer = new PerformanceObserver((list) => {
+    long += list.getEntries().length;
+  });
+  observer.observe({ type: "longtask" });
+  const frames: number[] = [];
+  const max = el.scrollHeight - el.clientHeight;
+  await new Promise<void>((done) => {
+    let start = -1;
+    let last = 0;
+    const step = (t: number) => {
+      if (start < 0) start = t;
+      else frames.push(t - last);
+      last = t;
+      // A steady 2400 px a second, as a fast fling reads.
+      el.scrollTop = Math.min(max, (t - start) * 2.4);
+      if (el.scrollTop < max && t - start < 6000) requestAnimationFrame(step);
+      else done();
+    };
+    requestAnimationFrame(step);
+  });
+  observer.disconnect();
+  const sorted = [...frames].sort((a, b) => a - b);
+  const budget = 1000 / 60;
+  const missed = frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / budget) - 1), 0);
+  return {
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    dropped: missed,
+    frames: frames.length + missed,
+    long,
+  };
+}
+
 async function scrolling(browser: Browser, app: Servers) {
   const p95: Sample = [];
   const dropped: Sample = [];
@@ -386,45 +491,11 @@ async function scrolling(browser: Browser, app: Servers) {
   await field.fill(CORE_FACTS.manyStockBarcode);
   await field.press("Enter");
   await page.locator(STOCK_TILE).first().waitFor();
+  // A handheld has no pointer resting over the list: a finger that has lifted hovers over nothing.
+  await page.mouse.move(1, 1);
   await throttle(page, 4);
   for (let i = 0; i < RUNS; i++) {
-    const result = await page.evaluate(async () => {
-      const el = document.querySelector<HTMLElement>('[data-testid="scan-review-scroll"]');
-      if (!el) throw new Error("no scroller");
-      el.scrollTop = 0;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      let long = 0;
-      const observer = new PerformanceObserver((list) => {
-        long += list.getEntries().length;
-      });
-      observer.observe({ type: "longtask" });
-      const frames: number[] = [];
-      const max = el.scrollHeight - el.clientHeight;
-      await new Promise<void>((done) => {
-        let start = -1;
-        let last = 0;
-        const step = (t: number) => {
-          if (start < 0) start = t;
-          else frames.push(t - last);
-          last = t;
-          // A steady 2400 px a second, as a fast fling reads.
-          el.scrollTop = Math.min(max, (t - start) * 2.4);
-          if (el.scrollTop < max && t - start < 6000) requestAnimationFrame(step);
-          else done();
-        };
-        requestAnimationFrame(step);
-      });
-      observer.disconnect();
-      const sorted = [...frames].sort((a, b) => a - b);
-      const budget = 1000 / 60;
-      const missed = frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / budget) - 1), 0);
-      return {
-        p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-        dropped: missed,
-        frames: frames.length + missed,
-        long,
-      };
-    });
+    const result = await traced(browser, page, "scroll", i === 0, () => page.evaluate(scrollSteadily));
     p95.push(result.p95);
     dropped.push(result.dropped / Math.max(1, result.frames));
     longTasks.push(result.long);
