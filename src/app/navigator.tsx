@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { pushBackEntry } from "./backStack.ts";
+import { ShownWhen } from "./shown.tsx";
 
 /** Asked before the user leaves a page; resolves true when the page may close. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
@@ -187,7 +188,7 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
         data-hidden={pages.length > 0 || undefined}
         aria-hidden={pages.length > 0 || undefined}
       >
-        {root}
+        <ShownWhen when={pages.length === 0}>{root}</ShownWhen>
       </div>
       {pages.map((page, index) => (
         <div
@@ -196,7 +197,9 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
           data-hidden={index < topIndex || undefined}
           aria-hidden={index < topIndex || undefined}
         >
-          <PageKeyContext.Provider value={page.key}>{page.element}</PageKeyContext.Provider>
+          <PageKeyContext.Provider value={page.key}>
+            <ShownWhen when={index === topIndex}>{page.element}</ShownWhen>
+          </PageKeyContext.Provider>
         </div>
       ))}
     </>

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useState } from "react";
 import { fetchUserInfo, logoutAccount } from "../../api/auth.ts";
 import type { WmsApiClient } from "../../api/client.ts";
+import { ShownWhen } from "../../app/shown.tsx";
 import { useAlive } from "../../app/useAlive.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
 import { corvelPageGradient } from "../../theme/decorations.ts";
@@ -264,7 +265,7 @@ export default function WorkbenchPage({ client, onLoggedOut }: WorkbenchPageProp
           aria-hidden={index === pageIndex ? undefined : true}
           data-tab={tab.key}
         >
-          {tab}
+          <ShownWhen when={index === pageIndex}>{tab}</ShownWhen>
         </div>
       ))}
       <_GlassBottomNav index={pageIndex} onTap={_onNavTap} />

@@ -2,6 +2,7 @@
 import { act, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DashboardStockFlowPoint, DashboardWarehouseInventoryItem } from "../../api/dashboard.ts";
+import { ShownWhen } from "../../app/shown.tsx";
 import { cleanup, type Rendered, render as renderInto } from "../../testing/render.tsx";
 import { measureTextWidth } from "./measureText.ts";
 import { StockTrendChart } from "./StockTrendChart.tsx";
@@ -204,5 +205,30 @@ describe("WarehouseQtyHorizontalBarChart", () => {
     frames.run(2000);
     frames.run(2450);
     expectFills([100, 50 * 0.875]);
+  });
+
+  it("off screen draws the bars whole at once, asks for no frames, and does not replay when shown", () => {
+    const chart = (shown: boolean, items = [wh(1, "A", 300), wh(2, "B", 100)]) => (
+      <ShownWhen when={shown}>
+        <WarehouseQtyHorizontalBarChart items={items} qtyText={qtyText} />
+      </ShownWhen>
+    );
+    render(chart(false));
+    expectFills([100, 100 / 3]);
+    expect(frames.queue.size).toBe(0);
+    render(chart(true));
+    expectFills([100, 100 / 3]);
+    expect(frames.queue.size).toBe(0);
+
+    // Covered in the middle of a growth: the bar is whole at once and stays so.
+    render(chart(true, [wh(1, "A", 300), wh(2, "B", 150)]));
+    frames.run(0);
+    frames.run(300);
+    expect(rows()[1].fill).toBeLessThan(50);
+    render(chart(false, [wh(1, "A", 300), wh(2, "B", 150)]));
+    expectFills([100, 50]);
+    expect(frames.queue.size).toBe(0);
+    render(chart(true, [wh(1, "A", 300), wh(2, "B", 150)]));
+    expectFills([100, 50]);
   });
 });

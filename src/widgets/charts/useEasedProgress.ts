@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
+import { useShown } from "../../app/shown.tsx";
 import { easeOutCubic } from "./chartGeometry.ts";
 
 /** True when the user asked the system for less motion: charts then show their final state at once. */
@@ -11,13 +12,17 @@ export function prefersReducedMotion(): boolean {
 /**
  * Progress 0 → 1 over `durationMs` with an ease-out-cubic curve, one step per animation frame. It starts
  * again from 0 whenever `key` changes; the pending frame is cancelled on a new key and on unmount.
+ * Off screen (a covered page, another tab) the progress is 1 at once: an animation nobody sees would
+ * only take the frames of the screen that is shown. Coming back on screen does not replay it.
  */
 export function useEasedProgress(key: string, durationMs: number): number {
-  const [t, setT] = useState(() => (prefersReducedMotion() ? 1 : 0));
+  const shown = useShown();
+  const [t, setT] = useState(() => (prefersReducedMotion() || !shown ? 1 : 0));
+  // The key whose animation has ended or was skipped.
+  const settled = useRef<string | null>(null);
   useLayoutEffect(() => {
-    // `key` is read only to restart the animation; the effect itself depends on nothing else.
-    void key;
-    if (prefersReducedMotion()) {
+    if (prefersReducedMotion() || !shown || settled.current === key) {
+      settled.current = key;
       setT(1);
       return;
     }
@@ -28,8 +33,9 @@ export function useEasedProgress(key: string, durationMs: number): number {
       const x = (now - start) / durationMs;
       setT(easeOutCubic(x));
       if (x < 1) frame = requestAnimationFrame(step);
+      else settled.current = key;
     });
     return () => cancelAnimationFrame(frame);
-  }, [key, durationMs]);
+  }, [key, durationMs, shown]);
   return t;
 }
