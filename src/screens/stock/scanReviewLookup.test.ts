@@ -68,6 +68,47 @@ describe("barcode lookup", () => {
     expect(result.rows).toHaveLength(500);
   });
 
+  it("asks the names the barcode's record names together with the record, and each name once", async () => {
+    server.route(
+      "GET /wms/material/by-barcode",
+      ok({ id: 8, unitId: "u1", categoryId: "c1", unitName: "件", categoryName: "旧类" }),
+    );
+    server.route("GET /wms/material/8", ok({ id: 8, name: "螺栓", unitId: "u1", categoryId: "c1" }));
+    server.route("GET /wms/material-category/c1", ok({ name: "紧固件" }));
+    // The record is answered only once the names have been asked for: they do not wait for it.
+    const three = barrier(3);
+    const together: boolean[] = [];
+    const held = (reply: Reply) => async () => {
+      together.push(await three());
+      return reply;
+    };
+    server.route("GET /wms/material/8", held(ok({ id: 8, name: "螺栓", unitId: "u1", categoryId: "c1" })));
+    server.route("GET /wms/unit/u1", held(ok({ name: "个" })));
+    server.route("GET /wms/material-category/c1", held(ok({ name: "紧固件" })));
+    const result = await _lookupBarcode(client, "690");
+    expect(together).toEqual([true, true, true]);
+    expect(result).toMatchObject({ kind: "found", unitText: "个", categoryText: "紧固件" });
+    const urls = seen();
+    expect(urls.filter((u) => u === "/wms/unit/u1")).toHaveLength(1);
+    expect(urls.filter((u) => u === "/wms/material-category/c1")).toHaveLength(1);
+  });
+
+  it("shows the names of the full record when it names another unit than the barcode's record", async () => {
+    server.route("GET /wms/material/by-barcode", ok({ id: 8, unitId: "u0", unitName: "件" }));
+    server.route("GET /wms/unit/u0", ok({ name: "旧单位" }));
+    const result = await _lookupBarcode(client, "690");
+    // the detail of the fixture names u1
+    expect(result).toMatchObject({ kind: "found", unitText: "个" });
+    expect(seen().indexOf("/wms/unit/u1")).toBeGreaterThan(seen().indexOf("/wms/material/8"));
+  });
+
+  it("a name asked ahead that fails and is not needed after all changes nothing", async () => {
+    server.route("GET /wms/material/by-barcode", ok({ id: 8, unitId: "u0" }));
+    server.route("GET /wms/unit/u0", fail("计量单位不存在"));
+    const result = await _lookupBarcode(client, "690");
+    expect(result).toMatchObject({ kind: "found", unitText: "个" });
+  });
+
   it.each(["条码对应的物料不存在", "服务繁忙", "404"])(
     "reports a refused barcode lookup by the server's text: %s",
     async (text) => {

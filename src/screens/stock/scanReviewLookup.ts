@@ -1,8 +1,9 @@
 /**
  * The barcode lookup of the scan review screen and the values its material card and stock list show.
  * Requests that do not need each other's answers run together: after the barcode, the material record
- * and its stock page; after the record, the unit and category names. An expired login is raised for the
- * screen to ignore.
+ * and its stock page, and the names of the unit and category the barcode's record names; after the
+ * record, the names of any other unit or category it names. An expired login is raised for the screen
+ * to ignore.
  * Every other outcome is a tagged result, so the screen only maps it onto what it shows.
  */
 import type { WmsApiClient } from "../../api/client.ts";
@@ -44,11 +45,26 @@ async function quietly<T>(step: () => Promise<T>): Promise<T | null> {
   }
 }
 
-async function resolveName(
-  id: string,
-  lookup: (id: string) => Promise<string | null>,
-  ownName: string,
-): Promise<string> {
+type NameLookup = (id: string) => Promise<string | null>;
+
+/**
+ * The lookup asked at most once per id: a name asked for ahead of the record that needs it is
+ * answered from the same request. An answer nobody waits for fails silently.
+ */
+function oncePerId(lookup: NameLookup): NameLookup {
+  const asked = new Map<string, Promise<string | null>>();
+  return (id) => {
+    let answer = asked.get(id);
+    if (answer == null) {
+      answer = lookup(id);
+      answer.catch(() => {});
+      asked.set(id, answer);
+    }
+    return answer;
+  };
+}
+
+async function resolveName(id: string, lookup: NameLookup, ownName: string): Promise<string> {
   const trimmedId = id.trim();
   if (trimmedId !== "") {
     const looked = ((await quietly(() => lookup(trimmedId))) ?? "").trim();
@@ -62,14 +78,14 @@ async function resolveName(
 export async function _resolveUnitCategoryDisplay(
   client: WmsApiClient,
   material: MaterialDetail,
+  lookups: { unit: NameLookup; category: NameLookup } = {
+    unit: (id) => fetchUnitNameById(client, id),
+    category: (id) => fetchMaterialCategoryNameById(client, id),
+  },
 ): Promise<{ unitText: string; categoryText: string }> {
   const [unitText, categoryText] = await Promise.all([
-    resolveName(material.unitId, (id) => fetchUnitNameById(client, id), material.unitName),
-    resolveName(
-      material.categoryId,
-      (id) => fetchMaterialCategoryNameById(client, id),
-      material.categoryName,
-    ),
+    resolveName(material.unitId, lookups.unit, material.unitName),
+    resolveName(material.categoryId, lookups.category, material.categoryName),
   ]);
   return { unitText, categoryText };
 }
@@ -99,9 +115,21 @@ export async function _lookupBarcode(client: WmsApiClient, barcode: string): Pro
       return { rows: [] as readonly StockRow[], total: 0, stockError: `库存列表加载失败：${failureText(e)}` };
     },
   );
+  // The barcode's record names the unit and category the full record almost always names too: their
+  // names are asked for with the record, and asked again after it only if it names others.
+  const lookups = {
+    unit: oncePerId((id) => fetchUnitNameById(client, id)),
+    category: oncePerId((id) => fetchMaterialCategoryNameById(client, id)),
+  };
+  for (const [id, lookup] of [
+    [listed.unitId, lookups.unit],
+    [listed.categoryId, lookups.category],
+  ] as const) {
+    if (id.trim() !== "") void lookup(id.trim());
+  }
   const described = (async () => {
     const detail = (await quietly(() => fetchMaterialDetail(client, materialId))) ?? listed;
-    return { material: detail, ...(await _resolveUnitCategoryDisplay(client, detail)) };
+    return { material: detail, ...(await _resolveUnitCategoryDisplay(client, detail, lookups)) };
   })();
   const [shown, stockPart] = await Promise.all([described, stock]);
   return { kind: "found", ...shown, ...stockPart };
