@@ -1,18 +1,16 @@
 // `npm run bench`: how fast the client is on a cheap handheld, measured in Chromium against the demo server.
 // Every row is the median of several runs with min and max; ratios are taken against a baseline measured
 // in the same run, because absolute times swing between runs on a shared machine.
+import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
-import Fastify from "fastify";
 import { build } from "vite";
-import { buildServer } from "../server/app.ts";
 import { ensureDemoKeyPair } from "../server/demoKeys.ts";
 import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
 import { CORE_FACTS } from "../server/seed/facts.ts";
-import { registerClientFiles } from "../server/staticClient.ts";
 import { type Row, renderTable, type Sample, summarize } from "./stats.ts";
 
 const root = resolve(new URL("..", import.meta.url).pathname);
@@ -100,9 +98,34 @@ async function buildBaseline(dir: string): Promise<void> {
   });
 }
 
-async function listen(app: { listen: (o: { port: number; host: string }) => Promise<string> }) {
-  const url = await app.listen({ port: 0, host: "127.0.0.1" });
-  return url.replace(/\/$/, "");
+/**
+ * Starts the demo server and the baseline page in a child process: in this one, the browser driver's
+ * work would hold up the server's answers and count as the client's time.
+ */
+async function startServers(dataDir: string, clientDir: string, baselineDir: string) {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(root, "bench", "servers.ts"), dataDir, clientDir, baselineDir, CAPTCHA],
+    { cwd: root, stdio: ["pipe", "pipe", "inherit"] },
+  );
+  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  const line = await new Promise<string>((resolveLine, reject) => {
+    let text = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      const end = text.indexOf("\n");
+      if (end >= 0) resolveLine(text.slice(0, end));
+    });
+    child.once("exit", (code) => reject(new Error(`the bench servers stopped (exit ${code})`)));
+  });
+  const origins = JSON.parse(line) as { origin: string; baselineOrigin: string };
+  return {
+    ...origins,
+    stop: async () => {
+      child.stdin.end();
+      await exited;
+    },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -586,11 +609,8 @@ async function main(): Promise<void> {
   await buildClient(clientDir, keys.publicKeyPem);
   await buildBaseline(baselineDir);
 
-  const app = await buildServer({ dataDir, seed: "reset", captchaCode: CAPTCHA, staticDir: clientDir });
-  const origin = await listen(app);
-  const baseline = Fastify({ logger: false });
-  await registerClientFiles(baseline, baselineDir);
-  const baselineOrigin = await listen(baseline);
+  const serving = await startServers(dataDir, clientDir, baselineDir);
+  const { origin, baselineOrigin } = serving;
   const servers: Servers = { origin, apiBaseUrl: `${origin}/api`, baselineOrigin, clientDir, baselineDir };
 
   const browser = await chromium.launch({
@@ -684,8 +704,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.close();
-    await baseline.close();
+    await serving.stop();
     rmSync(work, { recursive: true, force: true });
   }
   console.log(`\n${renderTable(rows)}`);

@@ -1,0 +1,34 @@
+// The bench's servers in a process of their own, as a real server has its own machine: the demo server
+// (fresh seed, fixed captcha) serving the built client, and a static server for the baseline page.
+// Run by bench/run.ts; prints one JSON line with both origins, and stops when its input closes.
+import Fastify from "fastify";
+import { buildServer } from "../server/app.ts";
+import { registerClientFiles } from "../server/staticClient.ts";
+
+async function listen(app: { listen: (o: { port: number; host: string }) => Promise<string> }) {
+  const url = await app.listen({ port: 0, host: "127.0.0.1" });
+  return url.replace(/\/$/, "");
+}
+
+async function main(): Promise<void> {
+  const [dataDir, clientDir, baselineDir, captchaCode] = process.argv.slice(2);
+  if (!dataDir || !clientDir || !baselineDir || !captchaCode) {
+    throw new Error("usage: servers.ts DATA_DIR CLIENT_DIR BASELINE_DIR CAPTCHA");
+  }
+  const app = await buildServer({ dataDir, seed: "reset", captchaCode, staticDir: clientDir });
+  const baseline = Fastify({ logger: false });
+  await registerClientFiles(baseline, baselineDir);
+  const origins = { origin: await listen(app), baselineOrigin: await listen(baseline) };
+  process.stdout.write(`${JSON.stringify(origins)}\n`);
+  const stop = () => {
+    void Promise.all([app.close(), baseline.close()]).then(() => process.exit(0));
+  };
+  process.stdin.on("end", stop);
+  process.stdin.resume();
+  process.once("SIGTERM", stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
