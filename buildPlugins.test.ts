@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { compressDirectory, preferLocalFaces, preloadScreenPlugin } from "./buildPlugins.ts";
+import { compressDirectory, preferLocalFaces } from "./buildPlugins.ts";
 
 describe("face rules name the device's face first", () => {
   const rule = (src: string) =>
@@ -41,48 +41,5 @@ describe("compressed copies of the build", () => {
     expect(gunzipSync(readFileSync(join(dir, "app.js.gz"))).toString()).toBe(big);
     expect(() => readFileSync(join(dir, "tiny.css.br"))).toThrow();
     expect(() => readFileSync(join(dir, "font.woff2.br"))).toThrow();
-  });
-});
-
-describe("the first screen's code is linked from the index page", () => {
-  type Html = {
-    handler: (html: string, ctx: { bundle: unknown }) => Array<{ attrs: Record<string, unknown> }>;
-  };
-  const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
-    type: "chunk",
-    fileName,
-    imports: [] as string[],
-    isEntry: false,
-    facadeModuleId: null as string | null,
-    viteMetadata: { importedCss: new Set<string>() },
-    ...extra,
-  });
-  const bundle = {
-    "assets/index.js": chunk("assets/index.js", { isEntry: true, imports: ["assets/runtime.js"] }),
-    "assets/runtime.js": chunk("assets/runtime.js"),
-    "assets/Login.js": chunk("assets/Login.js", {
-      facadeModuleId: "/repo/src/screens/login/LoginPage.tsx",
-      imports: ["assets/runtime.js", "assets/shared.js"],
-      viteMetadata: { importedCss: new Set(["assets/Login.css"]) },
-    }),
-    "assets/shared.js": chunk("assets/shared.js", { imports: ["assets/index.js"] }),
-    "assets/Workbench.js": chunk("assets/Workbench.js", { facadeModuleId: "/repo/src/Workbench.tsx" }),
-  };
-  const tags = () =>
-    (preloadScreenPlugin("/src/screens/login/LoginPage.tsx").transformIndexHtml as unknown as Html)
-      .handler("", { bundle })
-      .map((t) => `${t.attrs.rel} ${t.attrs.href}`);
-
-  it("preloads the screen's chunk, what it imports beyond the entry, and its styles, and nothing else", () => {
-    expect(tags()).toEqual([
-      "modulepreload /assets/Login.js",
-      "modulepreload /assets/shared.js",
-      "preload /assets/Login.css",
-    ]);
-  });
-
-  it("fails the build when the screen's module is no longer a chunk of its own", () => {
-    const plugin = preloadScreenPlugin("/src/screens/login/Gone.tsx").transformIndexHtml as unknown as Html;
-    expect(() => plugin.handler("", { bundle })).toThrow("Gone.tsx");
   });
 });

@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { packageVersion, readClientBuildSettings } from "./buildConfig.ts";
-import { compressedCopiesPlugin, localFontFacesPlugin, preloadScreenPlugin } from "./buildPlugins.ts";
+import { compressedCopiesPlugin, localFontFacesPlugin } from "./buildPlugins.ts";
 
 export default defineConfig(() => {
   const settings = readClientBuildSettings(process.env, packageVersion());
@@ -39,7 +39,6 @@ export default defineConfig(() => {
         },
       }),
       // Most starts show the login screen; its code travels with the entry.
-      preloadScreenPlugin("/src/screens/login/LoginPage.tsx"),
       compressedCopiesPlugin(),
     ],
     define: {

@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react"
 import { WmsApiClient } from "../api/client.ts";
 import { defaultApiBaseUrl } from "../config.ts";
 import { whenIdle } from "../platform/idle.ts";
+import LoginPage from "../screens/login/LoginPage.tsx";
 import { SessionStore } from "../session/sessionStore.ts";
 import { loadBundledFaces } from "../theme/corvelTheme.ts";
 import { palette } from "../theme/palette.ts";
@@ -11,7 +12,9 @@ import { pageStack } from "./navigator.tsx";
 import { dismissAllOverlays, preloadOverlays, showToast } from "./overlays.tsx";
 import { useAlive } from "./useAlive.ts";
 
-const LoginPage = lazy(() => import("../screens/login/LoginPage.tsx"));
+// The login screen is part of the entry: it is the first screen whenever no login is stored, and as a
+// chunk of its own it would cost a suspended render and a retry sliced into many tasks on a slow
+// handheld. The workbench loads on demand (and is fetched ahead once the browser is idle).
 const loadWorkbench = () => import("../screens/workbench/WorkbenchPage.tsx");
 const WorkbenchPage = lazy(loadWorkbench);
 

@@ -5,7 +5,12 @@ export interface AppVersionInfo {
   buildNumber: string;
 }
 
+/** The version baked into this build, known at once. */
+export function appVersionInfoNow(): AppVersionInfo {
+  return { versionName: appVersionName, buildNumber };
+}
+
 /** Asynchronous like the native lookup that may replace it. */
 export async function getAppVersionInfo(): Promise<AppVersionInfo> {
-  return { versionName: appVersionName, buildNumber };
+  return appVersionInfoNow();
 }

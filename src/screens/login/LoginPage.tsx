@@ -1,6 +1,6 @@
 import { Button, Checkbox, Input, type InputRef } from "antd-mobile";
 import { EyeInvisibleOutline, EyeOutline } from "antd-mobile-icons";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import logoUrl from "../../../assets/logo.jpg";
 import { fetchImageCaptcha, loginAccount } from "../../api/auth.ts";
 import { WmsApiClient } from "../../api/client.ts";
@@ -10,12 +10,11 @@ import { failureText } from "../../app/failureText.ts";
 import { showToast } from "../../app/overlays.tsx";
 import { useAlive } from "../../app/useAlive.ts";
 import { defaultApiBaseUrl, footerCompanyLine } from "../../config.ts";
-import { getAppVersionInfo } from "../../platform/appVersion.ts";
+import { appVersionInfoNow } from "../../platform/appVersion.ts";
 import { whenIdle } from "../../platform/idle.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
 import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
-import { useLoad } from "../screenState.ts";
 import { _decodeCaptchaImage, _imageMimeOf } from "./captchaImage.ts";
 import { SecretInput } from "./SecretInput.tsx";
 import "./login.css";
@@ -31,9 +30,6 @@ export function _normalizeBaseUrl(text: string): string {
   while (url.endsWith("/")) url = url.slice(0, -1);
   return url;
 }
-
-/** Height of the captcha tile until the captcha field has been measured. */
-const defaultCaptchaTileHeight = 48;
 
 interface FieldErrors {
   username?: string;
@@ -68,21 +64,20 @@ export function _buildBrand(logoFailed: boolean, onLogoError: () => void): React
 
 /**
  * The captcha picture, scaled to fit; "点击刷新" while there is none. A tap fetches a new one; bytes the
- * browser cannot draw are reported so the tile falls back to the text.
+ * browser cannot draw are reported so the tile falls back to the text. The row stretches the tile to the
+ * height of the captcha field beside it.
  */
 export function _CaptchaTile({
-  height,
   imageUrl,
   onTap,
   onImageError,
 }: {
-  height: number;
   imageUrl: string | null;
   onTap: () => void;
   onImageError: () => void;
 }) {
   return (
-    <button type="button" className="dx-login-captcha-tile" style={{ height }} onClick={onTap}>
+    <button type="button" className="dx-login-captcha-tile" onClick={onTap}>
       {imageUrl != null ? <img src={imageUrl} alt="验证码" onError={onImageError} /> : <span>点击刷新</span>}
     </button>
   );
@@ -114,23 +109,11 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const [captchaEnabled, setCaptchaEnabled] = useState(true);
   const [captchaUuid, setCaptchaUuid] = useState("");
   const [captchaImage, setCaptchaImage] = useState<Uint8Array | null>(null);
-  const [captchaFieldHeight, setCaptchaFieldHeight] = useState<number | null>(null);
-  // Without a version the line is simply not shown.
-  const version = useLoad(getAppVersionInfo).data;
-  const versionLine =
-    version == null
-      ? ""
-      : `版本 v${version.versionName}${version.buildNumber !== "" ? ` · ${version.buildNumber}` : ""}`;
+  // Known when the screen is built: the line is there in the first drawing.
+  const version = appVersionInfoNow();
+  const versionLine = `版本 v${version.versionName}${version.buildNumber !== "" ? ` · ${version.buildNumber}` : ""}`;
   const [errors, setErrors] = useState<FieldErrors>({});
   const [logoFailed, setLogoFailed] = useState(false);
-  // Bumped when the captcha field should be measured after the next frame.
-  const [measureRequest, setMeasureRequest] = useState(0);
-
-  const captchaEnabledNow = useRef(captchaEnabled);
-  captchaEnabledNow.current = captchaEnabled;
-  const captchaFieldHeightNow = useRef(captchaFieldHeight);
-  captchaFieldHeightNow.current = captchaFieldHeight;
-  const captchaField = useRef<HTMLDivElement>(null);
   const usernameInput = useRef<InputRef>(null);
   const passwordInput = useRef<InputRef>(null);
 
@@ -141,16 +124,6 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
     [],
   );
 
-  const _measureCaptchaFieldHeightOnce = useCallback(() => {
-    if (!alive() || !captchaEnabledNow.current) return;
-    const field = captchaField.current;
-    if (!field) return;
-    const height = field.getBoundingClientRect().height;
-    if (height <= 0) return;
-    const stored = captchaFieldHeightNow.current;
-    if (stored == null || Math.abs(stored - height) > 0.5) setCaptchaFieldHeight(height);
-  }, [alive]);
-
   const _refreshCaptcha = useCallback(async () => {
     setCaptchaImage(null);
     try {
@@ -159,7 +132,6 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
       setCaptchaEnabled(result.enabled);
       setCaptchaUuid(result.uuid);
       if (result.enabled && result.image !== "") setCaptchaImage(_decodeCaptchaImage(result.image));
-      if (result.enabled) setMeasureRequest((n) => n + 1);
     } catch (e) {
       if (!alive()) return;
       setCaptchaEnabled(false);
@@ -169,12 +141,6 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
   }, [alive, _anonymousClient]);
 
   useEffect(() => whenIdle(() => void preloadPasswordEncryption().catch(() => {})), []);
-
-  useEffect(() => {
-    if (measureRequest === 0) return;
-    const frame = requestAnimationFrame(_measureCaptchaFieldHeightOnce);
-    return () => cancelAnimationFrame(frame);
-  }, [measureRequest, _measureCaptchaFieldHeightOnce]);
 
   useEffect(() => {
     const _hydrate = async () => {
@@ -206,7 +172,6 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
       await _refreshCaptcha();
     };
     void _hydrate();
-    setMeasureRequest((n) => n + 1);
   }, [alive, _refreshCaptcha]);
 
   const _submit = async () => {
@@ -263,8 +228,6 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
       if (alive()) setSubmitting(false);
     }
   };
-
-  const captchaTileHeight = captchaFieldHeight ?? defaultCaptchaTileHeight;
 
   return (
     <div className="dx-login">
@@ -345,7 +308,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
           {captchaEnabled ? (
             <div className="dx-login-field">
               <div className="dx-login-captcha-row">
-                <div className="dx-login-captcha-field" ref={captchaField}>
+                <div className="dx-login-captcha-field">
                   {PdaDataDenseUi.denseFieldDecoration({
                     label: "验证码",
                     hint: "请输入图形验证码",
@@ -364,7 +327,6 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
                   })}
                 </div>
                 <_CaptchaTile
-                  height={captchaTileHeight}
                   imageUrl={captchaImageUrl}
                   onTap={() => void _refreshCaptcha()}
                   onImageError={() => setCaptchaImage(null)}
@@ -405,17 +367,21 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
   );
 }
 
-/** An object URL for the picture bytes, revoked when the bytes change or the screen closes. */
+/**
+ * An object URL for the picture bytes, made in the render that shows them (no second render for it), and
+ * revoked when the bytes change or the screen closes.
+ */
 function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  const url = useMemo(
+    () =>
+      bytes == null
+        ? null
+        : URL.createObjectURL(new Blob([bytes as BlobPart], { type: _imageMimeOf(bytes) })),
+    [bytes],
+  );
   useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const next = URL.createObjectURL(new Blob([bytes as BlobPart], { type: _imageMimeOf(bytes) }));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
+    if (url == null) return;
+    return () => URL.revokeObjectURL(url);
+  }, [url]);
   return url;
 }
