@@ -117,10 +117,23 @@ describe("start-up", () => {
     expect([client.baseUrl, client.token, client.tenantId]).toEqual([baseUrl, "tok-1", "7"]);
   });
 
-  it("shows the login screen when the store cannot be read", async () => {
+  it("shows the login screen when the stored login cannot be read", async () => {
+    await store.saveSession(SESSION);
     vi.spyOn(store, "hasToken").mockRejectedValue(new DOMException("blocked", "SecurityError"));
     await start();
     expect(shown()).toBe("login");
+  });
+
+  it("draws the login screen at once when surely no login is stored, and the spinner while one is read", async () => {
+    host = render(<AppEntry />).host;
+    expect(shown()).toBe("login");
+    await flush();
+    expect(screens.loginMounts).toBe(1);
+
+    await store.saveSession(SESSION);
+    host = render(<AppEntry />).host;
+    expect(shown()).toBe("spinner");
+    await shows("workbench");
   });
 });
 

@@ -29,7 +29,9 @@ function BootSpinner() {
 /** Root screen: start-up spinner, login screen or workbench, and the owner of the login's client. */
 export function AppEntry() {
   const alive = useAlive();
-  const [booting, setBooting] = useState(true);
+  // With surely no login stored, the login screen is the first drawing; otherwise the token is read first.
+  const [readsLogin] = useState(() => SessionStore.instance.mayHaveToken());
+  const [booting, setBooting] = useState(readsLogin);
   const [client, setClient] = useState<WmsApiClient | null>(null);
   // The adopted client, readable by hooks of clients that were dropped since.
   const adopted = useRef<WmsApiClient | null>(null);
@@ -52,6 +54,7 @@ export function AppEntry() {
   );
 
   useEffect(() => {
+    if (!readsLogin) return;
     const _bootstrap = async () => {
       const store = SessionStore.instance;
       let c: WmsApiClient | null = null;
@@ -73,7 +76,7 @@ export function AppEntry() {
       setBooting(false);
     };
     void _bootstrap();
-  }, [alive, adopt, _attachSessionExpiredHandler]);
+  }, [readsLogin, alive, adopt, _attachSessionExpiredHandler]);
 
   const _onLoginSuccess = useCallback(
     (c: WmsApiClient) => {

@@ -6,6 +6,8 @@
 export interface ProtectedStore {
   /** The stored value, or null when there is none or it can no longer be decrypted. */
   read(key: string): Promise<string | null>;
+  /** Known at once: false when surely nothing is stored under the key (true may still read as null). */
+  mayHold(key: string): boolean;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
@@ -104,6 +106,9 @@ export function createWebProtectedStore(
   };
 
   return {
+    mayHold(name) {
+      return deps().storage.getItem(CIPHERTEXT_PREFIX + name) !== null;
+    },
     async read(name) {
       const { storage, crypto } = deps();
       const stored = storage.getItem(CIPHERTEXT_PREFIX + name);

@@ -167,6 +167,26 @@ describe("SessionStore", () => {
     expect(await store.getToken()).toBe("");
   });
 
+  it("tells at once whether a login may be stored, without reading it", async () => {
+    const store = freshStore();
+    expect(store.mayHaveToken()).toBe(false);
+    await store.saveSession(LOGIN);
+    expect(store.mayHaveToken()).toBe(true);
+    await store.clearSession();
+    expect(store.mayHaveToken()).toBe(false);
+    // a store that cannot be asked may hold one: the token is then read the slow way
+    const blocked = new SessionStore(
+      createWebKeyValueStore(() => localStorage),
+      {
+        ...protectedOver(),
+        mayHold: () => {
+          throw new DOMException("blocked", "SecurityError");
+        },
+      },
+    );
+    expect(blocked.mayHaveToken()).toBe(true);
+  });
+
   it("setApiBaseUrl stores the base URL alone", async () => {
     const store = freshStore();
     await store.setApiBaseUrl("http://h:18180/api");
@@ -228,6 +248,7 @@ describe("SessionStore", () => {
     };
     const secrets: ProtectedStore = {
       read: async () => null,
+      mayHold: () => false,
       write: async (k) => void log.push(`write ${k}`),
       delete: async (k) => void log.push(`delete ${k}`),
     };

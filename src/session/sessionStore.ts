@@ -33,6 +33,18 @@ export class SessionStore {
     private readonly secrets: ProtectedStore,
   ) {}
 
+  /**
+   * Known at once, before anything is decrypted: false when surely no login is stored, so the first
+   * screen can be the login screen without a start-up pass. An unreadable store may hold one.
+   */
+  mayHaveToken(): boolean {
+    try {
+      return this.secrets.mayHold(KEY_TOKEN);
+    } catch {
+      return true;
+    }
+  }
+
   /** A stored empty token counts as none. */
   async hasToken(): Promise<boolean> {
     const token = await this.getToken();
