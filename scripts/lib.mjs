@@ -122,6 +122,38 @@ export function ensureChromium() {
   );
 }
 
+/**
+ * A handheld always has a Chinese system face. Without one, Chromium spends the first layout of every
+ * screen looking for glyphs, which is not what the bench sets out to measure: the Debian package
+ * 'fonts-noto-cjk' is installed where it can be (as root with apt-get), else the bench says so and goes on.
+ */
+export function ensureChineseSystemFont() {
+  const fcList = findOnPath(["fc-list"]);
+  const hasFace = () => {
+    if (!fcList) return false;
+    const listed = spawnSync(fcList, [":lang=zh", "family"], { encoding: "utf8" });
+    return listed.status === 0 && listed.stdout.trim() !== "";
+  };
+  if (hasFace()) return true;
+  const isRoot = process.getuid?.() === 0;
+  const aptGet = findOnPath(["apt-get"]);
+  if (isRoot && aptGet) {
+    console.log(
+      "No Chinese system font: installing the Debian package 'fonts-noto-cjk', as a handheld has one …",
+    );
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    const installed =
+      run(aptGet, ["install", "-y", "fonts-noto-cjk"], { env }) === 0 ||
+      (run(aptGet, ["update"], { env }) === 0 &&
+        run(aptGet, ["install", "-y", "fonts-noto-cjk"], { env }) === 0);
+    if (installed && hasFace()) return true;
+  }
+  console.warn(
+    "No Chinese system font (Debian: fonts-noto-cjk): the login rows will read slower than on a handheld.",
+  );
+  return false;
+}
+
 function fail(message) {
   console.error(message);
   process.exit(1);
