@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
-import { applyCorvelTheme, buildCorvelTheme } from "./corvelTheme";
+import { applyCorvelTheme, buildCorvelTheme, corvelFontFamily } from "./corvelTheme";
 import { palette, withAlpha } from "./palette";
 
 describe("buildCorvelTheme", () => {
@@ -37,9 +37,15 @@ describe("buildCorvelTheme", () => {
 
   test("applyCorvelTheme puts the variables on the root element", () => {
     const root = document.createElement("div");
+    root.style.margin = "3px";
     applyCorvelTheme(root);
-    expect(root.style.getPropertyValue("--adm-color-primary")).toBe(palette.primary);
-    expect(root.style.getPropertyValue("--corvel-page-gradient-top")).toBe(palette.pageGradientTop);
+    // every variable, each readable on its own, and what the element already had is kept
+    for (const [name, value] of Object.entries(buildCorvelTheme())) {
+      expect(root.style.getPropertyValue(name)).toBe(value);
+    }
+    expect(root.style.getPropertyValue("--adm-font-family")).toBe(corvelFontFamily);
+    expect(root.style.colorScheme).toBe("light");
+    expect(root.style.margin).toBe("3px");
   });
 });
 

@@ -60,8 +60,8 @@ export function buildCorvelTheme(): CorvelTheme {
 
 /** Puts the theme on the document root; call once before the first render. */
 export function applyCorvelTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(buildCorvelTheme())) {
-    root.style.setProperty(name, value);
-  }
-  root.style.colorScheme = "light";
+  // One declaration block written at once: a property set at a time costs a parse and a style
+  // invalidation of the whole document each, which a slow handheld feels at start-up.
+  const declarations = Object.entries(buildCorvelTheme()).map(([name, value]) => `${name}: ${value};`);
+  root.style.cssText = `${root.style.cssText}${declarations.join(" ")} color-scheme: light;`;
 }
