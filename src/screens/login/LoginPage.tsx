@@ -1,6 +1,6 @@
 import { Button, Checkbox, Input, type InputRef } from "antd-mobile";
 import { EyeInvisibleOutline, EyeOutline } from "antd-mobile-icons";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import logoUrl from "../../../assets/logo.jpg";
 import { fetchImageCaptcha, loginAccount } from "../../api/auth.ts";
 import { WmsApiClient } from "../../api/client.ts";
@@ -142,25 +142,33 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
 
   useEffect(() => whenIdle(() => void preloadPasswordEncryption().catch(() => {})), []);
 
-  useEffect(() => {
+  // Started in the commit that shows the screen, so the captcha request travels while the screen is
+  // first laid out and painted instead of after it.
+  useLayoutEffect(() => {
     const _hydrate = async () => {
       const store = SessionStore.instance;
       let storedBaseUrl: string | null = null;
+      try {
+        storedBaseUrl = await store.getApiBaseUrl();
+      } catch {
+        // An unreadable store leaves the default address; the login itself reports store failures.
+      }
+      if (!alive()) return;
+      baseUrl.current = _normalizeBaseUrl(storedBaseUrl ?? defaultApiBaseUrl);
+      const captchaShown = _refreshCaptcha();
       let savedUsername: string | null = null;
       let savedTenantCode: string | null = null;
       let savedRemember = true;
       let savedPassword: string | null = null;
       try {
-        storedBaseUrl = await store.getApiBaseUrl();
         savedUsername = await store.getSavedUsername();
         savedTenantCode = await store.getSavedTenantCode();
         savedRemember = await store.getRememberUsername();
         if (savedRemember) savedPassword = await store.getSavedPassword();
       } catch {
-        // An unreadable store leaves the fields empty; the login itself reports store failures.
+        // An unreadable store leaves the fields empty.
       }
       if (!alive()) return;
-      baseUrl.current = _normalizeBaseUrl(storedBaseUrl ?? defaultApiBaseUrl);
       // The saved password is decrypted first, which takes a moment on a slow handheld: what the user
       // entered meanwhile stays, and the remembered values of another login are not mixed into it.
       if (!editedByUser.current) {
@@ -169,7 +177,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
         setPassword(savedPassword ?? "");
         setRemember(savedRemember);
       }
-      await _refreshCaptcha();
+      await captchaShown;
     };
     void _hydrate();
   }, [alive, _refreshCaptcha]);
