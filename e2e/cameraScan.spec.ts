@@ -138,6 +138,7 @@ test.describe("camera scanning", () => {
     await expect(page.getByPlaceholder("请输入用户名")).toBeVisible();
     await page.waitForLoadState("networkidle");
     expect(scripts.filter((p) => /Camera|ponyfill|zxing|\.wasm$/.test(p))).toEqual([]);
-    expect(scripts.some((p) => /\/assets\/LoginPage-.*\.js$/.test(p))).toBe(true);
+    // the scripts were seen: the entry, which holds the login screen, is among them
+    expect(scripts.some((p) => /\/assets\/index-.*\.js$/.test(p))).toBe(true);
   });
 });
