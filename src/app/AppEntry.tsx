@@ -30,8 +30,8 @@ function BootSpinner() {
 export function AppEntry() {
   const alive = useAlive();
   // With surely no login stored, the login screen is the first drawing; otherwise the token is read first.
-  const [readsLogin] = useState(() => SessionStore.instance.mayHaveToken());
-  const [booting, setBooting] = useState(readsLogin);
+  const [loginMayBeStored] = useState(() => SessionStore.instance.mayHaveToken());
+  const [booting, setBooting] = useState(loginMayBeStored);
   const [client, setClient] = useState<WmsApiClient | null>(null);
   // The adopted client, readable by hooks of clients that were dropped since.
   const adopted = useRef<WmsApiClient | null>(null);
@@ -54,7 +54,7 @@ export function AppEntry() {
   );
 
   useEffect(() => {
-    if (!readsLogin) return;
+    if (!loginMayBeStored) return;
     const _bootstrap = async () => {
       const store = SessionStore.instance;
       let c: WmsApiClient | null = null;
@@ -76,7 +76,7 @@ export function AppEntry() {
       setBooting(false);
     };
     void _bootstrap();
-  }, [readsLogin, alive, adopt, _attachSessionExpiredHandler]);
+  }, [loginMayBeStored, alive, adopt, _attachSessionExpiredHandler]);
 
   const _onLoginSuccess = useCallback(
     (c: WmsApiClient) => {

@@ -132,26 +132,24 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const virtualItems = virtualizer.getVirtualItems();
   const slots = useRef<RowSlots>({ inView: new Map(), lingering: [] });
   const isFixed = (index: number) => index < items.length && fixedHeight?.(items[index], index) != null;
-  let lingering: readonly SlottedRow[] = [];
+  let built: { v: VirtualItem; slot?: number }[] = virtualItems.map((v) => ({ v }));
   if (props.reuseRows) {
-    const assigned = _assignSlots(
+    const { inView, lingering } = _assignSlots(
       slots.current,
       virtualItems.filter((v) => isFixed(v.index)).map((v) => ({ key: v.key, index: v.index })),
     );
     // A lingering row whose item is gone or changed its kind is let go.
-    lingering = assigned.lingering.filter((row) => isFixed(row.index) && getItemKey(row.index) === row.key);
-    slots.current = { inView: assigned.inView, lingering };
-  }
-  const slotOf = (key: Key) => slots.current.inView.get(key)?.slot;
-  // Reused rows keep their place among the elements: moving an element in the document rebuilds it,
-  // which is what reuse avoids. Their order on screen comes from their offsets alone.
-  const built: { v: VirtualItem; slot?: number }[] = virtualItems.map((v) => ({ v, slot: slotOf(v.key) }));
-  if (props.reuseRows) {
-    for (const row of lingering) {
-      const v = virtualizer.measurementsCache[row.index];
-      if (v != null) built.push({ v, slot: row.slot });
-    }
-    built.sort((a, b) => (a.slot ?? -1) - (b.slot ?? -1));
+    const kept = lingering.filter((row) => isFixed(row.index) && getItemKey(row.index) === row.key);
+    slots.current = { inView, lingering: kept };
+    // Reused rows keep their place among the elements: moving an element in the document rebuilds it,
+    // which is what reuse avoids. Their order on screen comes from their offsets alone.
+    built = [
+      ...virtualItems.map((v) => ({ v, slot: inView.get(v.key)?.slot })),
+      ...kept.flatMap((row) => {
+        const v = virtualizer.measurementsCache[row.index];
+        return v == null ? [] : [{ v, slot: row.slot }];
+      }),
+    ].sort((a, b) => (a.slot ?? -1) - (b.slot ?? -1));
   }
   const body = (
     <div

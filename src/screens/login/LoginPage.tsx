@@ -31,6 +31,10 @@ export function _normalizeBaseUrl(text: string): string {
   return url;
 }
 
+const version = appVersionInfoNow();
+/** From the version baked into the build, so the line is there in the first drawing. */
+const versionLine = `版本 v${version.versionName}${version.buildNumber !== "" ? ` · ${version.buildNumber}` : ""}`;
+
 interface FieldErrors {
   username?: string;
   password?: string;
@@ -109,9 +113,6 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const [captchaEnabled, setCaptchaEnabled] = useState(true);
   const [captchaUuid, setCaptchaUuid] = useState("");
   const [captchaImage, setCaptchaImage] = useState<Uint8Array | null>(null);
-  // Known when the screen is built: the line is there in the first drawing.
-  const version = appVersionInfoNow();
-  const versionLine = `版本 v${version.versionName}${version.buildNumber !== "" ? ` · ${version.buildNumber}` : ""}`;
   const [errors, setErrors] = useState<FieldErrors>({});
   const [logoFailed, setLogoFailed] = useState(false);
   const usernameInput = useRef<InputRef>(null);
@@ -368,7 +369,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
 
         <div className="dx-login-footer">
           {footerCompanyLine !== "" ? <div>{footerCompanyLine}</div> : null}
-          {versionLine !== "" ? <div className="dx-login-version">{versionLine}</div> : null}
+          <div className="dx-login-version">{versionLine}</div>
         </div>
       </div>
     </div>

@@ -121,12 +121,8 @@ export async function _lookupBarcode(client: WmsApiClient, barcode: string): Pro
     unit: oncePerId((id) => fetchUnitNameById(client, id)),
     category: oncePerId((id) => fetchMaterialCategoryNameById(client, id)),
   };
-  for (const [id, lookup] of [
-    [listed.unitId, lookups.unit],
-    [listed.categoryId, lookups.category],
-  ] as const) {
-    if (id.trim() !== "") void lookup(id.trim());
-  }
+  if (listed.unitId.trim() !== "") void lookups.unit(listed.unitId.trim());
+  if (listed.categoryId.trim() !== "") void lookups.category(listed.categoryId.trim());
   const described = (async () => {
     const detail = (await quietly(() => fetchMaterialDetail(client, materialId))) ?? listed;
     return { material: detail, ...(await _resolveUnitCategoryDisplay(client, detail, lookups)) };
