@@ -133,6 +133,39 @@ test.describe("scan review", () => {
     }
   });
 
+  test("a long result draws the tiles in view first and the ones below them in a later frame", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await openScanReview(page);
+    const scroller = page.getByTestId("scan-review-scroll");
+    // Notes the tiles of the first drawing that has any: all of them, and those inside the view.
+    await scroller.evaluate((el) => {
+      const w = window as unknown as { __firstTiles?: { built: number; inView: number } };
+      const observer = new MutationObserver(() => {
+        const cards = [...el.querySelectorAll('[data-block="marker-card"]')];
+        if (cards.length === 0) return;
+        observer.disconnect();
+        const view = el.getBoundingClientRect();
+        const inView = cards.filter((card) => {
+          const r = card.getBoundingClientRect();
+          return r.bottom > view.top && r.top < view.bottom;
+        });
+        w.__firstTiles = { built: cards.length, inView: inView.length };
+      });
+      observer.observe(el, { subtree: true, childList: true });
+    });
+    await scan(page, CORE_FACTS.manyStockBarcode);
+    const first = await page
+      .waitForFunction(() => (window as unknown as { __firstTiles?: unknown }).__firstTiles)
+      .then((h) => h.jsonValue() as Promise<{ built: number; inView: number }>);
+    // One item is built beyond the bottom of the view, and one more where the material card's first
+    // estimated height placed it; not the eight kept ahead for flings, which follow.
+    expect(first.built - first.inView).toBeLessThanOrEqual(2);
+    await expect.poll(() => tiles(page).count()).toBeGreaterThanOrEqual(first.inView + 8);
+  });
+
   test("a stock tile opens the stock sheet with the material's QR and Code 128 barcodes", async ({
     page,
     demo,

@@ -6,7 +6,9 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useRef,
+  useState,
 } from "react";
 
 export interface VirtualListProps<T> {
@@ -29,7 +31,11 @@ export interface VirtualListProps<T> {
   paddingEnd?: number;
   /** Room left below the last item. */
   trailingSpace?: number;
-  /** Items built beyond each edge of the view, so a fast fling at a slow CPU finds them ready. */
+  /**
+   * Items built beyond each edge of the view, so a fast fling at a slow CPU finds them ready. With
+   * `reuseRows`, a drawing whose number of items changed builds one beyond each edge, so that the rows
+   * in view are painted first; the others follow one frame later.
+   */
   overscan?: number;
   /** The first item stays built while scrolled away (a field in it that holds the focus). */
   keepFirst?: boolean;
@@ -116,13 +122,21 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
   const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
+  // The number of items for which the rows ahead of the view have been built.
+  const [builtAheadFor, setBuiltAheadFor] = useState<number | null>(null);
+  const rowsInViewFirst = props.reuseRows === true && builtAheadFor !== items.length;
+  useEffect(() => {
+    if (!rowsInViewFirst) return;
+    const frame = requestAnimationFrame(() => setBuiltAheadFor(items.length));
+    return () => cancelAnimationFrame(frame);
+  }, [rowsInViewFirst, items.length]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => fixedHeight?.(items[index], index) ?? estimateSize?.(items[index], index) ?? 72,
     getItemKey,
     useFlushSync: false,
-    overscan: props.overscan ?? 8,
+    overscan: rowsInViewFirst ? 1 : (props.overscan ?? 8),
     rangeExtractor: props.keepFirst ? keepFirstRange : defaultRangeExtractor,
     gap: props.gap,
     paddingStart: props.paddingStart,
