@@ -381,6 +381,8 @@ const STOCK_TILE = '[data-testid="scan-review-scroll"] [data-block="marker-card"
 function armScanTimer(tileSelector: string) {
   const w = window as unknown as { __scan: Record<string, number> };
   w.__scan = {};
+  // The buffer holds 250 entries and then takes no more; the steps below read this scan's.
+  performance.clearResourceTimings();
   const onKey = (e: KeyboardEvent) => {
     if (e.key === "Enter" && w.__scan.enter == null) w.__scan.enter = performance.now();
   };
@@ -412,24 +414,56 @@ function wave(url: string): number {
   return 3;
 }
 
-/** The time the scan's requests take by themselves: each wave as long as its slowest request. */
+/**
+ * The time the scan's requests take by themselves: the waves one after another, the requests of a wave
+ * sent together as the client sends them (the demo server answers one at a time, so a wave lasts about
+ * as long as its requests together, not as its slowest one).
+ */
 async function rawWaves(requests: SeenRequest[]): Promise<number> {
-  const longest = new Map<number, number>();
-  for (const r of requests) {
+  const waves = new Map<number, SeenRequest[]>();
+  for (const r of requests) waves.set(wave(r.url), [...(waves.get(wave(r.url)) ?? []), r]);
+  let total = 0;
+  for (const w of [...waves.keys()].sort((a, b) => a - b)) {
     const started = performance.now();
-    const res = await fetch(r.url, { headers: r.headers });
-    await res.arrayBuffer();
-    const took = performance.now() - started;
-    const w = wave(r.url);
-    longest.set(w, Math.max(longest.get(w) ?? 0, took));
+    await Promise.all(
+      waves.get(w)!.map(async (r) => {
+        const res = await fetch(r.url, { headers: r.headers });
+        await res.arrayBuffer();
+      }),
+    );
+    total += performance.now() - started;
   }
-  return [...longest.values()].reduce((a, b) => a + b, 0);
+  return total;
+}
+
+/**
+ * Where the client's time goes, from the browser's own timings of the scan's requests: from Enter to the
+ * first request, from the first answer to the next requests, and from the last answer to the painted rows.
+ */
+function scanSteps(since: number) {
+  const w = window as unknown as { __scan: Record<string, number> };
+  const api = performance
+    .getEntriesByType("resource")
+    .filter((e): e is PerformanceResourceTiming => e.name.includes("/api/wms/") && e.startTime >= since);
+  const first = api.find((e) => e.name.includes("by-barcode"));
+  const rest = api.filter((e) => e !== first);
+  if (first == null || rest.length === 0) return null;
+  return {
+    enterToRequest: first.startTime - w.__scan.enter,
+    answerToNext: Math.min(...rest.map((e) => e.startTime)) - first.responseEnd,
+    lastAnswerToPainted: w.__scan.painted - Math.max(...rest.map((e) => e.responseEnd)),
+  };
 }
 
 async function scanTiming(browser: Browser, app: Servers) {
   const clientMs: Sample = [];
   const rawMs: Sample = [];
   const overMs: Sample = [];
+  const steps = {
+    enterToRequest: [] as Sample,
+    answerToNext: [] as Sample,
+    lastAnswerToPainted: [] as Sample,
+  };
   const { context, page } = await loggedIn(browser, app);
   await openScanReview(page);
   const field = page.getByPlaceholder(SCAN_FIELD);
@@ -454,15 +488,17 @@ async function scanTiming(browser: Browser, app: Servers) {
     });
     page.off("request", onRequest);
     const t = await page.evaluate(() => (window as unknown as { __scan: Record<string, number> }).__scan);
+    const step = await page.evaluate(scanSteps, t.enter - 1);
     const raw = await rawWaves(seen);
     // The first run warms the server's and the browser's caches up; it is not counted.
     if (i === 0) continue;
     clientMs.push(t.painted - t.enter);
     rawMs.push(raw);
     overMs.push(t.painted - t.enter - raw);
+    if (step != null) for (const k of Object.keys(steps) as (keyof typeof steps)[]) steps[k].push(step[k]);
   }
   await context.close();
-  return { clientMs, rawMs, overMs };
+  return { clientMs, rawMs, overMs, steps };
 }
 
 /** Scrolls the scan result from the top at a steady 2400 px a second and notes each frame's length. */
@@ -663,6 +699,9 @@ async function main(): Promise<void> {
         summarize("scan review, Enter → 500 stock rows painted, 1× CPU, ms", scan.clientMs, "—"),
         summarize("  the waves' raw requests replayed from Node, ms", scan.rawMs, "—"),
         summarize("  over the raw time, ms", scan.overMs, "≤ +16", (m) => m <= 16),
+        summarize("  of it: Enter → the first request, ms", scan.steps.enterToRequest, "—"),
+        summarize("  first answer → the next requests, ms", scan.steps.answerToNext, "—"),
+        summarize("  last answer → rows painted, ms", scan.steps.lastAnswerToPainted, "—"),
       );
     }
     if (wanted("scroll")) {
