@@ -63,6 +63,13 @@ test.describe("scan review", () => {
     const built = await tiles(page).count();
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(60);
+    // each card fits the fixed height its row is placed by, outline included
+    const overflow = await tiles(page).evaluateAll((cards) =>
+      cards.map(
+        (card) => card.getBoundingClientRect().height - card.parentElement!.getBoundingClientRect().height,
+      ),
+    );
+    expect(overflow.filter((px) => px > 0)).toEqual([]);
 
     const last = rows[rows.length - 1];
     const lastTile = tiles(page)

@@ -33,8 +33,8 @@ type FoundMaterial = Extract<ScanReviewResult, { kind: "found" }>;
  */
 type PageItem = { key: string; render: () => ReactNode; height?: number };
 
-/** Two lines of place, one of batch, and the card's padding. */
-const STOCK_ROW_HEIGHT = 80;
+/** Two lines of place, one of batch, the card's padding and its outline. */
+const STOCK_ROW_HEIGHT = 82;
 
 /**
  * Tells what a scanned or typed barcode is: the material's master data and its stock rows across all
@@ -186,7 +186,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
  */
 const StockRowTile = memo(function StockRowTile({ client, row }: { client: WmsApiClient; row: StockRow }) {
   return (
-    <div style={{ height: STOCK_ROW_HEIGHT, display: "grid", contain: "strict" }}>
+    <div style={{ height: STOCK_ROW_HEIGHT, display: "grid" }}>
       <MarkerCard
         accent={palette.success}
         onTap={() => showStockDetailSheet(client, row, palette.success)}
