@@ -421,12 +421,15 @@ function wave(url: string): number {
  */
 async function rawWaves(requests: SeenRequest[]): Promise<number> {
   const waves = new Map<number, SeenRequest[]>();
-  for (const r of requests) waves.set(wave(r.url), [...(waves.get(wave(r.url)) ?? []), r]);
+  for (const r of requests) {
+    const w = wave(r.url);
+    waves.set(w, [...(waves.get(w) ?? []), r]);
+  }
   let total = 0;
-  for (const w of [...waves.keys()].sort((a, b) => a - b)) {
+  for (const [, sent] of [...waves].sort(([a], [b]) => a - b)) {
     const started = performance.now();
     await Promise.all(
-      waves.get(w)!.map(async (r) => {
+      sent.map(async (r) => {
         const res = await fetch(r.url, { headers: r.headers });
         await res.arrayBuffer();
       }),
