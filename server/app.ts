@@ -40,18 +40,24 @@ export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL("..", import.met
 
 const SCHEMAS = [DOCUMENT_SCHEMA_SQL];
 
-/** Fills an empty database with the demo data of both halves, in one transaction. */
-function seedAll(ctx: ServerContext): void {
+/**
+ * Fills an empty database with the demo data of both halves, in one transaction, both placed relative to
+ * one reading of the clock (a seed that spans midnight must not date its halves a day apart). Returns it.
+ */
+function seedAll(ctx: ServerContext): Date {
+  const seededAt = ctx.clock();
+  const clock = () => seededAt;
   ctx.db.transaction(() => {
-    seedCore(ctx.db, ctx.clock);
-    seedDocuments(ctx.db, ctx.clock);
+    seedCore(ctx.db, clock);
+    seedDocuments(ctx.db, clock);
   })();
+  return seededAt;
 }
 
-function resetAll(ctx: ServerContext): void {
+function resetAll(ctx: ServerContext): Date {
   dropAllTables(ctx.db);
   applySchemas(ctx.db, SCHEMAS);
-  seedAll(ctx);
+  return seedAll(ctx);
 }
 
 /** Answers the preflight and adds the CORS headers for the dev server's origins only. */
@@ -137,9 +143,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
           ctx,
           secret: hooksSecret,
           reset: () => {
-            resetAll(ctx);
+            const seededAt = resetAll(ctx);
             ctx.options.captcha = startupCaptcha;
             ctx.wrongPasswords.clear();
+            return seededAt;
           },
         });
       }

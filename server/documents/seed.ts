@@ -5,10 +5,10 @@
  * rows, so each of them can be confirmed on its own (except the ones meant to be refused).
  */
 import type Database from "better-sqlite3";
-import { compactDateText, localDateText, localDayStart } from "../db/dates.ts";
+import { localDateText, localDayStart } from "../db/dates.ts";
 import { BETA_OPERATOR, BETA_TENANT, DEMO_APPROVER, DEMO_OPERATOR, DEMO_TENANT } from "../seed/accounts.ts";
 import { DEMO_CATEGORIES } from "../seed/catalog.ts";
-import { CORE_FACTS } from "../seed/facts.ts";
+import { CORE_FACTS, seedBatchNo } from "../seed/facts.ts";
 import { roundQty } from "../stock.ts";
 import { nextDocNo } from "./common.ts";
 import { DOC_TABLES, type DocType } from "./docTypes.ts";
@@ -174,7 +174,7 @@ class Seeder {
   }
 
   batchOf(material: Material, daysAgo: number): string {
-    return material.batch_control ? `B${compactDateText(localDayStart(this.now, -daysAgo))}` : "";
+    return material.batch_control ? seedBatchNo(this.now, daysAgo) : "";
   }
 
   /** Inserts a row; a fact row gets the fact's id and must receive the fact's number. */
@@ -659,9 +659,12 @@ function seedDemo(s: Seeder, t: TenantData, beta: ReturnType<typeof betaSeeders>
     {
       fact: F.purchaseReceipts.draft,
       status: 0,
-      daysAgo: 1,
+      daysAgo: F.purchaseReceipts.draftDaysAgo,
       remark: "紧急补货",
-      lines: [poLine(po6, 0, 40, true, 1), poLine(po6, 1, 50, false, 1)],
+      lines: [
+        poLine(po6, 0, 40, true, F.purchaseReceipts.draftDaysAgo),
+        poLine(po6, 1, 50, false, F.purchaseReceipts.draftDaysAgo),
+      ],
     },
     po6,
   );

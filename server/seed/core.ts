@@ -29,6 +29,7 @@ import {
   demoInternalBarcode,
   demoQrBarcode,
   materialCode,
+  seedBatchNo,
 } from "./facts.ts";
 import { seedStockLookupCases } from "./stockLookupCases.ts";
 
@@ -199,7 +200,7 @@ function insertStock(
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (tenant_id, material_id, location_id, batch_no) DO UPDATE SET quantity = quantity + excluded.quantity`,
   );
-  const batchOf = (daysAgo: number) => `B${compactDateText(localDayStart(now, -daysAgo))}`;
+  const batchOf = (daysAgo: number) => seedBatchNo(now, daysAgo);
   for (const m of seed.materials) {
     const code = materialCode(m.n);
     if (code === manyStockCode) {
