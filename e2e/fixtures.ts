@@ -129,12 +129,9 @@ export const test = base.extend<{ demo: SeededDemoServer }, { demoWorker: DemoSe
     },
     { scope: "worker" },
   ],
-  demo: async ({ demoWorker, page }, use) => {
+  demo: async ({ demoWorker }, use) => {
     const { seededAt } = (await demoWorker.hook("reset")) as { seededAt: number };
-    // The shared build calls port 18180 of the page's host by default; point it at this worker's server.
-    await page.addInitScript((url) => {
-      if (!localStorage.getItem("orvane_api_base_url")) localStorage.setItem("orvane_api_base_url", url);
-    }, demoWorker.apiBaseUrl);
+    // The page finds the API at its own origin, so nothing is stored before the test.
     await use({ ...demoWorker, seededAt: new Date(seededAt) });
   },
 });
