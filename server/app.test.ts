@@ -374,6 +374,25 @@ describe("built client and CORS", () => {
     }
   });
 
+  it("behind a web server answers the API alone, though a client folder is there", async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), "depotrix-static-"));
+    writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>client</title>");
+    const behindProxy = await startTestServer({ staticDir, trustedProxies: ["127.0.0.1"] });
+    try {
+      for (const url of ["/", "/index.html", "/workbench"]) {
+        const res = await behindProxy.app.inject({ method: "GET", url });
+        expect(res.statusCode, url).toBe(404);
+        expect(JSON.parse(res.body), url).toMatchObject({ success: false, msg: "接口不存在" });
+      }
+      expect((await behindProxy.app.inject({ method: "GET", url: "/api/captcha/image" })).statusCode).toBe(
+        200,
+      );
+    } finally {
+      await behindProxy.close();
+      rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+
   it("allows the dev server's origins only, and only when configured", async () => {
     const origin = "http://localhost:5173";
     const dev = await startTestServer({ devCorsOrigins: [origin, "http://127.0.0.1:5173"] });

@@ -120,6 +120,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   // The HTTPS instance differs from the HTTP one only in its server's type, which no route depends on.
   const app = Fastify({
     ...(https ? { https: { key: https.key, cert: https.cert } } : {}),
+    ...(serverOptions.trustedProxies ? { trustProxy: serverOptions.trustedProxies } : {}),
     logger: false,
     bodyLimit: 1024 * 1024,
     schemaController: SCHEMA_CONTROLLER,
@@ -168,7 +169,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }
 
   const staticDir = ctx.options.staticDir ?? DEFAULT_STATIC_DIR;
-  const hasClient = await registerClientFiles(app, staticDir);
+  // Behind a web server, that web server serves the client.
+  const hasClient = ctx.options.trustedProxies === undefined && (await registerClientFiles(app, staticDir));
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0];
     const isApi = path === "/api" || path.startsWith("/api/");

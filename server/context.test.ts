@@ -25,6 +25,8 @@ describe("settings from the environment", () => {
       { DEPOTRIX_DEMO_DEV_CORS_ORIGIN: " http://localhost:5173, http://127.0.0.1:5173 ," },
       { devCorsOrigins: ["http://localhost:5173", "http://127.0.0.1:5173"] },
     ],
+    [{ DEPOTRIX_DEMO_PROXY: "127.0.0.1" }, { trustedProxies: ["127.0.0.1"] }],
+    [{ DEPOTRIX_DEMO_PROXY: " 10.0.0.0/8, ::1 ," }, { trustedProxies: ["10.0.0.0/8", "::1"] }],
   ])("%j gives %j", (env, options) => {
     expect(serverOptionsFromEnv(env)).toEqual(options);
   });
@@ -35,6 +37,13 @@ describe("settings from the environment", () => {
       for (const value of ["0", "-1", "2.5", "many"]) {
         expect(() => serverOptionsFromEnv({ [name]: value })).toThrow(name);
       }
+    },
+  );
+
+  it.each(["proxy.local", "10.0.0.0/x", "10.0.0.1/8/8", "10.0.0.256"])(
+    "refuses the proxy address %j, naming the variable",
+    (proxy) => {
+      expect(() => serverOptionsFromEnv({ DEPOTRIX_DEMO_PROXY: proxy })).toThrow("DEPOTRIX_DEMO_PROXY");
     },
   );
 

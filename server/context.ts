@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import type Database from "better-sqlite3";
 import type { DemoKeyPair } from "./demoKeys.ts";
 import type { WrongPasswords } from "./loginGuard.ts";
@@ -28,6 +29,12 @@ export interface ServerOptions {
    * no CORS headers when not given. A page served by the demo server itself calls its own origin.
    */
   devCorsOrigins?: string[];
+  /**
+   * The web server in front of the demo, by its addresses or address ranges (`DEPOTRIX_DEMO_PROXY`,
+   * comma-separated). That web server serves the client, so the demo answers the API alone; a request it
+   * passes on comes from the address it names in `X-Forwarded-For`, which the login limits per address count.
+   */
+  trustedProxies?: string[];
 }
 
 /** What every route handler needs: the database, the server's clock and the settings. */
@@ -76,6 +83,16 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     .map((o) => o.trim())
     .filter((o) => o !== "");
   if (corsOrigins.length > 0) options.devCorsOrigins = corsOrigins;
+  const proxies = (env.DEPOTRIX_DEMO_PROXY ?? "")
+    .split(",")
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
+  for (const proxy of proxies) {
+    const [address, prefix, ...rest] = proxy.split("/");
+    if (isIP(address) === 0 || rest.length > 0 || (prefix !== undefined && !/^[0-9]{1,3}$/.test(prefix)))
+      throw new Error("DEPOTRIX_DEMO_PROXY must be IP addresses or ranges (10.0.0.0/8), comma-separated");
+  }
+  if (proxies.length > 0) options.trustedProxies = proxies;
   return options;
 }
 

@@ -77,6 +77,43 @@ describe("login attempts are limited", () => {
   });
 });
 
+describe("behind a web server", () => {
+  /** A wrong login passed on by `via`, which names `forwardedFor` as the handheld's address. */
+  const forwarded = (server: TestServer, via: string, forwardedFor: string) =>
+    server.app.inject({
+      method: "POST",
+      url: "/api/auth/login",
+      remoteAddress: via,
+      headers: { "content-type": "application/json", "x-forwarded-for": forwardedFor },
+      payload: {
+        clientId: TEST_CLIENT_ID,
+        authType: "ACCOUNT",
+        username: "nobody",
+        password: encryptPassword(server.dataDir, "Wrong@1"),
+      },
+    });
+
+  it("counts the address the proxy passes on, and only the proxy's word for it", async () => {
+    const server = await serverWith({
+      loginLimitPerUser: 100,
+      loginLimitPerAddress: 2,
+      trustedProxies: ["127.0.0.1"],
+    });
+    // two handhelds behind the proxy each have their own allowance; a forged entry before the one the
+    // proxy added changes nothing
+    for (const chain of ["10.0.0.1", "10.0.0.2", "10.0.0.1", "192.0.2.7, 10.0.0.2"]) {
+      expect((await forwarded(server, "127.0.0.1", chain)).statusCode, chain).toBe(200);
+    }
+    expect((await forwarded(server, "127.0.0.1", "10.0.0.1")).statusCode).toBe(429);
+    expect((await forwarded(server, "127.0.0.1", "10.0.0.3")).statusCode).toBe(200);
+    // a caller that is not the proxy is counted by its own address, whatever it claims
+    for (const claim of ["10.0.0.4", "10.0.0.5"]) {
+      expect((await forwarded(server, "10.9.9.9", claim)).statusCode, claim).toBe(200);
+    }
+    expect((await forwarded(server, "10.9.9.9", "10.0.0.6")).statusCode).toBe(429);
+  });
+});
+
 describe("repeated wrong passwords slow a user name down", () => {
   it.each([
     [0, 0],
