@@ -6,6 +6,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_LOGIN_CLIENT_ID } from "../buildConfig.ts";
 import config from "../playwright.config.ts";
 import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
+import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
 import { CORE_FACTS } from "../server/seed/facts.ts";
 import { writeQrCodeVideo } from "./fakeCamera.ts";
 import { test as base, expect, startDemoServer } from "./fixtures.ts";
@@ -291,6 +292,44 @@ test.describe("the client at a site behind nginx", () => {
       });
       return urls;
     }
+
+    test("opens every screen of the apps grid and the profile tab, with no failed answer", async ({
+      page,
+      site,
+    }) => {
+      const { origin } = site.nginx;
+      const failed: string[] = [];
+      page.on("response", (r) => {
+        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+      });
+      await loginAs(page, { origin });
+      const nav = page.getByRole("navigation", { name: "工作台导航" });
+      await nav.getByRole("button", { name: "应用" }).click();
+      // each screen's code is a file of its own under /assets/, loaded as the screen opens
+      const screens: [tile: string, shows: string][] = [
+        ["采购入库", "从采购订单下推草稿 · 列表确认 · 与 PC 一致"],
+        ["生产入库", "完工入库草稿 · 列表确认 · 与 PC 一致"],
+        ["销售出库", "关联销售订单 · 列表与 PC 销售出库一致"],
+        ["其他入库", "无采购订单 · 与 PC 其他入库一致"],
+        ["其他出库", "无销售订单 · 与 PC 其他出库一致"],
+        ["发料单", "按领料单发料 · 列表与 PC 一致"],
+        ["库内调拨", "移库单 · 单头单明细 · 与 PC 库存调拨一致"],
+        ["库存调整", "单头单明细 · 与 PC 库存调整一致"],
+        ["盘点", "实盘录入与提交 · 与 PC 一致"],
+        ["库存查询", "实时库存 · 只读"],
+        ["扫码复核", "条码查询物料主档与库位库存"],
+        ["任务", "审批待办与已办 · 与 PC 审批中心一致"],
+      ];
+      for (const [tile, shows] of screens) {
+        await page.getByRole("button", { name: new RegExp(`^(\\d+ |99\\+ )?${tile} `) }).click();
+        await expect(page.getByText(shows, { exact: true })).toBeVisible();
+        await page.getByRole("button", { name: "返回" }).click();
+        await expect(page.getByRole("heading", { name: "应用中心" })).toBeVisible();
+      }
+      await nav.getByRole("button", { name: "我的" }).click();
+      await expect(page.locator(".dx-profile-summary-name")).toHaveText(DEMO_OPERATOR.nickname);
+      expect(failed).toEqual([]);
+    });
 
     test("logs in over HTTPS, confirms a draft from its list and scans with the camera", async ({
       page,
