@@ -14,7 +14,7 @@ import { isDrawableCaptchaCode } from "./routes/captchaPicture.ts";
 import { coreRoutes } from "./routes/index.ts";
 import { publicSessionRoutes } from "./routes/session.ts";
 import { testHookRoutes } from "./routes/testHooks.ts";
-import { installSecurityHeaders } from "./securityHeaders.ts";
+import { bareAnswerHeaders, installSecurityHeaders } from "./securityHeaders.ts";
 import { seedCore } from "./seed/core.ts";
 import { registerClientFiles } from "./staticClient.ts";
 import type { DemoTls } from "./tls.ts";
@@ -111,14 +111,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw e;
   }
 
+  const bareHeaders = await bareAnswerHeaders();
   // The HTTPS instance differs from the HTTP one only in its server's type, which no route depends on.
   const app = Fastify({
     ...(https ? { https: { key: https.key, cert: https.cert } } : {}),
     logger: false,
     bodyLimit: 1024 * 1024,
     schemaController: SCHEMA_CONTROLLER,
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(bareHeaders),
+    clientErrorHandler: clientErrorHandler(bareHeaders),
   }) as unknown as FastifyInstance;
   app.addHook("onClose", async () => {
     db.close();
