@@ -9,7 +9,7 @@ import { documentRoutes } from "./documents/routes.ts";
 import { DOCUMENT_SCHEMA_SQL } from "./documents/schema.ts";
 import { seedDocuments } from "./documents/seed.ts";
 import { clientErrorHandler, frameworkErrors, installErrorHandling, sendRouteNotFound } from "./envelope.ts";
-import { WrongPasswords } from "./loginGuard.ts";
+import { DEFAULT_KNOWN_ADDRESS_DAYS, DEFAULT_LOGIN_LIMIT_PER_USER, LoginGuard } from "./loginGuard.ts";
 import { isDrawableCaptchaCode } from "./routes/captchaPicture.ts";
 import { coreRoutes } from "./routes/index.ts";
 import { publicSessionRoutes } from "./routes/session.ts";
@@ -27,7 +27,7 @@ export interface BuildServerOptions extends ServerOptions {
   seed?: boolean | "reset";
   /** The server's notion of now, for token and captcha expiry, the dashboard and the seed. */
   clock?: () => Date;
-  /** How the server waits (before a login of a user name with many wrong passwords); a timer by default. */
+  /** How the server waits (before a password check after many wrong passwords); a timer by default. */
   sleep?: (ms: number) => Promise<void>;
   /** Answers over HTTPS with this key and certificate instead of plain HTTP. */
   https?: DemoTls;
@@ -99,7 +99,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     options: { ...serverOptions },
     keys,
     sleep,
-    wrongPasswords: new WrongPasswords(clock),
+    loginGuard: new LoginGuard(clock, {
+      limitPerUser: serverOptions.loginLimitPerUser ?? DEFAULT_LOGIN_LIMIT_PER_USER,
+      knownDays: serverOptions.loginKnownDays ?? DEFAULT_KNOWN_ADDRESS_DAYS,
+    }),
   };
   const startupCaptcha = ctx.options.captcha;
   try {
@@ -140,7 +143,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
           reset: () => {
             resetAll(ctx);
             ctx.options.captcha = startupCaptcha;
-            ctx.wrongPasswords.clear();
+            ctx.loginGuard.clear();
           },
         });
       }
