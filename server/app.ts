@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import type { Server as TlsServer } from "node:tls";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { authenticate } from "./auth.ts";
@@ -17,7 +18,7 @@ import { testHookRoutes } from "./routes/testHooks.ts";
 import { bareAnswerHeaders, installSecurityHeaders } from "./securityHeaders.ts";
 import { seedCore } from "./seed/core.ts";
 import { registerClientFiles } from "./staticClient.ts";
-import type { DemoTls } from "./tls.ts";
+import { type DemoTls, redirectPlainHttp, TLS_SETTINGS } from "./tls.ts";
 import { SCHEMA_CONTROLLER } from "./validation.ts";
 
 export interface BuildServerOptions extends ServerOptions {
@@ -117,7 +118,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const bareHeaders = await bareAnswerHeaders();
   // The HTTPS instance differs from the HTTP one only in its server's type, which no route depends on.
   const app = Fastify({
-    ...(https ? { https: { key: https.key, cert: https.cert } } : {}),
+    ...(https ? { https: { key: https.key, cert: https.cert, ...TLS_SETTINGS } } : {}),
     logger: false,
     bodyLimit: 1024 * 1024,
     schemaController: SCHEMA_CONTROLLER,
@@ -127,6 +128,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook("onClose", async () => {
     db.close();
   });
+  if (https)
+    redirectPlainHttp(app.server as unknown as TlsServer, bareHeaders, clientErrorHandler(bareHeaders));
   app.decorateRequest("auth", null as never);
   installErrorHandling(app);
   await installSecurityHeaders(app);
