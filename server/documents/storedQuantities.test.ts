@@ -1,12 +1,16 @@
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callApi } from "../testSupport.ts";
+import type { ApiAnswer, EnvelopeBody } from "../testSupport.ts";
 import { type DocServer, expectOk, startDocServer } from "./documentTestSupport.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
 
 let s: DocServer;
+let origin: string;
 
 beforeAll(async () => {
   s = await startDocServer();
+  await s.server.app.listen({ port: 0, host: "127.0.0.1" });
+  origin = `http://127.0.0.1:${(s.server.app.server.address() as AddressInfo).port}/api`;
 });
 afterAll(async () => {
   await s.close();
@@ -30,8 +34,20 @@ function rawBody(shape: unknown, text: string): string {
   return JSON.stringify(shape).replace('"@qty"', text);
 }
 
-const put = (method: "POST" | "PUT", url: string, raw: string) =>
-  callApi(s.server.app, method, url, { session: s.operator, raw });
+/** Sends a raw JSON body over loopback as the operator. */
+async function sendRaw(method: "POST" | "PUT", url: string, raw: string): Promise<ApiAnswer> {
+  const res = await fetch(`${origin}${url}`, {
+    method,
+    headers: {
+      "content-type": "application/json",
+      authorization: `Bearer ${s.operator.token}`,
+      "x-tenant-id": s.operator.tenantId,
+    },
+    body: raw,
+  });
+  const text = await res.text();
+  return { status: res.status, body: JSON.parse(text) as EnvelopeBody, text };
+}
 
 describe("a receipt line's quantity is checked as it is stored", () => {
   it.each(QUANTITIES)("%s", async (text, kept) => {
@@ -45,7 +61,7 @@ describe("a receipt line's quantity is checked as it is stored", () => {
       )
       .pluck()
       .get();
-    const res = await put(
+    const res = await sendRaw(
       "POST",
       "/wms/purchase-receipt",
       rawBody(
@@ -80,7 +96,7 @@ describe("a counted quantity is stored rounded, and 0 is a count", () => {
       .get(F.inventoryChecks.counting.id) as number;
     s.db.prepare("UPDATE inventory_check_item SET actual_qty = 99 WHERE id = ?").run(lineId);
     await expectOk(
-      put(
+      sendRaw(
         "PUT",
         `/wms/inventory-check/${F.inventoryChecks.counting.id}`,
         rawBody({ items: [{ id: lineId, actualQty: "@qty" }] }, text),
