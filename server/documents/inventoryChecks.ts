@@ -10,6 +10,7 @@ import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { BizError, notFound, ok } from "../envelope.ts";
 import { BODY_ID, idParams } from "../routes/schemas.ts";
 import { roundQty } from "../stock.ts";
+import { qtyRoundsToZero, storedQty } from "../validation.ts";
 import { APPROVAL_APPROVED, APPROVAL_RUNNING } from "./approvalCore.ts";
 import { missingApproval } from "./commands.ts";
 import { type ListQuery, listQuerySchema, nameOrNull, QTY_EPSILON } from "./common.ts";
@@ -168,8 +169,9 @@ function saveCounts(
     const update = db.prepare(
       "UPDATE inventory_check_item SET actual_qty = ? WHERE id = ? AND check_id = ? AND tenant_id = ?",
     );
-    for (const item of body.items) {
-      const changed = update.run(roundQty(item.actualQty), Number(item.id), checkId, tenantId).changes;
+    for (const [i, item] of body.items.entries()) {
+      const actualQty = storedQty(item.actualQty, "notNegative", qtyRoundsToZero(`items.${i}.actualQty`));
+      const changed = update.run(actualQty, Number(item.id), checkId, tenantId).changes;
       if (changed === 0) throw new BizError(`盘点明细 ${item.id} 不存在`);
     }
     db.prepare("UPDATE inventory_check SET update_time = ? WHERE id = ?").run(at.getTime(), checkId);

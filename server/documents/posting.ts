@@ -5,7 +5,8 @@
 import type Database from "better-sqlite3";
 import { BizError, notFound } from "../envelope.ts";
 import { applyStockDelta, INTERNAL_MOVE_BIZ_TYPE, qtyText, roundQty } from "../stock.ts";
-import { QTY_EPSILON, sameQty } from "./common.ts";
+import { storedQty } from "../validation.ts";
+import { QTY_EPSILON } from "./common.ts";
 import { type DocType, receiptDocType, shipmentDocType } from "./docTypes.ts";
 
 /** The columns every posted document has. */
@@ -199,13 +200,17 @@ export function postLineDoc(
   );
   const countDone = db.prepare(`UPDATE ${src.itemTable} SET ${src.doneColumn} = ? WHERE id = ?`);
   for (const line of lines) {
-    if (!(line.plan_qty > 0)) throw new BizError(`物料 ${line.material_code} 的数量必须大于 0`);
+    const qty = storedQty(
+      line.plan_qty,
+      "positive",
+      () => new BizError(`物料 ${line.material_code} 的数量必须大于 0`),
+    );
     applyStockDelta(db, {
       tenantId,
       materialId: line.material_id,
       locationId: line.location_id,
       batchNo: line.batch_no,
-      delta: kind.direction * line.plan_qty,
+      delta: kind.direction * qty,
       bizType: docType,
       bizNo: doc.order_no,
       at,
@@ -213,11 +218,11 @@ export function postLineDoc(
     if (line.source_line_id === null) continue;
     const target = order ? sourceLine.get(line.source_line_id, order.id, tenantId) : undefined;
     if (!target) throw notFound(`${src.label}明细`);
-    const done = roundQty(target.done_qty + line.plan_qty);
+    const done = roundQty(target.done_qty + qty);
     if (done > target.plan_qty + QTY_EPSILON) {
       const left = Math.max(0, roundQty(target.plan_qty - target.done_qty));
       throw new BizError(
-        `物料 ${line.material_code} 超出${src.label}剩余可${kind.verb}数量：剩余 ${qtyText(left)}，本次 ${qtyText(line.plan_qty)}`,
+        `物料 ${line.material_code} 超出${src.label}剩余可${kind.verb}数量：剩余 ${qtyText(left)}，本次 ${qtyText(qty)}`,
       );
     }
     countDone.run(done, target.id);
@@ -241,8 +246,7 @@ export function postLineDoc(
 
 /** Posts an adjustment: its signed quantity goes onto the stock of its location and batch. */
 export function postAdjustment(db: Database.Database, tenantId: number, doc: DocRow, at: Date): void {
-  const qty = doc.adjust_qty as number;
-  if (sameQty(qty, 0)) throw new BizError("调整数量为 0，无需过账");
+  const qty = storedQty(doc.adjust_qty as number, "notZero", () => new BizError("调整数量为 0，无需过账"));
   applyStockDelta(db, {
     tenantId,
     materialId: doc.material_id as number,
@@ -258,8 +262,7 @@ export function postAdjustment(db: Database.Database, tenantId: number, doc: Doc
 
 /** Posts a transfer: its quantity leaves the source location and arrives at the target, same batch. */
 export function postTransfer(db: Database.Database, tenantId: number, doc: DocRow, at: Date): void {
-  const qty = doc.plan_qty as number;
-  if (!(qty > 0)) throw new BizError("移库数量必须大于 0");
+  const qty = storedQty(doc.plan_qty as number, "positive", () => new BizError("移库数量必须大于 0"));
   if (doc.from_location_id === doc.to_location_id) throw new BizError("源库位与目标库位相同，不能移库");
   const move = { tenantId, materialId: doc.material_id as number, batchNo: doc.batch_no as string, at };
   const common = { ...move, bizType: INTERNAL_MOVE_BIZ_TYPE, bizNo: doc.order_no };

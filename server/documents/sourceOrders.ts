@@ -10,6 +10,7 @@ import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { BizError, notFound, ok } from "../envelope.ts";
 import { idParams } from "../routes/schemas.ts";
 import { qtyText, roundQty } from "../stock.ts";
+import { qtyRoundsToZero, storedQty } from "../validation.ts";
 import { type ListQuery, listQuerySchema, nextDocNo, parseBizDate, QTY_EPSILON } from "./common.ts";
 import { ORDER_IN_PROGRESS, ORDER_WAITING } from "./posting.ts";
 
@@ -279,13 +280,14 @@ export function createPurchaseReceipt(
     );
     // Several lines may receive the same order line; together they must stay within what remains.
     const asked = new Map<number, number>();
-    const lines = body.items.map((item) => {
+    const lines = body.items.map((item, i) => {
+      const planQty = storedQty(item.planQty, "positive", qtyRoundsToZero(`items.${i}.planQty`));
       const poLine = poLines.get(item.purchaseOrderItemId);
       if (!poLine) throw new BizError(`采购订单明细 ${item.purchaseOrderItemId} 不属于该订单或不存在`);
       if (poLine.material_id !== item.materialId) {
         throw new BizError(`明细物料与采购订单明细 ${poLine.id} 的物料不一致`);
       }
-      const total = roundQty((asked.get(poLine.id) ?? 0) + item.planQty);
+      const total = roundQty((asked.get(poLine.id) ?? 0) + planQty);
       asked.set(poLine.id, total);
       const remaining = Math.max(0, roundQty(poLine.plan_qty - poLine.received_qty));
       if (total > remaining + QTY_EPSILON) {
@@ -293,7 +295,7 @@ export function createPurchaseReceipt(
       }
       const location = findLocation.get(item.locationId, tenantId);
       if (!location) throw new BizError(`库位 ${item.locationId} 不存在`);
-      return { item, poLine, location };
+      return { item, planQty, poLine, location };
     });
     if (body.ownerUserId !== undefined) {
       const owner = db
@@ -338,14 +340,14 @@ export function createPurchaseReceipt(
           location_name, warehouse_name, batch_no, unit_price)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    lines.forEach(({ item, poLine, location }, i) => {
+    lines.forEach(({ item, planQty, poLine, location }, i) => {
       insertLine.run(
         tenantId,
         receiptId,
         i + 1,
         poLine.id,
         poLine.material_id,
-        roundQty(item.planQty),
+        planQty,
         location.id,
         location.warehouse_id,
         location.name,
