@@ -4,7 +4,7 @@
  */
 import type Database from "better-sqlite3";
 import { BizError, notFound } from "../envelope.ts";
-import { applyStockDelta, INTERNAL_MOVE_BIZ_TYPE, qtyText, roundQty } from "../stock.ts";
+import { applyStockDelta, INTERNAL_MOVE_BIZ_TYPE, qtyText, roundQty, shownName } from "../stock.ts";
 import { QTY_EPSILON, sameQty } from "./common.ts";
 import { type DocType, receiptDocType, shipmentDocType } from "./docTypes.ts";
 
@@ -130,6 +130,7 @@ interface PostLine {
   id: number;
   material_id: number;
   material_code: string;
+  material_name: string;
   plan_qty: number;
   location_id: number;
   batch_no: string;
@@ -170,7 +171,7 @@ export function postLineDoc(
   const src = kind.source;
   const lines = db
     .prepare<[number, number], PostLine>(
-      `SELECT l.id, l.material_id, m.code AS material_code, l.plan_qty, l.location_id, l.batch_no,
+      `SELECT l.id, l.material_id, m.code AS material_code, m.name AS material_name, l.plan_qty, l.location_id, l.batch_no,
               l.${src.lineColumn} AS source_line_id
        FROM ${kind.itemTable} l JOIN material m ON m.id = l.material_id
        WHERE l.tenant_id = ? AND l.${kind.parentColumn} = ? ORDER BY l.line_no, l.id`,
@@ -199,7 +200,8 @@ export function postLineDoc(
   );
   const countDone = db.prepare(`UPDATE ${src.itemTable} SET ${src.doneColumn} = ? WHERE id = ?`);
   for (const line of lines) {
-    if (!(line.plan_qty > 0)) throw new BizError(`物料 ${line.material_code} 的数量必须大于 0`);
+    const material = shownName({ code: line.material_code, name: line.material_name });
+    if (!(line.plan_qty > 0)) throw new BizError(`物料 ${material} 的数量必须大于 0`);
     applyStockDelta(db, {
       tenantId,
       materialId: line.material_id,
@@ -217,7 +219,7 @@ export function postLineDoc(
     if (done > target.plan_qty + QTY_EPSILON) {
       const left = Math.max(0, roundQty(target.plan_qty - target.done_qty));
       throw new BizError(
-        `物料 ${line.material_code} 超出${src.label}剩余可${kind.verb}数量：剩余 ${qtyText(left)}，本次 ${qtyText(line.plan_qty)}`,
+        `物料 ${material} 超出${src.label}剩余可${kind.verb}数量：剩余 ${qtyText(left)}，本次 ${qtyText(line.plan_qty)}`,
       );
     }
     countDone.run(done, target.id);

@@ -124,7 +124,7 @@ describe("materials and barcodes", () => {
       specification: "0603 10kΩ ±1%",
       unitName: "个",
       categoryName: "电子元器件",
-      batchControl: 1,
+      batchControl: 2,
       serialControl: 0,
       shelfLifeDays: 730,
     });

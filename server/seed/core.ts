@@ -19,6 +19,7 @@ import {
   DEMO_DEPARTMENTS,
   DEMO_UNITS,
   DEMO_WAREHOUSES,
+  FLAG_YES,
   type UnitDef,
   type WarehouseDef,
 } from "./catalog.ts";
@@ -109,7 +110,7 @@ function insertMasterData(
         n += 1;
         const code = materialCode(n);
         // The widely stocked material is kept by batch whatever its category says.
-        const batchControl = code === manyStockCode ? 1 : cat.batchControl;
+        const batchControl = code === manyStockCode ? FLAG_YES : cat.batchControl;
         const id = Number(
           insMaterial.run(
             tenantId,
