@@ -9,7 +9,7 @@ import type Database from "better-sqlite3";
 import { timeText } from "../db/dates.ts";
 import { type PageResult, type Paging, selectPage, Where } from "../db/listQuery.ts";
 import { BizError, notFound } from "../envelope.ts";
-import { type ActionKey, DOC_TABLES, type DocType } from "./docTypes.ts";
+import { type ActionKey, DOC_KINDS, type DocType } from "./kinds.ts";
 
 export const APPROVAL_RUNNING = 1;
 export const APPROVAL_APPROVED = 2;
@@ -110,8 +110,8 @@ export function setDocApprovalStatus(
   status: number,
   at: Date,
 ): void {
-  if (!Object.hasOwn(DOC_TABLES, docType)) return;
-  const { table } = DOC_TABLES[docType];
+  if (!Object.hasOwn(DOC_KINDS, docType)) return;
+  const { table } = DOC_KINDS[docType];
   db.prepare(`UPDATE ${table} SET approval_status = ?, update_time = ? WHERE id = ? AND tenant_id = ?`).run(
     status,
     at.getTime(),

@@ -6,7 +6,7 @@ import { badRequest, ok } from "../envelope.ts";
 import { BODY_ID, idParams, PAGE_PROPS } from "../routes/schemas.ts";
 import { approveTask, rejectTask, sceneConfig, taskPage } from "./approvalCore.ts";
 import { startDocumentApproval } from "./commands.ts";
-import { ACTION_KEYS, type ActionKey, DOC_TYPES, type DocType } from "./docTypes.ts";
+import { ACTION_KEYS, type ActionKey, DOC_TYPES, type DocType } from "./kinds.ts";
 
 interface TaskQuery {
   page: number;

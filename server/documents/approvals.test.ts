@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Session } from "../testSupport.ts";
-import { DOC_TYPES } from "./docTypes.ts";
 import { type DocServer, expectOk, type Json, startDocServer } from "./documentTestSupport.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
+import { DOC_TYPES } from "./kinds.ts";
 import { UNKNOWN_APPROVAL_DOC_TYPE } from "./seed.ts";
 
 let s: DocServer;

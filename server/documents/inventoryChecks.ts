@@ -13,14 +13,8 @@ import { roundQty } from "../stock.ts";
 import { APPROVAL_APPROVED, APPROVAL_RUNNING } from "./approvalCore.ts";
 import { missingApproval } from "./commands.ts";
 import { type ListQuery, listQuerySchema, nameOrNull, QTY_EPSILON } from "./common.ts";
-import {
-  CHECK_CANCELLED,
-  CHECK_CLOSED,
-  CHECK_COUNTING,
-  CHECK_SUBMITTED,
-  type DocRow,
-  submitCheck,
-} from "./posting.ts";
+import type { DocRow } from "./kinds.ts";
+import { CHECK_CANCELLED, CHECK_CLOSED, CHECK_COUNTING, CHECK_SUBMITTED, submitCheck } from "./posting.ts";
 
 interface CheckRow {
   id: number;

@@ -9,19 +9,14 @@ import { timeText } from "../db/dates.ts";
 import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { notFound, ok } from "../envelope.ts";
 import { idParams } from "../routes/schemas.ts";
-import { CONFIRMABLE, type ConfirmableKind, confirmDocument } from "./commands.ts";
+import { confirmDocument } from "./commands.ts";
 import { type ListQuery, listQuerySchema, nameOrNull } from "./common.ts";
-import {
-  ISSUE_ORDER,
-  type LineDocKind,
-  PRODUCTION_RECEIPT,
-  PURCHASE_RECEIPT,
-  SALE_SHIPMENT,
-} from "./posting.ts";
+import { LINE_DOCS, type LineDocKind } from "./kinds.ts";
+
+const { purchaseReceipt: PURCHASE_RECEIPT, issueOrder: ISSUE_ORDER } = LINE_DOCS;
 
 interface LineDocApi {
   kind: LineDocKind;
-  confirmable: ConfirmableKind;
   listPath: string;
   detailPath: string;
   /** JSON keys of the source order's id and number in rows and details, and of the source line in lines. */
@@ -34,8 +29,7 @@ interface LineDocApi {
 
 const APIS: readonly LineDocApi[] = [
   {
-    kind: PURCHASE_RECEIPT,
-    confirmable: CONFIRMABLE.purchaseReceipt,
+    kind: LINE_DOCS.purchaseReceipt,
     listPath: "/wms/dev/purchase-receipts",
     detailPath: "/wms/purchase-receipt",
     idKey: "purchaseOrderId",
@@ -44,8 +38,7 @@ const APIS: readonly LineDocApi[] = [
     flags: { directInboundOnly: "d.purchase_order_id IS NULL" },
   },
   {
-    kind: PRODUCTION_RECEIPT,
-    confirmable: CONFIRMABLE.productionReceipt,
+    kind: LINE_DOCS.productionReceipt,
     listPath: "/wms/dev/production-receipts",
     detailPath: "/wms/production-receipt",
     idKey: "productionOrderId",
@@ -54,8 +47,7 @@ const APIS: readonly LineDocApi[] = [
     flags: {},
   },
   {
-    kind: SALE_SHIPMENT,
-    confirmable: CONFIRMABLE.saleShipment,
+    kind: LINE_DOCS.saleShipment,
     listPath: "/wms/dev/sale-shipments",
     detailPath: "/wms/sale-shipment",
     idKey: "saleOrderId",
@@ -67,8 +59,7 @@ const APIS: readonly LineDocApi[] = [
     },
   },
   {
-    kind: ISSUE_ORDER,
-    confirmable: CONFIRMABLE.issueOrder,
+    kind: LINE_DOCS.issueOrder,
     listPath: "/wms/dev/issue-orders",
     detailPath: "/wms/issue-order",
     idKey: "pickingOrderId",
@@ -255,7 +246,7 @@ export function lineDocumentRoutes(app: FastifyInstance, ctx: ServerContext): vo
       { schema: { params: idParams("id") } },
       async (request) => {
         const actor = { tenantId: request.auth.tenantId, userId: request.auth.userId, at: ctx.clock() };
-        confirmDocument(ctx.db, api.confirmable, actor, Number(request.params.id));
+        confirmDocument(ctx.db, api.kind, actor, Number(request.params.id));
         return ok(null);
       },
     );

@@ -11,8 +11,8 @@ import { DEMO_CATEGORIES } from "../seed/catalog.ts";
 import { CORE_FACTS } from "../seed/facts.ts";
 import { roundQty } from "../stock.ts";
 import { nextDocNo } from "./common.ts";
-import { DOC_TABLES, type DocType } from "./docTypes.ts";
 import { type DocFact, DOCUMENT_FACTS as F } from "./facts.ts";
+import { DOC_KINDS, type DocType } from "./kinds.ts";
 
 const HOUR_MS = 3600_000;
 
@@ -338,7 +338,7 @@ class Seeder {
       });
     });
     this.db
-      .prepare(`UPDATE ${DOC_TABLES[docType].table} SET approval_status = ? WHERE id = ?`)
+      .prepare(`UPDATE ${DOC_KINDS[docType].table} SET approval_status = ? WHERE id = ?`)
       .run(status, doc.id);
   }
 }
@@ -1473,7 +1473,7 @@ function seedApprovalTasks(s: Seeder, t: TenantData): void {
   const factIds = (group: Record<string, unknown>) =>
     Object.values(group).flatMap((v) => (typeof v === "object" && v !== null ? [(v as DocFact).id] : []));
   const oldestDraft = (docType: DocType, facts: Record<string, unknown>) => {
-    const { table, filter } = DOC_TABLES[docType];
+    const { table, filter } = DOC_KINDS[docType];
     const skip = factIds(facts);
     const doc = s.db
       .prepare<[number], { id: number; order_no: string }>(

@@ -11,70 +11,45 @@ import { BizError, notFound, ok } from "../envelope.ts";
 import { idParams } from "../routes/schemas.ts";
 import { qtyText, roundQty } from "../stock.ts";
 import { type ListQuery, listQuerySchema, nextDocNo, parseBizDate, QTY_EPSILON } from "./common.ts";
+import { DOC_KINDS, SOURCE_ORDERS, type SourceOrderKind } from "./kinds.ts";
 import { ORDER_IN_PROGRESS, ORDER_WAITING } from "./posting.ts";
 
 interface OrderApi {
   path: string;
-  table: string;
-  itemTable: string;
-  label: string;
+  kind: SourceOrderKind;
   /** Extra header columns (SQL) and how they appear in the answer. */
   headerSelect: string;
   headerJson(row: Record<string, unknown>): Record<string, unknown>;
-  /** The line column counting what has been done against the plan, and its JSON key. */
-  doneColumn: string;
-  doneKey: string;
-  priced: boolean;
 }
 
 const ORDER_APIS: readonly OrderApi[] = [
   {
     path: "/wms/purchase-order",
-    table: "purchase_order",
-    itemTable: "purchase_order_item",
-    label: "采购订单",
+    kind: SOURCE_ORDERS.purchaseOrder,
     headerSelect: "d.supplier_name",
     headerJson: (r) => ({ supplierName: r.supplier_name }),
-    doneColumn: "received_qty",
-    doneKey: "receivedQty",
-    priced: true,
   },
   {
     path: "/wms/sale-order",
-    table: "sale_order",
-    itemTable: "sale_order_item",
-    label: "销售订单",
+    kind: SOURCE_ORDERS.saleOrder,
     headerSelect: "d.customer_name",
     headerJson: (r) => ({ customerName: r.customer_name }),
-    doneColumn: "shipped_qty",
-    doneKey: "shippedQty",
-    priced: true,
   },
   {
     path: "/wms/production-order",
-    table: "production_order",
-    itemTable: "production_order_item",
-    label: "生产订单",
+    kind: SOURCE_ORDERS.productionOrder,
     headerSelect: "d.workshop",
     headerJson: (r) => ({ workshop: r.workshop }),
-    doneColumn: "received_qty",
-    doneKey: "receivedQty",
-    priced: false,
   },
   {
     path: "/wms/picking-order",
-    table: "picking_order",
-    itemTable: "picking_order_item",
-    label: "领料单",
+    kind: SOURCE_ORDERS.pickingOrder,
     headerSelect:
       "d.production_order_id, (SELECT p.order_no FROM production_order p WHERE p.id = d.production_order_id) AS production_order_no",
     headerJson: (r) => ({
       productionOrderId: r.production_order_id,
       productionOrderNo: r.production_order_no,
     }),
-    doneColumn: "issued_qty",
-    doneKey: "issuedQty",
-    priced: false,
   },
 ];
 
@@ -108,17 +83,17 @@ function orderDetail(db: Database.Database, api: OrderApi, tenantId: number, id:
     .prepare<[number, number], OrderHeader>(
       `SELECT d.id, d.order_no, d.order_date, d.status, d.approval_status, d.remark, d.create_time, d.update_time,
               u.nickname AS create_user_name, ${api.headerSelect}
-       FROM ${api.table} d LEFT JOIN user u ON u.id = d.create_user_id
+       FROM ${api.kind.table} d LEFT JOIN user u ON u.id = d.create_user_id
        WHERE d.id = ? AND d.tenant_id = ?`,
     )
     .get(id, tenantId);
-  if (!head) throw notFound(api.label);
+  if (!head) throw notFound(api.kind.label);
   const lines = db
     .prepare<[number, number], OrderLine>(
       `SELECT l.id, l.line_no, l.material_id, m.code AS material_code, m.name AS material_name,
-              un.name AS unit_name, l.plan_qty, l.${api.doneColumn} AS done_qty,
-              ${api.priced ? "l.unit_price" : "NULL"} AS unit_price
-       FROM ${api.itemTable} l JOIN material m ON m.id = l.material_id LEFT JOIN unit un ON un.id = m.unit_id
+              un.name AS unit_name, l.plan_qty, l.${api.kind.doneColumn} AS done_qty,
+              ${api.kind.priced ? "l.unit_price" : "NULL"} AS unit_price
+       FROM ${api.kind.itemTable} l JOIN material m ON m.id = l.material_id LEFT JOIN unit un ON un.id = m.unit_id
        WHERE l.tenant_id = ? AND l.order_id = ? ORDER BY l.line_no, l.id`,
     )
     .all(tenantId, id);
@@ -134,8 +109,8 @@ function orderDetail(db: Database.Database, api: OrderApi, tenantId: number, id:
       materialName: l.material_name,
       unitName: l.unit_name,
       planQty: l.plan_qty,
-      [api.doneKey]: l.done_qty,
-      ...(api.priced ? { unitPrice: l.unit_price, amount } : {}),
+      [api.kind.doneKey]: l.done_qty,
+      ...(api.kind.priced ? { unitPrice: l.unit_price, amount } : {}),
     };
   });
   return {
@@ -145,7 +120,7 @@ function orderDetail(db: Database.Database, api: OrderApi, tenantId: number, id:
     orderDate: head.order_date,
     status: head.status,
     approvalStatus: head.approval_status,
-    ...(api.priced ? { totalAmount: roundQty(total) } : {}),
+    ...(api.kind.priced ? { totalAmount: roundQty(total) } : {}),
     remark: head.remark,
     createUserString: head.create_user_name,
     createTime: timeText(head.create_time),
@@ -319,7 +294,7 @@ export function createPurchaseReceipt(
         )
         .run(
           tenantId,
-          nextDocNo(db, tenantId, "CGRK"),
+          nextDocNo(db, tenantId, DOC_KINDS.PURCHASE_RECEIPT.prefix),
           order.id,
           order.order_no,
           lines[0].location.warehouse_id,

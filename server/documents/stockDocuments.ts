@@ -5,8 +5,9 @@ import { timeText } from "../db/dates.ts";
 import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { notFound, ok } from "../envelope.ts";
 import { idParams } from "../routes/schemas.ts";
-import { CONFIRMABLE, type ConfirmableKind, confirmDocument } from "./commands.ts";
+import { confirmDocument } from "./commands.ts";
 import { type ListQuery, listQuerySchema, nameOrNull } from "./common.ts";
+import { SINGLE_LINE_DOCS, type SingleLineKind } from "./kinds.ts";
 
 interface CommonRow {
   id: number;
@@ -105,7 +106,7 @@ const COMMON_JOINS = `JOIN material m ON m.id = d.material_id
 interface SingleLineApi<Row> {
   listPath: string;
   detailPath: string;
-  confirmable: ConfirmableKind;
+  kind: SingleLineKind;
   select: string;
   from: string;
   keywordColumns: readonly string[];
@@ -115,7 +116,7 @@ interface SingleLineApi<Row> {
 const ADJUSTMENTS: SingleLineApi<AdjustmentRow> = {
   listPath: "/wms/dev/stock-adjustments",
   detailPath: "/wms/stock-adjustment",
-  confirmable: CONFIRMABLE.stockAdjustment,
+  kind: SINGLE_LINE_DOCS.stockAdjustment,
   select: `${COMMON_SELECT}, d.location_id, d.location_name, l.warehouse_id, d.warehouse_name, d.adjust_qty, d.reason`,
   from: `stock_adjustment d ${COMMON_JOINS} LEFT JOIN location l ON l.id = d.location_id`,
   keywordColumns: ["d.order_no", "d.reason"],
@@ -125,7 +126,7 @@ const ADJUSTMENTS: SingleLineApi<AdjustmentRow> = {
 const TRANSFERS: SingleLineApi<TransferRow> = {
   listPath: "/wms/dev/stock-transfers",
   detailPath: "/wms/stock-transfer",
-  confirmable: CONFIRMABLE.stockTransfer,
+  kind: SINGLE_LINE_DOCS.stockTransfer,
   select: `${COMMON_SELECT}, d.from_location_id, d.from_location_name, d.to_location_id, d.to_location_name,
     d.plan_qty, d.remark`,
   from: `stock_transfer d ${COMMON_JOINS}`,
@@ -157,7 +158,7 @@ function register<Row>(app: FastifyInstance, ctx: ServerContext, api: SingleLine
           `SELECT ${api.select} FROM ${api.from} WHERE d.id = ? AND d.tenant_id = ?`,
         )
         .get(Number(request.params.id), request.auth.tenantId);
-      if (!row) throw notFound(api.confirmable.label);
+      if (!row) throw notFound(api.kind.label);
       return ok(api.toJson(row));
     },
   );
@@ -167,7 +168,7 @@ function register<Row>(app: FastifyInstance, ctx: ServerContext, api: SingleLine
     { schema: { params: idParams("id") } },
     async (request) => {
       const actor = { tenantId: request.auth.tenantId, userId: request.auth.userId, at: ctx.clock() };
-      confirmDocument(ctx.db, api.confirmable, actor, Number(request.params.id));
+      confirmDocument(ctx.db, api.kind, actor, Number(request.params.id));
       return ok(null);
     },
   );
