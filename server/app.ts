@@ -7,7 +7,7 @@ import { applySchemas, dropAllTables, isEmptyDatabase, openDatabase } from "./db
 import { ensureDemoKeyPair, ensurePrivateDir } from "./demoKeys.ts";
 import { documentRoutes } from "./documents/routes.ts";
 import { DOCUMENT_SCHEMA_SQL } from "./documents/schema.ts";
-import { seedDocuments } from "./documents/seed.ts";
+import { seedDocuments } from "./documents/seed/index.ts";
 import { clientErrorHandler, frameworkErrors, installErrorHandling, sendRouteNotFound } from "./envelope.ts";
 import { WrongPasswords } from "./loginGuard.ts";
 import { isDrawableCaptchaCode } from "./routes/captchaPicture.ts";

@@ -3,7 +3,7 @@ import type { Session } from "../testSupport.ts";
 import { type DocServer, expectOk, type Json, startDocServer } from "./documentTestSupport.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
 import { DOC_TYPES } from "./kinds.ts";
-import { UNKNOWN_APPROVAL_DOC_TYPE } from "./seed.ts";
+import { UNKNOWN_APPROVAL_DOC_TYPE } from "./seed/index.ts";
 
 let s: DocServer;
 
