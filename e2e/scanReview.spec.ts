@@ -239,9 +239,18 @@ test.describe("scan review", () => {
 
   test("a confirmed purchase receipt shows in the stock of its material", async ({ page, demo }) => {
     const { draft } = DOCUMENT_FACTS.purchaseReceipts;
-    const batchQty = (rows: StockJson[]) =>
-      rows.filter((r) => r.batchNo === "B20261219").reduce((sum, r) => sum + r.availableQty, 0);
     await loginAs(page, demo);
+    // The seed names the batch after its own clock: read it from the receipt rather than from today's date.
+    await page.getByText("应用", { exact: true }).click();
+    await tile(page, "采购入库").click();
+    const detail = page.waitForResponse((r) => r.url().endsWith(`/wms/purchase-receipt/${draft.id}`));
+    await page.getByText(draft.orderNo, { exact: true }).click();
+    const batch: string = (await (await detail).json()).data.items[0].batchNo;
+    expect(batch).toMatch(/^B\d{8}$/);
+    const batchQty = (rows: StockJson[]) =>
+      rows.filter((r) => r.batchNo === batch).reduce((sum, r) => sum + r.availableQty, 0);
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "返回" }).click();
     await openScanReview(page);
     const before = batchQty(await scan(page, CORE_FACTS.qrPrimaryBarcode));
     await page.getByRole("button", { name: "返回" }).click();
@@ -256,7 +265,11 @@ test.describe("scan review", () => {
     await tile(page, "扫码复核").click();
     const after = await scan(page, CORE_FACTS.qrPrimaryBarcode);
     expect(batchQty(after)).toBe(before + 40);
-    await expect(tiles(page).filter({ hasText: "批次 B20261219" }).first()).toBeVisible();
+    await expect(
+      tiles(page)
+        .filter({ hasText: `批次 ${batch}` })
+        .first(),
+    ).toBeVisible();
   });
 });
 

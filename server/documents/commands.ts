@@ -12,7 +12,7 @@ import {
   hasApprovedRun,
   type Scene,
   startInstance,
-} from "./approvalCore.ts";
+} from "./approvals/workflow.ts";
 import {
   ACTION_KEYS,
   type ActionKey,

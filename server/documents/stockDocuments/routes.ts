@@ -1,48 +1,23 @@
 /** Stock adjustments and stock transfers: one material line in the header; lists, details and confirmation. */
-import type { FastifyInstance } from "fastify";
-import type { ServerContext } from "../context.ts";
-import { timeText } from "../db/dates.ts";
-import { paging, selectPage, Where } from "../db/listQuery.ts";
-import { notFound, ok } from "../envelope.ts";
-import { idParams } from "../routes/schemas.ts";
-import { confirmDocument } from "./commands.ts";
-import { type ListQuery, listQuerySchema, nameOrNull } from "./common.ts";
-import { SINGLE_LINE_DOCS, type SingleLineKind } from "./kinds.ts";
-
-interface CommonRow {
-  id: number;
-  order_no: string;
-  material_id: number;
-  material_code: string;
-  material_name: string;
-  unit_name: string | null;
-  batch_no: string;
-  biz_date: string;
-  status: number;
-  approval_status: number | null;
-  create_user_name: string | null;
-  create_time: number;
-  update_time: number;
-  confirm_time: number | null;
-}
-
-interface AdjustmentRow extends CommonRow {
-  location_id: number;
-  location_name: string;
-  warehouse_id: number | null;
-  warehouse_name: string;
-  adjust_qty: number;
-  reason: string;
-}
-
-interface TransferRow extends CommonRow {
-  from_location_id: number;
-  from_location_name: string;
-  to_location_id: number;
-  to_location_name: string;
-  plan_qty: number;
-  remark: string;
-}
+import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import type { ServerContext } from "../../context.ts";
+import { timeText } from "../../db/dates.ts";
+import { paging } from "../../db/listQuery.ts";
+import { notFound, ok } from "../../envelope.ts";
+import { idParams } from "../../routes/schemas.ts";
+import { confirmDocument } from "../commands.ts";
+import { type ListQuery, listQuerySchema, nameOrNull } from "../common.ts";
+import { SINGLE_LINE_DOCS, type SingleLineKind } from "../kinds.ts";
+import {
+  ADJUSTMENT_QUERY,
+  type AdjustmentRow,
+  type CommonRow,
+  documentPage,
+  findDocument,
+  type SingleLineQuery,
+  TRANSFER_QUERY,
+  type TransferRow,
+} from "./queries.ts";
 
 function commonJson(row: CommonRow) {
   return {
@@ -95,21 +70,11 @@ function transferJson(row: TransferRow) {
   };
 }
 
-const COMMON_SELECT = `d.id, d.order_no, d.material_id, m.code AS material_code, m.name AS material_name,
-  un.name AS unit_name, d.batch_no, d.biz_date, d.status, d.approval_status, u.nickname AS create_user_name,
-  d.create_time, d.update_time, d.confirm_time`;
-
-const COMMON_JOINS = `JOIN material m ON m.id = d.material_id
-  LEFT JOIN unit un ON un.id = m.unit_id
-  LEFT JOIN user u ON u.id = d.create_user_id`;
-
 interface SingleLineApi<Row> {
   listPath: string;
   detailPath: string;
   kind: SingleLineKind;
-  select: string;
-  from: string;
-  keywordColumns: readonly string[];
+  query: SingleLineQuery;
   toJson(row: Row): Record<string, unknown>;
 }
 
@@ -117,9 +82,7 @@ const ADJUSTMENTS: SingleLineApi<AdjustmentRow> = {
   listPath: "/wms/dev/stock-adjustments",
   detailPath: "/wms/stock-adjustment",
   kind: SINGLE_LINE_DOCS.stockAdjustment,
-  select: `${COMMON_SELECT}, d.location_id, d.location_name, l.warehouse_id, d.warehouse_name, d.adjust_qty, d.reason`,
-  from: `stock_adjustment d ${COMMON_JOINS} LEFT JOIN location l ON l.id = d.location_id`,
-  keywordColumns: ["d.order_no", "d.reason"],
+  query: ADJUSTMENT_QUERY,
   toJson: adjustmentJson,
 };
 
@@ -127,10 +90,7 @@ const TRANSFERS: SingleLineApi<TransferRow> = {
   listPath: "/wms/dev/stock-transfers",
   detailPath: "/wms/stock-transfer",
   kind: SINGLE_LINE_DOCS.stockTransfer,
-  select: `${COMMON_SELECT}, d.from_location_id, d.from_location_name, d.to_location_id, d.to_location_name,
-    d.plan_qty, d.remark`,
-  from: `stock_transfer d ${COMMON_JOINS}`,
-  keywordColumns: ["d.order_no", "d.remark"],
+  query: TRANSFER_QUERY,
   toJson: transferJson,
 };
 
@@ -139,13 +99,9 @@ function register<Row>(app: FastifyInstance, ctx: ServerContext, api: SingleLine
     api.listPath,
     { schema: { querystring: listQuerySchema() } },
     async (request) => {
-      const q = request.query;
-      const where = new Where("d.tenant_id", request.auth.tenantId);
-      if (q.status !== undefined) where.add("d.status = ?", q.status);
-      where.keyword(q.keyword, api.keywordColumns);
-      return ok(
-        selectPage(ctx.db, api.select, api.from, where, "d.biz_date DESC, d.id DESC", paging(q), api.toJson),
-      );
+      const { status, keyword } = request.query;
+      const filter = { tenantId: request.auth.tenantId, status, keyword };
+      return ok(documentPage(ctx.db, api.query, filter, paging(request.query), api.toJson));
     },
   );
 
@@ -153,11 +109,7 @@ function register<Row>(app: FastifyInstance, ctx: ServerContext, api: SingleLine
     `${api.detailPath}/:id`,
     { schema: { params: idParams("id") } },
     async (request) => {
-      const row = ctx.db
-        .prepare<[number, number], Row>(
-          `SELECT ${api.select} FROM ${api.from} WHERE d.id = ? AND d.tenant_id = ?`,
-        )
-        .get(Number(request.params.id), request.auth.tenantId);
+      const row = findDocument<Row>(ctx.db, api.query, request.auth.tenantId, Number(request.params.id));
       if (!row) throw notFound(api.kind.label);
       return ok(api.toJson(row));
     },
@@ -174,7 +126,8 @@ function register<Row>(app: FastifyInstance, ctx: ServerContext, api: SingleLine
   );
 }
 
-export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** The endpoints of the adjustments and the transfers. */
+export const stockDocumentRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   register(app, ctx, ADJUSTMENTS);
   register(app, ctx, TRANSFERS);
-}
+};
