@@ -11,7 +11,7 @@ import {
   TEST_CAPTCHA_CODE,
   TEST_CLIENT_ID,
   type TestServer,
-} from "./testSupport.ts";
+} from "./testing/testServer.ts";
 
 /** Text that must never reach an answer: stack frames, SQL, file paths, library names. */
 const LEAKS = [/\bat \S+ \(/, /\.ts:\d+/, /SELECT|INSERT|sqlite/i, /\/work\/|node_modules|\/tmp\//, /Error:/];

@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
 import { DATABASE_FILE } from "./db/database.ts";
 import { PRIVATE_KEY_FILE, PUBLIC_KEY_FILE } from "./demoKeys.ts";
-import { startTestServer } from "./testSupport.ts";
+import { startTestServer } from "./testing/testServer.ts";
 
 describe("start-up settings", () => {
   it.each(["24-68", "1234567", "验证码"])(

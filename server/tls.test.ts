@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { startTestServer } from "./testSupport.ts";
+import { startTestServer } from "./testing/testServer.ts";
 import {
   CA_CERT_FILE,
   CA_KEY_FILE,

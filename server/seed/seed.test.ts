@@ -7,7 +7,7 @@ import { buildServer } from "../app.ts";
 import { CORE_SCHEMA_SQL } from "../db/coreSchema.ts";
 import { openDatabase } from "../db/database.ts";
 import { compactDateText, localDayStart } from "../db/dates.ts";
-import { callApi, login, startTestServer, type TestServer } from "../testSupport.ts";
+import { callApi, login, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { BETA_OPERATOR, DEMO_ACCOUNTS, DEMO_OPERATOR } from "./accounts.ts";
 import { seedCore } from "./core.ts";
 import { CORE_FACTS, demoEanBarcode, ean13 } from "./facts.ts";
