@@ -10,6 +10,7 @@ interface Line {
   locationId: number;
   batchNo: string;
   planQty: number;
+  materialName: string;
   [key: string]: unknown;
 }
 
@@ -101,6 +102,13 @@ describe("confirming documents that take stock away", () => {
     const before = await s.data<Doc>(path);
     const stockBefore = before.items.map(stockOf);
     const msg = await s.refusal("PUT", `${path}/confirm`, s.operator);
+    // The short line is named by what the screens show: the material's name and the location's name.
+    const short = before.items[1];
+    const place = s.db
+      .prepare<[number], { name: string; code: string }>("SELECT name, code FROM location WHERE id = ?")
+      .get(short.locationId)!;
+    expect(place.name).not.toBe("");
+    expect(msg).toContain(`物料 ${short.materialName} 在库位 ${place.name}`);
     expect(msg).toContain("库存不足");
     const after = await s.data<Doc>(path);
     expect(after.status).toBe(0);
