@@ -1,7 +1,7 @@
 /** The second tenant: a few documents of its own, each written where its fact id falls among the first's. */
 import { shownName } from "../../stock.ts";
 import { DOCUMENT_FACTS as F } from "../facts.ts";
-import { LINE_DOCS, SOURCE_ORDERS } from "../kinds.ts";
+import { DOC_KINDS, LINE_DOCS, SOURCE_ORDERS } from "../kinds.ts";
 import type { SeededOrder, Seeder } from "./seeder.ts";
 import type { TenantData } from "./tenant.ts";
 
@@ -60,7 +60,7 @@ export function seedBetaTransfer({ s, t }: BetaContext): void {
   const to = t.locations.find((l) => l.id !== row.location_id)!;
   const orderNo = s.docNo(t, "STOCK_TRANSFER");
   const id = s.insert(
-    "stock_transfer",
+    DOC_KINDS.STOCK_TRANSFER.table,
     {
       ...s.times(t, 1, 0, 1),
       order_no: orderNo,
@@ -88,7 +88,7 @@ export function seedBetaTransfer({ s, t }: BetaContext): void {
 export function seedBetaCheck({ s, t }: BetaContext): void {
   const orderNo = s.docNo(t, "INVENTORY_CHECK");
   const id = s.insert(
-    "inventory_check",
+    DOC_KINDS.INVENTORY_CHECK.table,
     {
       ...s.times(t, 1, 1, -1),
       order_no: orderNo,

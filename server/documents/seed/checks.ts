@@ -5,6 +5,7 @@
 import { CORE_FACTS } from "../../seed/facts.ts";
 import { roundQty } from "../../stock.ts";
 import { type DocFact, DOCUMENT_FACTS as F } from "../facts.ts";
+import { DOC_KINDS } from "../kinds.ts";
 import type { DemoContext } from "./context.ts";
 import type { SeededDoc } from "./seeder.ts";
 import { locationById, type StockRow } from "./tenant.ts";
@@ -35,7 +36,7 @@ function check({ s, t }: DemoContext, spec: CheckSpec): SeededCheck {
   const orderNo = s.docNo(t, "INVENTORY_CHECK");
   const warehouseId = t.locations.find((l) => l.warehouse_code === spec.warehouse)!.warehouse_id;
   const id = s.insert(
-    "inventory_check",
+    DOC_KINDS.INVENTORY_CHECK.table,
     {
       ...s.times(t, daysAgo, status, -1),
       order_no: orderNo,
@@ -167,7 +168,7 @@ function gainLoss(
   const { from, status, daysAgo } = spec;
   const orderNo = s.docNo(t, "INVENTORY_GAIN_LOSS");
   const id = s.insert(
-    "inventory_gain_loss",
+    DOC_KINDS.INVENTORY_GAIN_LOSS.table,
     {
       ...s.times(t, daysAgo, status, -1),
       order_no: orderNo,

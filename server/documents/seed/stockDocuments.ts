@@ -1,6 +1,7 @@
 /** Demo stock adjustments and stock transfers: one line each, taken from a stock row of its own. */
 import { roundQty, shownName } from "../../stock.ts";
 import { type DocFact, DOCUMENT_FACTS as F } from "../facts.ts";
+import { DOC_KINDS } from "../kinds.ts";
 import type { DemoContext } from "./context.ts";
 import type { SeededDoc } from "./seeder.ts";
 import { locationById, otherLocation, type StockRow } from "./tenant.ts";
@@ -21,7 +22,7 @@ function adjustment({ s, t }: DemoContext, spec: AdjustmentSpec): number {
   const { row, status, daysAgo, named } = spec;
   const location = locationById(t, row.location_id);
   return s.insert(
-    "stock_adjustment",
+    DOC_KINDS.STOCK_ADJUSTMENT.table,
     {
       ...s.times(t, daysAgo, status, 1),
       order_no: s.docNo(t, "STOCK_ADJUSTMENT"),
@@ -110,7 +111,7 @@ function transfer({ s, t }: DemoContext, spec: TransferSpec): SeededDoc {
   const to = otherLocation(t, row, row.id);
   const orderNo = s.docNo(t, "STOCK_TRANSFER");
   const id = s.insert(
-    "stock_transfer",
+    DOC_KINDS.STOCK_TRANSFER.table,
     {
       ...s.times(t, daysAgo, status, 1),
       order_no: orderNo,
