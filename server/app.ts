@@ -8,7 +8,7 @@ import { applySchemas, dropAllTables, isEmptyDatabase, openDatabase } from "./db
 import { ensureDemoKeyPair, ensurePrivateDir } from "./demoKeys.ts";
 import { documentRoutes } from "./documents/routes.ts";
 import { DOCUMENT_SCHEMA_SQL } from "./documents/schema.ts";
-import { seedDocuments } from "./documents/seed.ts";
+import { seedDocuments } from "./documents/seed/index.ts";
 import { clientErrorHandler, frameworkErrors, installErrorHandling, sendRouteNotFound } from "./envelope.ts";
 import { DEFAULT_KNOWN_ADDRESS_DAYS, DEFAULT_LOGIN_LIMIT_PER_USER, LoginGuard } from "./loginGuard.ts";
 import { isDrawableCaptchaCode } from "./routes/captchaPicture.ts";

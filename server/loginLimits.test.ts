@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { BuildServerOptions } from "./app.ts";
 import { wrongPasswordDelayMs } from "./loginGuard.ts";
 import { DEMO_APPROVER, DEMO_OPERATOR, type DemoAccount } from "./seed/accounts.ts";
-import { encryptPassword, login, startTestServer, TEST_CLIENT_ID, type TestServer } from "./testSupport.ts";
+import {
+  encryptPassword,
+  login,
+  startTestServer,
+  TEST_CLIENT_ID,
+  type TestServer,
+} from "./testing/testServer.ts";
 
 const servers: TestServer[] = [];
 afterEach(async () => {

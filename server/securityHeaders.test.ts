@@ -11,7 +11,7 @@ import {
   TEST_CAPTCHA_CODE,
   TEST_CLIENT_ID,
   type TestServer,
-} from "./testSupport.ts";
+} from "./testing/testServer.ts";
 
 let server: TestServer;
 let staticDir: string;

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { type ConnectionOptions, connect as connectTls, createServer as createTlsServer } from "node:tls";
 import forge from "node-forge";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./testSupport.ts";
+import { startTestServer, type TestServer } from "./testing/testServer.ts";
 import {
   CA_CERT_FILE,
   CA_KEY_FILE,

@@ -4,7 +4,7 @@ import { openDatabase } from "../db/database.ts";
 import { localDateText } from "../db/dates.ts";
 import { DEMO_OPERATOR } from "../seed/accounts.ts";
 import { seedBatchNo } from "../seed/facts.ts";
-import { callApi, login, startTestServer } from "../testSupport.ts";
+import { callApi, login, startTestServer } from "../testing/testServer.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
 
 // Seed clocks whose last days cross a year end, a month end and a leap day. The expected dates are written

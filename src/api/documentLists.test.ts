@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "./client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { startApiTest } from "../testing/apiTest.ts";
+import { expired, fail, ok } from "../testing/testServer.ts";
 import {
   type DocumentListKind,
   documentListQueries,
@@ -14,17 +15,8 @@ import {
 } from "./documentLists.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import { StockAdjustmentDoc, StockTransferDoc } from "./stockDocs.ts";
-import { expired, fail, ok, startTestServer, type TestServer } from "./testServer.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok", tenantId: "1" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await startApiTest({ token: "tok", tenantId: "1" });
 
 type Reader = (raw: unknown) => unknown;
 

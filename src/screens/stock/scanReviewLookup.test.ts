@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "../../api/client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SessionExpiredException } from "../../api/errors.ts";
 import { MaterialDetail } from "../../api/reference.ts";
-import {
-  barrier,
-  expired,
-  fail,
-  ok,
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from "../../api/testServer.ts";
+import { startApiTest } from "../../testing/apiTest.ts";
+import { barrier, expired, fail, ok, type Reply } from "../../testing/testServer.ts";
 import { _lookupBarcode, _scanFlagText, _scanMaterialRows, _stockCountLine } from "./scanReviewLookup.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
-});
-afterAll(() => server.close());
+const { server, client } = await startApiTest({ token: "t", tenantId: "1" });
 
 const stockRows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ materialId: 8, warehouseName: "主仓", locationName: `A-${i}` }));

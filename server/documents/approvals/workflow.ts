@@ -6,10 +6,8 @@
  * runs, so an approved run of one action never stands in for another.
  */
 import type Database from "better-sqlite3";
-import { timeText } from "../db/dates.ts";
-import { type PageResult, type Paging, selectPage, Where } from "../db/listQuery.ts";
-import { BizError, notFound } from "../envelope.ts";
-import { type ActionKey, DOC_TABLES, type DocType } from "./docTypes.ts";
+import { BizError, notFound } from "../../envelope.ts";
+import { type ActionKey, DOC_KINDS, type DocType } from "../kinds.ts";
 
 export const APPROVAL_RUNNING = 1;
 export const APPROVAL_APPROVED = 2;
@@ -110,8 +108,8 @@ export function setDocApprovalStatus(
   status: number,
   at: Date,
 ): void {
-  if (!Object.hasOwn(DOC_TABLES, docType)) return;
-  const { table } = DOC_TABLES[docType];
+  if (!Object.hasOwn(DOC_KINDS, docType)) return;
+  const { table } = DOC_KINDS[docType];
   db.prepare(`UPDATE ${table} SET approval_status = ?, update_time = ? WHERE id = ? AND tenant_id = ?`).run(
     status,
     at.getTime(),
@@ -269,82 +267,4 @@ export function rejectTask(
     decide(db, task.id, TASK_REJECTED, userId, reason, at);
     finishInstance(db, task, tenantId, APPROVAL_REJECTED, at);
   })();
-}
-
-interface TaskRow {
-  id: number;
-  instance_id: number;
-  instance_status: number;
-  doc_type: string;
-  biz_id: number;
-  biz_no: string;
-  action_key: string;
-  seq_no: number;
-  node_name: string;
-  status: number;
-  target_user_id: number;
-  actual_user_id: number | null;
-  actual_user_name: string | null;
-  approve_time: number | null;
-  comment: string;
-  create_time: number;
-}
-
-function taskJson(row: TaskRow) {
-  return {
-    id: row.id,
-    instanceId: row.instance_id,
-    instanceStatus: row.instance_status,
-    docType: row.doc_type,
-    bizId: row.biz_id,
-    bizNo: row.biz_no,
-    actionKey: row.action_key,
-    seqNo: row.seq_no,
-    nodeName: row.node_name,
-    status: row.status,
-    approverType: "USER",
-    targetUserId: row.target_user_id,
-    targetRoleId: null,
-    actualUserId: row.actual_user_id,
-    actualUserString: row.actual_user_name,
-    approveTime: timeText(row.approve_time),
-    comment: row.comment,
-    createTime: timeText(row.create_time),
-  };
-}
-
-/**
- * The caller's tasks: "todo" are pending tasks of running instances, newest first; "done" are tasks the
- * caller approved or rejected, most recently handled first. `bizNo` matches part of the document number.
- */
-export function taskPage(
-  db: Database.Database,
-  tenantId: number,
-  userId: number,
-  which: "todo" | "done",
-  bizNo: string | undefined,
-  page: Paging,
-): PageResult<ReturnType<typeof taskJson>> {
-  const where = new Where("t.tenant_id", tenantId);
-  if (which === "todo") {
-    where.add(
-      `t.target_user_id = ? AND t.status = ${TASK_PENDING} AND i.status = ${APPROVAL_RUNNING}`,
-      userId,
-    );
-  } else {
-    where.add(`t.actual_user_id = ? AND t.status IN (${TASK_APPROVED}, ${TASK_REJECTED})`, userId);
-  }
-  where.keyword(bizNo, ["i.biz_no"]);
-  return selectPage(
-    db,
-    `t.id, t.instance_id, i.status AS instance_status, i.doc_type, i.biz_id, i.biz_no, i.action_key, t.seq_no,
-     t.node_name, t.status, t.target_user_id, t.actual_user_id, u.nickname AS actual_user_name, t.approve_time,
-     t.comment, t.create_time`,
-    `approval_task t JOIN approval_instance i ON i.id = t.instance_id AND i.tenant_id = t.tenant_id
-     LEFT JOIN user u ON u.id = t.actual_user_id`,
-    where,
-    which === "todo" ? "t.create_time DESC, t.id DESC" : "t.approve_time DESC, t.id DESC",
-    page,
-    taskJson,
-  );
 }

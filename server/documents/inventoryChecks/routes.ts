@@ -3,53 +3,33 @@
  * gain-and-loss documents made from checks with differences.
  */
 import type Database from "better-sqlite3";
-import type { FastifyInstance } from "fastify";
-import type { ServerContext } from "../context.ts";
-import { timeText } from "../db/dates.ts";
-import { paging, selectPage, Where } from "../db/listQuery.ts";
-import { BizError, notFound, ok } from "../envelope.ts";
-import { BODY_ID, idParams } from "../routes/schemas.ts";
-import { roundQty } from "../stock.ts";
-import { qtyRoundsToZero, storedQty } from "../validation.ts";
-import { APPROVAL_APPROVED, APPROVAL_RUNNING } from "./approvalCore.ts";
-import { missingApproval } from "./commands.ts";
-import { type ListQuery, listQuerySchema, nameOrNull, QTY_EPSILON } from "./common.ts";
+import type { FastifyPluginAsync } from "fastify";
+import type { ServerContext } from "../../context.ts";
+import { timeText } from "../../db/dates.ts";
+import { paging } from "../../db/listQuery.ts";
+import { BizError, notFound, ok } from "../../envelope.ts";
+import { BODY_ID, idParams } from "../../routes/schemas.ts";
+import { roundQty } from "../../stock.ts";
+import { qtyRoundsToZero, storedQty } from "../../validation.ts";
+import { APPROVAL_APPROVED, APPROVAL_RUNNING } from "../approvals/workflow.ts";
+import { missingApproval } from "../commands.ts";
+import { type ListQuery, listQuerySchema, nameOrNull } from "../common.ts";
+import type { DocRow } from "../kinds.ts";
+import { CHECK_CANCELLED, CHECK_CLOSED, CHECK_COUNTING, CHECK_SUBMITTED, submitCheck } from "../posting.ts";
 import {
-  CHECK_CANCELLED,
-  CHECK_CLOSED,
-  CHECK_COUNTING,
-  CHECK_SUBMITTED,
-  type DocRow,
-  submitCheck,
-} from "./posting.ts";
-
-interface CheckRow {
-  id: number;
-  order_no: string;
-  warehouse_id: number;
-  warehouse_name: string | null;
-  biz_date: string;
-  status: number;
-  approval_status: number | null;
-  remark: string;
-  line_count: number;
-  diff_count: number;
-  create_user_name: string | null;
-  create_time: number;
-  update_time: number;
-  submit_time: number | null;
-  close_time: number | null;
-}
-
-const CHECK_SELECT = `d.id, d.order_no, d.warehouse_id, w.name AS warehouse_name, d.biz_date, d.status,
-  d.approval_status, d.remark, u.nickname AS create_user_name, d.create_time, d.update_time, d.submit_time,
-  d.close_time,
-  (SELECT COUNT(*) FROM inventory_check_item i WHERE i.tenant_id = d.tenant_id AND i.check_id = d.id) AS line_count,
-  (SELECT COUNT(*) FROM inventory_check_item i WHERE i.tenant_id = d.tenant_id AND i.check_id = d.id
-     AND abs(i.actual_qty - i.book_qty) > ${QTY_EPSILON}) AS diff_count`;
-
-const CHECK_FROM = `inventory_check d LEFT JOIN warehouse w ON w.id = d.warehouse_id
-  LEFT JOIN user u ON u.id = d.create_user_id`;
+  type CheckLineRow,
+  type CheckRow,
+  checkLines,
+  checkPage,
+  diffCount,
+  findCheck,
+  findGainLoss,
+  gainLossLines,
+  loadCheckRow,
+  setCheckStatus,
+  touchCheck,
+  writeCounts,
+} from "./queries.ts";
 
 function checkJson(row: CheckRow) {
   return {
@@ -73,20 +53,6 @@ function checkJson(row: CheckRow) {
   };
 }
 
-interface CheckLineRow {
-  id: number;
-  line_no: number;
-  material_id: number;
-  material_code: string;
-  material_name: string;
-  unit_name: string | null;
-  location_id: number;
-  location_name: string;
-  batch_no: string;
-  book_qty: number;
-  actual_qty: number;
-}
-
 function checkLineJson(row: CheckLineRow) {
   return {
     id: row.id,
@@ -106,20 +72,9 @@ function checkLineJson(row: CheckLineRow) {
 }
 
 function loadCheck(db: Database.Database, tenantId: number, id: number): DocRow {
-  const row = db
-    .prepare<[number, number], DocRow>("SELECT * FROM inventory_check WHERE id = ? AND tenant_id = ?")
-    .get(id, tenantId);
+  const row = loadCheckRow(db, tenantId, id);
   if (!row) throw notFound("盘点单");
   return row;
-}
-
-function diffCount(db: Database.Database, tenantId: number, checkId: number): number {
-  return db
-    .prepare<[number, number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM inventory_check_item
-       WHERE tenant_id = ? AND check_id = ? AND abs(actual_qty - book_qty) > ${QTY_EPSILON}`,
-    )
-    .get(tenantId, checkId)!.n;
 }
 
 interface CountBody {
@@ -166,88 +121,22 @@ function saveCounts(
       if (seen.has(id)) throw new BizError(`盘点明细 ${item.id} 重复，每行只能录入一次`);
       seen.add(id);
     }
-    const update = db.prepare(
-      "UPDATE inventory_check_item SET actual_qty = ? WHERE id = ? AND check_id = ? AND tenant_id = ?",
-    );
-    for (const [i, item] of body.items.entries()) {
-      const actualQty = storedQty(item.actualQty, "notNegative", qtyRoundsToZero(`items.${i}.actualQty`));
-      const changed = update.run(actualQty, Number(item.id), checkId, tenantId).changes;
-      if (changed === 0) throw new BizError(`盘点明细 ${item.id} 不存在`);
-    }
-    db.prepare("UPDATE inventory_check SET update_time = ? WHERE id = ?").run(at.getTime(), checkId);
+    const counts = body.items.map((item, i) => ({
+      id: Number(item.id),
+      actualQty: storedQty(item.actualQty, "notNegative", qtyRoundsToZero(`items.${i}.actualQty`)),
+    }));
+    const missing = writeCounts(db, tenantId, checkId, counts);
+    if (missing >= 0) throw new BizError(`盘点明细 ${body.items[missing].id} 不存在`);
+    touchCheck(db, checkId, at);
   })();
 }
 
-function setCheckStatus(db: Database.Database, checkId: number, status: number, at: Date): void {
-  const closeColumn = status === CHECK_CLOSED ? ", close_time = @at" : "";
-  db.prepare(
-    `UPDATE inventory_check SET status = @status, update_time = @at${closeColumn} WHERE id = @id`,
-  ).run({
-    status,
-    at: at.getTime(),
-    id: checkId,
-  });
-}
-
-interface GainLossRow {
-  id: number;
-  order_no: string;
-  check_id: number;
-  check_no: string | null;
-  warehouse_id: number;
-  warehouse_name: string | null;
-  biz_date: string;
-  status: number;
-  approval_status: number | null;
-  remark: string;
-  create_user_name: string | null;
-  create_time: number;
-  update_time: number;
-}
-
-interface GainLossLineRow {
-  id: number;
-  line_no: number;
-  material_id: number;
-  material_code: string;
-  material_name: string;
-  unit_name: string | null;
-  location_id: number;
-  location_label: string | null;
-  batch_no: string;
-  book_qty: number;
-  actual_qty: number;
-}
-
 function gainLossDetail(db: Database.Database, tenantId: number, id: number) {
-  const doc = db
-    .prepare<[number, number], GainLossRow>(
-      `SELECT d.id, d.order_no, d.check_id, c.order_no AS check_no, d.warehouse_id, w.name AS warehouse_name,
-              d.biz_date, d.status, d.approval_status, d.remark, u.nickname AS create_user_name, d.create_time,
-              d.update_time
-       FROM inventory_gain_loss d
-       LEFT JOIN inventory_check c ON c.id = d.check_id
-       LEFT JOIN warehouse w ON w.id = d.warehouse_id
-       LEFT JOIN user u ON u.id = d.create_user_id
-       WHERE d.id = ? AND d.tenant_id = ?`,
-    )
-    .get(id, tenantId);
+  const doc = findGainLoss(db, tenantId, id);
   if (!doc) throw notFound("损益单");
-  const lines = db
-    .prepare<[number, number], GainLossLineRow>(
-      `SELECT g.id, g.line_no, g.material_id, m.code AS material_code, m.name AS material_name,
-              un.name AS unit_name, g.location_id, COALESCE(NULLIF(l.name, ''), l.code) AS location_label,
-              g.batch_no, g.book_qty, g.actual_qty
-       FROM inventory_gain_loss_item g
-       JOIN material m ON m.id = g.material_id
-       LEFT JOIN unit un ON un.id = m.unit_id
-       LEFT JOIN location l ON l.id = g.location_id
-       WHERE g.tenant_id = ? AND g.doc_id = ? ORDER BY g.line_no, g.id`,
-    )
-    .all(tenantId, id);
   let gain = 0;
   let loss = 0;
-  const items = lines.map((g) => {
+  const items = gainLossLines(db, tenantId, id).map((g) => {
     const diff = roundQty(g.actual_qty - g.book_qty);
     if (diff > 0) gain += diff;
     else loss -= diff;
@@ -286,20 +175,17 @@ function gainLossDetail(db: Database.Database, tenantId: number, id: number) {
   };
 }
 
-export function inventoryCheckRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** The check endpoints: list, detail, counts and the commands, and the gain-and-loss detail. */
+export const inventoryCheckRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.get<{ Querystring: ListQuery }>(
     "/wms/dev/inventory-checks",
     { schema: { querystring: listQuerySchema() } },
     async (request) => {
-      const q = request.query;
-      const where = new Where("d.tenant_id", request.auth.tenantId);
-      if (q.status !== undefined) where.add("d.status = ?", q.status);
-      where.keyword(q.keyword, ["d.order_no"]);
-      return ok(
-        selectPage(db, CHECK_SELECT, CHECK_FROM, where, "d.biz_date DESC, d.id DESC", paging(q), checkJson),
-      );
+      const { status, keyword } = request.query;
+      const filter = { tenantId: request.auth.tenantId, status, keyword };
+      return ok(checkPage(db, filter, paging(request.query), checkJson));
     },
   );
 
@@ -308,23 +194,9 @@ export function inventoryCheckRoutes(app: FastifyInstance, ctx: ServerContext): 
     { schema: { params: idParams("id") } },
     async (request) => {
       const tenantId = request.auth.tenantId;
-      const row = db
-        .prepare<[number, number], CheckRow>(
-          `SELECT ${CHECK_SELECT} FROM ${CHECK_FROM} WHERE d.id = ? AND d.tenant_id = ?`,
-        )
-        .get(Number(request.params.id), tenantId);
+      const row = findCheck(db, tenantId, Number(request.params.id));
       if (!row) throw notFound("盘点单");
-      const items = db
-        .prepare<[number, number], CheckLineRow>(
-          `SELECT i.id, i.line_no, i.material_id, m.code AS material_code, m.name AS material_name,
-                  un.name AS unit_name, i.location_id, i.location_name, i.batch_no, i.book_qty, i.actual_qty
-           FROM inventory_check_item i
-           JOIN material m ON m.id = i.material_id
-           LEFT JOIN unit un ON un.id = m.unit_id
-           WHERE i.tenant_id = ? AND i.check_id = ? ORDER BY i.line_no, i.id`,
-        )
-        .all(tenantId, row.id)
-        .map(checkLineJson);
+      const items = checkLines(db, tenantId, row.id).map(checkLineJson);
       return ok({ ...checkJson(row), items });
     },
   );
@@ -395,4 +267,4 @@ export function inventoryCheckRoutes(app: FastifyInstance, ctx: ServerContext): 
     { schema: { params: idParams("id") } },
     async (request) => ok(gainLossDetail(db, request.auth.tenantId, Number(request.params.id))),
   );
-}
+};

@@ -1,12 +1,14 @@
 /** Approval endpoints: the caller's to-do and done tasks, approve and reject, scene query, instance start. */
-import type { FastifyInstance } from "fastify";
-import type { ServerContext } from "../context.ts";
-import { paging } from "../db/listQuery.ts";
-import { badRequest, ok } from "../envelope.ts";
-import { BODY_ID, idParams, PAGE_PROPS } from "../routes/schemas.ts";
-import { approveTask, rejectTask, sceneConfig, taskPage } from "./approvalCore.ts";
-import { startDocumentApproval } from "./commands.ts";
-import { ACTION_KEYS, type ActionKey, DOC_TYPES, type DocType } from "./docTypes.ts";
+import type { FastifyPluginAsync } from "fastify";
+import type { ServerContext } from "../../context.ts";
+import { timeText } from "../../db/dates.ts";
+import { paging } from "../../db/listQuery.ts";
+import { badRequest, ok } from "../../envelope.ts";
+import { BODY_ID, idParams, PAGE_PROPS } from "../../routes/schemas.ts";
+import { startDocumentApproval } from "../commands.ts";
+import { ACTION_KEYS, type ActionKey, DOC_TYPES, type DocType } from "../kinds.ts";
+import { type TaskRow, taskPage } from "./queries.ts";
+import { approveTask, rejectTask, sceneConfig } from "./workflow.ts";
 
 interface TaskQuery {
   page: number;
@@ -49,7 +51,30 @@ const REJECT_BODY_SCHEMA = {
   properties: { reason: { type: "string", maxLength: 500 } },
 } as const;
 
-export function approvalRoutes(app: FastifyInstance, ctx: ServerContext): void {
+function taskJson(row: TaskRow) {
+  return {
+    id: row.id,
+    instanceId: row.instance_id,
+    instanceStatus: row.instance_status,
+    docType: row.doc_type,
+    bizId: row.biz_id,
+    bizNo: row.biz_no,
+    actionKey: row.action_key,
+    seqNo: row.seq_no,
+    nodeName: row.node_name,
+    status: row.status,
+    approverType: "USER",
+    targetUserId: row.target_user_id,
+    targetRoleId: null,
+    actualUserId: row.actual_user_id,
+    actualUserString: row.actual_user_name,
+    approveTime: timeText(row.approve_time),
+    comment: row.comment,
+    createTime: timeText(row.create_time),
+  };
+}
+
+export const approvalRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { db } = ctx;
 
   for (const which of ["todo", "done"] as const) {
@@ -60,11 +85,14 @@ export function approvalRoutes(app: FastifyInstance, ctx: ServerContext): void {
         ok(
           taskPage(
             db,
-            request.auth.tenantId,
-            request.auth.userId,
-            which,
-            request.query.bizNo,
+            {
+              tenantId: request.auth.tenantId,
+              userId: request.auth.userId,
+              which,
+              bizNo: request.query.bizNo,
+            },
             paging(request.query),
+            taskJson,
           ),
         ),
     );
@@ -109,4 +137,4 @@ export function approvalRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return ok(startDocumentApproval(db, actor, docType, actionKey, Number(bizId)));
     },
   );
-}
+};

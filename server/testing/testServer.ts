@@ -4,9 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import forge from "node-forge";
-import { type BuildServerOptions, buildServer } from "./app.ts";
-import { ensureDemoKeyPair } from "./demoKeys.ts";
-import { DEMO_OPERATOR, type DemoAccount } from "./seed/accounts.ts";
+import { afterAll } from "vitest";
+import { type BuildServerOptions, buildServer } from "../app.ts";
+import { ensureDemoKeyPair } from "../demoKeys.ts";
+import { DEMO_OPERATOR, type DemoAccount } from "../seed/accounts.ts";
 
 /** The captcha every test server draws unless a test asks otherwise. */
 export const TEST_CAPTCHA_CODE = "2468";
@@ -45,6 +46,13 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The setup of an API test file, called with top-level await: one server for the file, closed after its tests. */
+export async function testServerForFile(options: Partial<BuildServerOptions> = {}): Promise<TestServer> {
+  const server = await startTestServer(options);
+  afterAll(() => server.close());
+  return server;
 }
 
 /** Encrypts a password the way the client does: RSA PKCS#1 v1.5 under the data folder's public key, Base64. */

@@ -1,6 +1,7 @@
 // Helpers of the document endpoint tests: a seeded server at a fixed moment, the three demo sessions, and
 // direct reads of the database to check what a command did.
 import type Database from "better-sqlite3";
+import { afterAll } from "vitest";
 import { openDatabase } from "../db/database.ts";
 import { BETA_OPERATOR, DEMO_APPROVER, DEMO_OPERATOR } from "../seed/accounts.ts";
 import {
@@ -10,7 +11,7 @@ import {
   type Session,
   startTestServer,
   type TestServer,
-} from "../testSupport.ts";
+} from "./testServer.ts";
 
 export const NOW = new Date(2025, 2, 14, 15, 0, 0);
 
@@ -33,6 +34,13 @@ export interface DocServer {
   /** Records a passed approval run of the action on a demo document, as if its approvers had approved it. */
   approvedRun(docType: string, actionKey: string, bizId: number): void;
   close(): Promise<void>;
+}
+
+/** The setup of a document test file, called with top-level await: one server for the file, closed after its tests. */
+export async function docServerForFile(): Promise<DocServer> {
+  const s = await startDocServer();
+  afterAll(() => s.close());
+  return s;
 }
 
 export async function startDocServer(): Promise<DocServer> {
