@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ApiAnswer, EnvelopeBody } from "../testing/testServer.ts";
 import { type DocServer, expectOk, startDocServer } from "../testing/documentServer.ts";
+import type { ApiAnswer, EnvelopeBody } from "../testing/testServer.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
 
 let s: DocServer;
