@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "../testing/testServer.ts";
 import {
   ApprovalTaskRow,
   approveWmsApprovalTask,
@@ -13,7 +14,6 @@ import {
 } from "./approval.ts";
 import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
-import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
 let client: WmsApiClient;

@@ -2,6 +2,15 @@ import forge from "node-forge";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { loginClientId } from "../config.ts";
 import {
+  dropped,
+  expired,
+  fail,
+  ok,
+  type Reply,
+  startTestServer,
+  type TestServer,
+} from "../testing/testServer.ts";
+import {
   fetchImageCaptcha,
   fetchUserInfo,
   genderFromJson,
@@ -12,7 +21,6 @@ import {
 import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException } from "./errors.ts";
 import { encryptPasswordForLogin } from "./passwordRsa.ts";
-import { dropped, expired, fail, ok, type Reply, startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
 let anonymous: WmsApiClient;

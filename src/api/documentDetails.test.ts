@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expired, fail, ok, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { WmsApiClient } from "./client.ts";
 import {
   confirmIssueOrder,
@@ -26,7 +27,6 @@ import {
 } from "./documentDetails.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import { confirmStockAdjustment, confirmStockTransfer } from "./stockDocs.ts";
-import { expired, fail, ok, startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
 let client: WmsApiClient;

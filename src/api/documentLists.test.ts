@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expired, fail, ok, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { WmsApiClient } from "./client.ts";
 import {
   type DocumentListKind,
@@ -14,7 +15,6 @@ import {
 } from "./documentLists.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import { StockAdjustmentDoc, StockTransferDoc } from "./stockDocs.ts";
-import { expired, fail, ok, startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
 let client: WmsApiClient;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import {
@@ -12,7 +13,6 @@ import {
   submitInventoryCheck,
   updateInventoryCheckActualQtys,
 } from "./inventoryCheck.ts";
-import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
 let client: WmsApiClient;

@@ -1,9 +1,9 @@
 import forge from "node-forge";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fail, ok, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException } from "./errors.ts";
 import { updateUserBasicInfo, updateUserPasswordApi } from "./profile.ts";
-import { fail, ok, startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
 let client: WmsApiClient;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { dropped, expired, fail, ok, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException, ApiTransportException, SessionExpiredException } from "./errors.ts";
 import {
@@ -18,7 +19,6 @@ import {
   StockRow,
   WmsLocationByCode,
 } from "./reference.ts";
-import { dropped, expired, fail, ok, startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
 let client: WmsApiClient;

@@ -1,4 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  dropped,
+  expired,
+  fail,
+  ok,
+  type RecordedRequest,
+  startTestServer,
+  type TestServer,
+} from "../testing/testServer.ts";
 import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import {
@@ -17,15 +26,6 @@ import {
   PurchaseOrderItemRow,
   PurchaseOrderRow,
 } from "./sourceOrders.ts";
-import {
-  dropped,
-  expired,
-  fail,
-  ok,
-  type RecordedRequest,
-  startTestServer,
-  type TestServer,
-} from "./testServer.ts";
 
 let server: TestServer;
 let client: WmsApiClient;

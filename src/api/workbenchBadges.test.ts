@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "./client.ts";
-import { SessionExpiredException } from "./errors.ts";
 import {
   barrier,
   dropped,
@@ -10,7 +8,9 @@ import {
   type Reply,
   startTestServer,
   type TestServer,
-} from "./testServer.ts";
+} from "../testing/testServer.ts";
+import { WmsApiClient } from "./client.ts";
+import { SessionExpiredException } from "./errors.ts";
 import {
   fetchWorkbenchAppsBadges,
   WorkbenchAppsBadges,

@@ -2,8 +2,8 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WmsApiClient } from "../api/client.ts";
-import { ok, startTestServer, type TestServer } from "../api/testServer.ts";
 import { render, waitFor } from "../testing/render.tsx";
+import { ok, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { palette } from "../theme/palette.ts";
 
 let server: TestServer;

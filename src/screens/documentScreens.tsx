@@ -10,7 +10,7 @@ import type { DocumentListKind } from "../api/documentLists.ts";
 import { PdaDataDenseUi } from "../theme/PdaDataDenseUi.tsx";
 import { palette } from "../theme/palette.ts";
 import { InventoryCheckStatusTheme } from "../theme/statusTheme.ts";
-import { _themeAccent } from "./documents/detail/detailText.ts";
+import { _themeAccent } from "../widgets/detailParts/detailText.ts";
 
 export type DocumentScreenProps = { client: WmsApiClient; id: string; initialStatus?: number | null };
 

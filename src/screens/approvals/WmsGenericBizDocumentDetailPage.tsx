@@ -5,7 +5,12 @@ import { requireJsonMap } from "../../api/records.ts";
 import { usePage } from "../../app/navigator.tsx";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
-import { DetailPageFrame, HeaderCard, MarkerCard, SectionTitle } from "../documents/detail/detailParts.tsx";
+import {
+  DetailPageFrame,
+  HeaderCard,
+  MarkerCard,
+  SectionTitle,
+} from "../../widgets/detailParts/detailParts.tsx";
 import { useLoad } from "../screenState.ts";
 import { _displayValue, documentFieldRows } from "./genericDocumentFields.ts";
 

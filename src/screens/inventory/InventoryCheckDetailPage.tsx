@@ -24,7 +24,7 @@ import { useLeaveGuard, usePage } from "../../app/navigator.tsx";
 import { confirmDialog, showToast } from "../../app/overlays.tsx";
 import { keyValueStore } from "../../platform/keyValueStore.ts";
 import { palette } from "../../theme/palette.ts";
-import { DetailPageFrame } from "../documents/detail/detailParts.tsx";
+import { DetailPageFrame } from "../../widgets/detailParts/detailParts.tsx";
 import { type ScreenCommand, useCommand, useLoad } from "../screenState.ts";
 import { InventoryLineList } from "./InventoryLineList.tsx";
 import { InventoryScanTab } from "./InventoryScanTab.tsx";

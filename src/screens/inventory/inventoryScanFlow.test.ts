@@ -3,7 +3,7 @@ import { WmsApiClient } from "../../api/client.ts";
 import { SessionExpiredException } from "../../api/errors.ts";
 import { InventoryCheckDetail } from "../../api/inventoryCheck.ts";
 import { WmsLocationByCode } from "../../api/reference.ts";
-import { expired, fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
+import { expired, fail, ok, startTestServer, type TestServer } from "../../testing/testServer.ts";
 import {
   _formatLocationScanDisplay,
   _lookupScanLocation,

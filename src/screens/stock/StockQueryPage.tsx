@@ -19,13 +19,13 @@ import { usePage } from "../../app/navigator.tsx";
 import { corvelPageGradientClass } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
-import { PullableScroller } from "../../theme/PullableScroller.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
-import { VirtualList } from "../../theme/VirtualList.tsx";
+import { MarkerCard } from "../../widgets/detailParts/detailParts.tsx";
+import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
+import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
 import { PdaLocationSearchFormField } from "../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
-import { MarkerCard } from "../documents/detail/detailParts.tsx";
 import { useLoad, usePagedList } from "../screenState.ts";
 import "./stockQuery.css";
 

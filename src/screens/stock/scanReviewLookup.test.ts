@@ -10,7 +10,7 @@ import {
   type Reply,
   startTestServer,
   type TestServer,
-} from "../../api/testServer.ts";
+} from "../../testing/testServer.ts";
 import { _lookupBarcode, _scanFlagText, _scanMaterialRows, _stockCountLine } from "./scanReviewLookup.ts";
 
 let server: TestServer;

@@ -5,9 +5,9 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WmsApiClient } from "../../api/client.ts";
 import { fetchLocationOptions, type LocationOption } from "../../api/reference.ts";
-import { fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
 import { dismissAllSheets, SheetHost } from "../../app/overlays.tsx";
 import { waitFor } from "../../testing/render.tsx";
+import { fail, ok, startTestServer, type TestServer } from "../../testing/testServer.ts";
 import { showPdaLocationPickerSheet } from "./PdaLocationPickerSheet.tsx";
 
 vi.mock("../../api/reference.ts", async (importOriginal) => {

@@ -4,9 +4,9 @@ import { act } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WmsApiClient } from "../../api/client.ts";
 import type { StockRow } from "../../api/reference.ts";
-import { fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
 import { dismissAllSheets, SheetHost } from "../../app/overlays.tsx";
 import { render, waitFor } from "../../testing/render.tsx";
+import { fail, ok, startTestServer, type TestServer } from "../../testing/testServer.ts";
 import { showStockDetailSheet } from "./StockDetailSheet.tsx";
 
 let server: TestServer;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WmsApiClient } from "../../api/client.ts";
 import { SessionExpiredException } from "../../api/errors.ts";
 import { MaterialDetail } from "../../api/reference.ts";
-import { expired, fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
+import { expired, fail, ok, startTestServer, type TestServer } from "../../testing/testServer.ts";
 import { _loadStockDetailSheet, _materialRows, _yn12 } from "./stockDetailSheetModel.ts";
 
 describe("_yn12", () => {

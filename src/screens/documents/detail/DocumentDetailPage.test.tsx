@@ -3,9 +3,16 @@
 import { act } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WmsApiClient } from "../../../api/client.ts";
-import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "../../../api/testServer.ts";
 import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
 import { flush, historyStep, render, waitFor } from "../../../testing/render.tsx";
+import {
+  expired,
+  fail,
+  ok,
+  type Reply,
+  startTestServer,
+  type TestServer,
+} from "../../../testing/testServer.ts";
 import { palette } from "../../../theme/palette.ts";
 
 const overlays = vi.hoisted(() => ({

@@ -6,7 +6,6 @@ import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { statusLabel } from "../../../theme/statusTheme.ts";
-import { useCommand, useLoad } from "../../screenState.ts";
 import {
   CardTitle,
   CommandBar,
@@ -15,8 +14,9 @@ import {
   MarkerCard,
   SectionTitle,
   stockSheetTap,
-} from "./detailParts.tsx";
-import { _themeAccent } from "./detailText.ts";
+} from "../../../widgets/detailParts/detailParts.tsx";
+import { _themeAccent } from "../../../widgets/detailParts/detailText.ts";
+import { useCommand, useLoad } from "../../screenState.ts";
 import {
   _sourceOrderValue,
   type DetailDocument,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { IssueOrderDetail, PurchaseReceiptDetail, SaleShipmentDetail } from "../../../api/documentDetails.ts";
 import { palette } from "../../../theme/palette.ts";
-import { _appBarSubtitle, _themeAccent } from "./detailText.ts";
+import { _appBarSubtitle, _themeAccent } from "../../../widgets/detailParts/detailText.ts";
 import {
   _detailSubline,
   _receiptSubline,

@@ -23,10 +23,10 @@ import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import { CommandBar } from "../../../widgets/detailParts/detailParts.tsx";
 import { PdaLocationSearchFormField } from "../../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
 import { documentDetailScreen } from "../../documentScreens.tsx";
 import { useCommand, useLoad } from "../../screenState.ts";
-import { CommandBar } from "../detail/detailParts.tsx";
 import {
   _buildReceiptBody,
   _dateText,

@@ -11,15 +11,15 @@ import { usePage } from "../../../app/navigator.tsx";
 import { businessDate, dashIfBlank, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { statusLabel } from "../../../theme/statusTheme.ts";
-import { useCommand, useLoad } from "../../screenState.ts";
 import {
   CommandBar,
   DetailPageFrame,
   HeaderCard,
   SectionTitle,
   StockMaterialCard,
-} from "../detail/detailParts.tsx";
-import { _themeAccent } from "../detail/detailText.ts";
+} from "../../../widgets/detailParts/detailParts.tsx";
+import { _themeAccent } from "../../../widgets/detailParts/detailText.ts";
+import { useCommand, useLoad } from "../../screenState.ts";
 import { _transferStockRow } from "./stockDocDetailModel.ts";
 
 export interface StockTransferDetailPageProps {

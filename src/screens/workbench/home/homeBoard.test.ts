@@ -3,7 +3,14 @@ import type { UserInfoBrief } from "../../../api/auth.ts";
 import { WmsApiClient } from "../../../api/client.ts";
 import { DASHBOARD_PENDING_PATHS } from "../../../api/dashboard.ts";
 import { SessionExpiredException } from "../../../api/errors.ts";
-import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "../../../api/testServer.ts";
+import {
+  expired,
+  fail,
+  ok,
+  type Reply,
+  startTestServer,
+  type TestServer,
+} from "../../../testing/testServer.ts";
 import { _displayName, _fmtQty, fetchHomeBoard } from "./homeBoard.ts";
 
 describe("_fmtQty", () => {

@@ -1,5 +1,5 @@
 /** Texts and colours shared by the warehouse document detail screens. */
-import { PurchaseReceiptStatusTheme } from "../../../theme/statusTheme.ts";
+import { PurchaseReceiptStatusTheme } from "../../theme/statusTheme.ts";
 
 /**
  * The screen's accent: by the loaded document's status, or by the status the opener knew while no
