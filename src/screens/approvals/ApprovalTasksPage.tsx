@@ -20,6 +20,7 @@ import {
 import type { WmsApiClient } from "../../api/client.ts";
 import { navigator, usePage } from "../../app/navigator.tsx";
 import { showSheet, showToast } from "../../app/overlays.tsx";
+import { useCommand, usePagedList } from "../../app/screenState.ts";
 import { useAlive } from "../../app/useAlive.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
@@ -29,7 +30,6 @@ import { MarkerCard, StatusChip } from "../../widgets/detailParts/detailParts.ts
 import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
 import { approvalDocumentScreen } from "../documentScreens.tsx";
 import { DocumentRowList } from "../documents/list/DocumentListPage.tsx";
-import { useCommand, usePagedList } from "../screenState.ts";
 import { _docTypeZh, _statusZh, approveQuestion, rejectInfo, taskSheetRows } from "./approvalTaskText.ts";
 
 const accent = palette.approvalAccent;

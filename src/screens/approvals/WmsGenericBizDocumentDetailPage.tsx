@@ -3,6 +3,7 @@ import type { WmsApiClient } from "../../api/client.ts";
 import { _asStringKeyMap, type JsonMap, jsonTextForm } from "../../api/json.ts";
 import { requireJsonMap } from "../../api/records.ts";
 import { usePage } from "../../app/navigator.tsx";
+import { useLoad } from "../../app/screenState.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import {
@@ -11,7 +12,6 @@ import {
   MarkerCard,
   SectionTitle,
 } from "../../widgets/detailParts/detailParts.tsx";
-import { useLoad } from "../screenState.ts";
 import { _displayValue, documentFieldRows } from "./genericDocumentFields.ts";
 
 export interface WmsGenericBizDocumentDetailPageProps {

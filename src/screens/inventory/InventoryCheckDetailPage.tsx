@@ -22,10 +22,10 @@ import {
 } from "../../api/inventoryCheck.ts";
 import { useLeaveGuard, usePage } from "../../app/navigator.tsx";
 import { confirmDialog, showToast } from "../../app/overlays.tsx";
+import { type ScreenCommand, useCommand, useLoad } from "../../app/screenState.ts";
 import { keyValueStore } from "../../platform/keyValueStore.ts";
 import { palette } from "../../theme/palette.ts";
 import { DetailPageFrame } from "../../widgets/detailParts/detailParts.tsx";
-import { type ScreenCommand, useCommand, useLoad } from "../screenState.ts";
 import { InventoryLineList } from "./InventoryLineList.tsx";
 import { InventoryScanTab } from "./InventoryScanTab.tsx";
 import {

@@ -16,6 +16,7 @@ import {
   type StockRow,
 } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
+import { useLoad, usePagedList } from "../../app/screenState.ts";
 import { corvelPageGradientClass } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
@@ -26,7 +27,6 @@ import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
 import { PdaLocationSearchFormField } from "../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
-import { useLoad, usePagedList } from "../screenState.ts";
 import "./stockQuery.css";
 
 const accent = palette.success;

@@ -2,6 +2,7 @@ import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { usePage } from "../../../app/navigator.tsx";
+import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
@@ -16,7 +17,6 @@ import {
   stockSheetTap,
 } from "../../../widgets/detailParts/detailParts.tsx";
 import { _themeAccent } from "../../../widgets/detailParts/detailText.ts";
-import { useCommand, useLoad } from "../../screenState.ts";
 import {
   _sourceOrderValue,
   type DetailDocument,

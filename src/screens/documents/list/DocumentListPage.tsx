@@ -3,6 +3,7 @@ import { CheckOutline, FileOutline, FilterOutline, LoopOutline, RightOutline } f
 import { type ReactNode, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
+import { usePagedList } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
@@ -10,7 +11,6 @@ import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { PullableScroller } from "../../../widgets/lists/PullableScroller.tsx";
 import { VirtualList } from "../../../widgets/lists/VirtualList.tsx";
-import { usePagedList } from "../../screenState.ts";
 import type { DocumentListMember, DocumentListRowBase, StatusChip } from "./documentListMembers.ts";
 import { collectOrderIdsToLookUp, lookUpOrderNos } from "./orderNoEnrichment.ts";
 import "./documentList.css";

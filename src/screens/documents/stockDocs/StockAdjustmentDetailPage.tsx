@@ -2,6 +2,7 @@ import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { confirmStockAdjustment, fetchStockAdjustmentDetail } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
+import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { businessDate, dashIfBlank, signedQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { statusLabel } from "../../../theme/statusTheme.ts";
@@ -13,7 +14,6 @@ import {
   StockMaterialCard,
 } from "../../../widgets/detailParts/detailParts.tsx";
 import { _themeAccent } from "../../../widgets/detailParts/detailText.ts";
-import { useCommand, useLoad } from "../../screenState.ts";
 import { _adjustmentStockRow } from "./stockDocDetailModel.ts";
 
 export interface StockAdjustmentDetailPageProps {

@@ -8,6 +8,7 @@ import {
   StockTransferExecuteOutcome,
 } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
+import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { businessDate, dashIfBlank, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { statusLabel } from "../../../theme/statusTheme.ts";
@@ -19,7 +20,6 @@ import {
   StockMaterialCard,
 } from "../../../widgets/detailParts/detailParts.tsx";
 import { _themeAccent } from "../../../widgets/detailParts/detailText.ts";
-import { useCommand, useLoad } from "../../screenState.ts";
 import { _transferStockRow } from "./stockDocDetailModel.ts";
 
 export interface StockTransferDetailPageProps {
