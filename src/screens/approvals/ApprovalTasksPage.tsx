@@ -27,9 +27,9 @@ import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
 import { MarkerCard, StatusChip } from "../../widgets/detailParts/detailParts.tsx";
+import { DocumentRowList } from "../../widgets/lists/DocumentRowList.tsx";
 import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
 import { approvalDocumentScreen } from "../documentScreens.tsx";
-import { DocumentRowList } from "../documents/list/DocumentListPage.tsx";
 import { _docTypeZh, _statusZh, approveQuestion, rejectInfo, taskSheetRows } from "./approvalTaskText.ts";
 
 const accent = palette.approvalAccent;

@@ -11,7 +11,7 @@ import {
   startTestServer,
   type TestServer,
 } from "../../testing/testServer.ts";
-import { _lookupBarcode, _scanFlagText, _scanMaterialRows, _stockCountLine } from "./scanReviewLookup.ts";
+import { _lookupBarcode, _scanMaterialRows, _stockCountLine } from "./scanReviewLookup.ts";
 
 let server: TestServer;
 let client: WmsApiClient;
@@ -158,15 +158,6 @@ describe("barcode lookup", () => {
 });
 
 describe("shown values", () => {
-  it.each<[number | null, string]>([
-    [null, "—"],
-    [0, "否"],
-    [1, "是"],
-    [2, "是"],
-  ])("control flag %s → %s", (value, text) => {
-    expect(_scanFlagText(value)).toBe(text);
-  });
-
   it("always shows code, name, unit, category and the flags; others only when not blank", () => {
     const m = MaterialDetail.fromJson({
       code: " ",

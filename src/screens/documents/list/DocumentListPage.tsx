@@ -1,6 +1,6 @@
 import { Button } from "antd-mobile";
 import { CheckOutline, FileOutline, FilterOutline, LoopOutline, RightOutline } from "antd-mobile-icons";
-import { type ReactNode, useMemo, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { usePagedList } from "../../../app/screenState.ts";
@@ -9,8 +9,8 @@ import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../..
 import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import { DocumentRowList } from "../../../widgets/lists/DocumentRowList.tsx";
 import { PullableScroller } from "../../../widgets/lists/PullableScroller.tsx";
-import { VirtualList } from "../../../widgets/lists/VirtualList.tsx";
 import type { DocumentListMember, DocumentListRowBase, StatusChip } from "./documentListMembers.ts";
 import { collectOrderIdsToLookUp, lookUpOrderNos } from "./orderNoEnrichment.ts";
 import "./documentList.css";
@@ -343,58 +343,4 @@ function DocumentCard<Row extends DocumentListRowBase>({
       </span>
     </button>
   );
-}
-
-/**
- * The scrolling rows: count row, one card per row and the footer, built only as they come into view.
- * `title` names the count row and the scrolling region.
- */
-export function DocumentRowList<Row>({
-  title = "单据列表",
-  items,
-  total,
-  accent,
-  onRefresh,
-  footer,
-  renderCard,
-}: {
-  title?: string;
-  items: readonly Row[];
-  total: number;
-  accent: string;
-  onRefresh: () => Promise<void>;
-  footer: ReactNode;
-  renderCard: (row: Row) => ReactNode;
-}) {
-  const entries = useMemo(() => listEntries(items), [items]);
-  return (
-    <VirtualList
-      items={entries}
-      itemKey={(entry, index) => (entry.kind === "row" ? `row-${index}` : entry.kind)}
-      estimateSize={(entry) => (entry.kind === "count" ? 40 : entry.kind === "footer" ? 64 : 78)}
-      itemPadding={(entry) => (entry.kind === "count" ? "2px 14px 8px" : "0 12px 8px")}
-      renderItem={(entry) =>
-        entry.kind === "count"
-          ? PdaDataDenseUi.resultCountRow({ title, count: total })
-          : entry.kind === "footer"
-            ? footer
-            : renderCard(entry.row)
-      }
-      scroller={(scrollRef, body) => (
-        <PullableScroller scrollRef={scrollRef} accent={accent} label={title} onRefresh={onRefresh}>
-          {body}
-        </PullableScroller>
-      )}
-    />
-  );
-}
-
-type ListEntry<Row> = { kind: "count" } | { kind: "row"; row: Row } | { kind: "footer" };
-
-function listEntries<Row>(rows: readonly Row[]): ListEntry<Row>[] {
-  return [
-    { kind: "count" },
-    ...rows.map((row): ListEntry<Row> => ({ kind: "row", row })),
-    { kind: "footer" },
-  ];
 }
