@@ -8,10 +8,10 @@ import { useLoad } from "../../../app/screenState.ts";
 import { corvelPageGradientClass } from "../../../theme/decorations.ts";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
+import { workbenchAppScreen } from "../../appScreens.tsx";
 import type { WorkbenchAppsTabProps } from "../tabProps.ts";
 import { _AppDenseTile } from "./AppDenseTile.tsx";
 import { badgeColorFor, type WorkbenchAppEntry, workbenchAppCatalog } from "./appCatalog.ts";
-import { workbenchAppScreen } from "./appScreens.tsx";
 import "./appsTab.css";
 
 /** Room under the grid so the last row clears the workbench's floating bottom bar. */

@@ -1,16 +1,16 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
-import type { WmsApiClient } from "../../../api/client.ts";
-import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { palette } from "../../../theme/palette.ts";
-import type { WorkbenchAppRouteKey } from "./appCatalog.ts";
+import type { WmsApiClient } from "../api/client.ts";
+import { PdaDataDenseUi } from "../theme/PdaDataDenseUi.tsx";
+import { palette } from "../theme/palette.ts";
+import type { WorkbenchAppRouteKey } from "./workbench/apps/appCatalog.ts";
 
 type AppScreen = ComponentType<{ client: WmsApiClient }>;
 
-type DocumentListPages = typeof import("../../documents/list/DocumentListPages.tsx");
+type DocumentListPages = typeof import("./documents/list/DocumentListPages.tsx");
 
 /** One code chunk holds all nine lists: they are one page configured nine ways. */
 function documentList(name: keyof DocumentListPages): AppScreen {
-  return lazy(() => import("../../documents/list/DocumentListPages.tsx").then((m) => ({ default: m[name] })));
+  return lazy(() => import("./documents/list/DocumentListPages.tsx").then((m) => ({ default: m[name] })));
 }
 
 /**
@@ -27,10 +27,10 @@ const appScreens: Partial<Record<WorkbenchAppRouteKey, AppScreen>> = {
   stock_transfer: documentList("StockTransferListPage"),
   stock_adjustment: documentList("StockAdjustmentListPage"),
   inventory_check: documentList("InventoryCheckListPage"),
-  scan_review: lazy(() => import("../../stock/ScanReviewPage.tsx")),
-  stock_query: lazy(() => import("../../stock/StockQueryPage.tsx")),
+  scan_review: lazy(() => import("./stock/ScanReviewPage.tsx")),
+  stock_query: lazy(() => import("./stock/StockQueryPage.tsx")),
   approval_tasks: lazy(() =>
-    import("../../approvals/ApprovalTasksPage.tsx").then((m) => ({ default: m.ApprovalTasksPage })),
+    import("./approvals/ApprovalTasksPage.tsx").then((m) => ({ default: m.ApprovalTasksPage })),
   ),
 };
 
