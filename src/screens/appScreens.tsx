@@ -1,46 +1,39 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import type { WmsApiClient } from "../api/client.ts";
 import { PdaDataDenseUi } from "../theme/PdaDataDenseUi.tsx";
 import { palette } from "../theme/palette.ts";
 import type { WorkbenchAppRouteKey } from "./workbench/apps/appCatalog.ts";
 
-type AppScreen = ComponentType<{ client: WmsApiClient }>;
+const DocumentListPage = lazy(() =>
+  import("./documents/list/DocumentListPage.tsx").then((m) => ({ default: m.DocumentListPage })),
+);
+const ScanReviewPage = lazy(() => import("./stock/ScanReviewPage.tsx"));
+const StockQueryPage = lazy(() => import("./stock/StockQueryPage.tsx"));
+const ApprovalTasksPage = lazy(() =>
+  import("./approvals/ApprovalTasksPage.tsx").then((m) => ({ default: m.ApprovalTasksPage })),
+);
 
-type DocumentListPages = typeof import("./documents/list/DocumentListPages.tsx");
+/** The screen each tile opens; the nine document lists are one page told which list it shows. */
+const appScreens = {
+  purchase_receipt: (client) => <DocumentListPage kind="purchase_receipt" client={client} />,
+  production_receipt: (client) => <DocumentListPage kind="production_receipt" client={client} />,
+  sale_shipment: (client) => <DocumentListPage kind="sale_shipment" client={client} />,
+  other_inbound: (client) => <DocumentListPage kind="other_inbound" client={client} />,
+  other_outbound: (client) => <DocumentListPage kind="other_outbound" client={client} />,
+  issue_order: (client) => <DocumentListPage kind="issue_order" client={client} />,
+  stock_transfer: (client) => <DocumentListPage kind="stock_transfer" client={client} />,
+  stock_adjustment: (client) => <DocumentListPage kind="stock_adjustment" client={client} />,
+  inventory_check: (client) => <DocumentListPage kind="inventory_check" client={client} />,
+  scan_review: (client) => <ScanReviewPage client={client} />,
+  stock_query: (client) => <StockQueryPage client={client} />,
+  approval_tasks: (client) => <ApprovalTasksPage client={client} />,
+} as const satisfies { [K in WorkbenchAppRouteKey]: (client: WmsApiClient) => ReactNode };
 
-/** One code chunk holds all nine lists: they are one page configured nine ways. */
-function documentList(name: keyof DocumentListPages): AppScreen {
-  return lazy(() => import("./documents/list/DocumentListPages.tsx").then((m) => ({ default: m[name] })));
-}
-
-/**
- * The screen each tile opens. A route key missing here has no screen yet and its tile stays inert;
- * adding a screen is one line.
- */
-const appScreens: Partial<Record<WorkbenchAppRouteKey, AppScreen>> = {
-  purchase_receipt: documentList("PurchaseReceiptListPage"),
-  production_receipt: documentList("ProductionReceiptListPage"),
-  sale_shipment: documentList("SaleShipmentListPage"),
-  other_inbound: documentList("OtherInboundListPage"),
-  other_outbound: documentList("OtherOutboundListPage"),
-  issue_order: documentList("IssueOrderListPage"),
-  stock_transfer: documentList("StockTransferListPage"),
-  stock_adjustment: documentList("StockAdjustmentListPage"),
-  inventory_check: documentList("InventoryCheckListPage"),
-  scan_review: lazy(() => import("./stock/ScanReviewPage.tsx")),
-  stock_query: lazy(() => import("./stock/StockQueryPage.tsx")),
-  approval_tasks: lazy(() =>
-    import("./approvals/ApprovalTasksPage.tsx").then((m) => ({ default: m.ApprovalTasksPage })),
-  ),
-};
-
-/** The page a tile pushes, or null when its screen does not exist yet. */
-export function workbenchAppScreen(routeKey: WorkbenchAppRouteKey, client: WmsApiClient): ReactNode | null {
-  const Screen = appScreens[routeKey];
-  if (!Screen) return null;
+/** The page a tile pushes. */
+export function workbenchAppScreen(routeKey: WorkbenchAppRouteKey, client: WmsApiClient): ReactNode {
   return (
     <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: palette.primary })}>
-      <Screen client={client} />
+      {appScreens[routeKey](client)}
     </Suspense>
   );
 }

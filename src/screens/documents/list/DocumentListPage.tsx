@@ -2,6 +2,11 @@ import { Button } from "antd-mobile";
 import { CheckOutline, FileOutline, FilterOutline, LoopOutline, RightOutline } from "antd-mobile-icons";
 import { useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
+import {
+  type DocumentListKind,
+  type DocumentListRows,
+  fetchDocumentListPage,
+} from "../../../api/documentLists.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { usePagedList } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
@@ -11,12 +16,18 @@ import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { DocumentRowList } from "../../../widgets/lists/DocumentRowList.tsx";
 import { PullableScroller } from "../../../widgets/lists/PullableScroller.tsx";
-import type { DocumentListMember, DocumentListRowBase, StatusChip } from "./documentListMembers.ts";
+import { documentDetailScreen } from "../../documentScreens.tsx";
+import {
+  type DocumentListMember,
+  type DocumentListRowBase,
+  documentListMember,
+  type StatusFilter,
+} from "./documentListMembers.ts";
 import { collectOrderIdsToLookUp, lookUpOrderNos } from "./orderNoEnrichment.ts";
 import "./documentList.css";
 
-export interface DocumentListPageProps<Row extends DocumentListRowBase> {
-  member: DocumentListMember<Row>;
+export interface DocumentListPageProps<K extends DocumentListKind> {
+  kind: K;
   client: WmsApiClient;
 }
 
@@ -24,10 +35,9 @@ export interface DocumentListPageProps<Row extends DocumentListRowBase> {
  * A paged list of one kind of warehouse document: status chips and keyword, 20 rows a page with
  * "加载更多", pull-to-refresh, and a card per row that opens the document.
  */
-export function DocumentListPage<Row extends DocumentListRowBase>({
-  member,
-  client,
-}: DocumentListPageProps<Row>) {
+export function DocumentListPage<K extends DocumentListKind>({ kind, client }: DocumentListPageProps<K>) {
+  type Row = DocumentListRows[K];
+  const member = documentListMember(kind);
   const alive = useAlive();
   const thisPage = usePage();
   const [keyword, setKeyword] = useState("");
@@ -54,15 +64,18 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
     setOrderNosVersion((v) => v + 1);
   };
 
-  const list = usePagedList((page) => member.query(client, keywordRef.current, page, statusRef.current), {
-    onPage: (_rows, append, items) => {
-      if (!append) orderNosRef.current = new Map();
-      return _enrichOrderNos(items);
+  const list = usePagedList(
+    (page) => fetchDocumentListPage(client, kind, keywordRef.current, page, statusRef.current),
+    {
+      onPage: (_rows, append, items) => {
+        if (!append) orderNosRef.current = new Map();
+        return _enrichOrderNos(items);
+      },
     },
-  });
+  );
   const _refresh = list.refresh;
 
-  const _onChip = (chip: StatusChip) => {
+  const _onChip = (chip: StatusFilter) => {
     if (chip.value === statusRef.current) return;
     statusRef.current = chip.value;
     setStatus(chip.value);
@@ -75,16 +88,13 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
   };
 
   const _openDetail = async (row: Row) => {
-    const screen = member.detailScreen(client, row.id, row.status);
-    if (screen == null) return;
-    await navigator.push(screen);
+    await navigator.push(documentDetailScreen(kind, client, row.id, row.status));
     if (alive()) void _refresh();
   };
 
   const _onPushButton = async () => {
-    const screen = member.pushButton?.screen(client);
-    if (screen == null) return;
-    await navigator.push(screen);
+    if (member.pushButton == null) return;
+    await navigator.push(member.pushButton.screen(client));
     if (alive()) void _refresh();
   };
 
@@ -205,10 +215,10 @@ function StatusChipButton({
   selected,
   onTap,
 }: {
-  chip: StatusChip;
+  chip: StatusFilter;
   color: string;
   selected: boolean;
-  onTap: (chip: StatusChip) => void;
+  onTap: (chip: StatusFilter) => void;
 }) {
   return (
     <button

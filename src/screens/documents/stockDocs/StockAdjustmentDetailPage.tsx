@@ -5,7 +5,7 @@ import { usePage } from "../../../app/navigator.tsx";
 import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { businessDate, dashIfBlank, signedQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { statusLabel } from "../../../theme/statusTheme.ts";
+import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
 import {
   CommandBar,
   DetailPageFrame,
@@ -13,7 +13,6 @@ import {
   SectionTitle,
   StockMaterialCard,
 } from "../../../widgets/detailParts/detailParts.tsx";
-import { _themeAccent } from "../../../widgets/detailParts/detailText.ts";
 import { _adjustmentStockRow } from "./stockDocDetailModel.ts";
 
 export interface StockAdjustmentDetailPageProps {
@@ -27,7 +26,7 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
   const page = usePage();
   const loaded = useLoad(() => fetchStockAdjustmentDetail(client, id));
   const doc = loaded.data;
-  const accent = _themeAccent(doc?.status, initialStatus);
+  const accent = _themeAccent(PurchaseReceiptStatusTheme, doc?.status, initialStatus);
   const command = useCommand(accent);
 
   const _onConfirm = () => {

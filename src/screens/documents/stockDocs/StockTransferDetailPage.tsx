@@ -11,7 +11,7 @@ import { usePage } from "../../../app/navigator.tsx";
 import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { businessDate, dashIfBlank, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { statusLabel } from "../../../theme/statusTheme.ts";
+import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
 import {
   CommandBar,
   DetailPageFrame,
@@ -19,7 +19,6 @@ import {
   SectionTitle,
   StockMaterialCard,
 } from "../../../widgets/detailParts/detailParts.tsx";
-import { _themeAccent } from "../../../widgets/detailParts/detailText.ts";
 import { _transferStockRow } from "./stockDocDetailModel.ts";
 
 export interface StockTransferDetailPageProps {
@@ -36,7 +35,7 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
   const page = usePage();
   const loaded = useLoad(() => fetchStockTransferDetail(client, id));
   const doc = loaded.data;
-  const accent = _themeAccent(doc?.status, initialStatus);
+  const accent = _themeAccent(PurchaseReceiptStatusTheme, doc?.status, initialStatus);
   const command = useCommand(accent);
   const canConfirm = doc != null && StockTransferDoc.canConfirmTransfer(doc);
   const canExecute = doc != null && StockTransferDoc.canExecuteTransfer(doc);
