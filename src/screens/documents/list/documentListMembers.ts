@@ -169,7 +169,7 @@ export const documentListMembers = {
     emptyTitle: "暂无单据",
     emptyHint: "可调整状态、关键词后查询，或从下推入口生成草稿",
     pageColor: null,
-    enrichment: { fields: purchaseOrderFields, lookup: { mode: "batched" } },
+    enrichment: { fields: purchaseOrderFields, lookup: { mode: "skipFailed" } },
     cardLine: sourceOrderLine(purchaseOrderFields, purchaseOrderTexts),
     pushButton: { label: "从采购订单下推入库草稿", color: "#FF8800", screen: purchaseOrderPickScreen },
   },
@@ -181,7 +181,7 @@ export const documentListMembers = {
     emptyTitle: "暂无其他入库单",
     emptyHint: "可调整状态、关键词后查询；草稿在 PC 创建",
     pageColor: null,
-    enrichment: { fields: purchaseOrderFields, lookup: { mode: "batched" } },
+    enrichment: { fields: purchaseOrderFields, lookup: { mode: "skipFailed" } },
     cardLine: sourceOrderLine(purchaseOrderFields, purchaseOrderTexts),
   },
   production_receipt: {
@@ -194,7 +194,7 @@ export const documentListMembers = {
     pageColor: "#00A389",
     enrichment: {
       fields: productionOrderFields,
-      lookup: { mode: "oneByOne", lookup: fetchProductionOrderOrderNo },
+      lookup: { mode: "stopAtFailure", lookup: fetchProductionOrderOrderNo },
     },
     cardLine: sourceOrderLine(productionOrderFields, {
       prefix: "生产订单 ",
@@ -210,7 +210,7 @@ export const documentListMembers = {
     emptyTitle: "暂无销售出库单",
     emptyHint: "可调整状态、关键词后查询；草稿在 PC 创建或由下推生成",
     pageColor: "#FF8800",
-    enrichment: { fields: saleOrderFields, lookup: { mode: "oneByOne", lookup: fetchSaleOrderOrderNo } },
+    enrichment: { fields: saleOrderFields, lookup: { mode: "stopAtFailure", lookup: fetchSaleOrderOrderNo } },
     cardLine: sourceOrderLine(saleOrderFields, {
       prefix: "销售订单 ",
       linked: "已关联销售订单",
@@ -239,7 +239,7 @@ export const documentListMembers = {
     pageColor: "#D97706",
     enrichment: {
       fields: pickingOrderFields,
-      lookup: { mode: "oneByOne", lookup: fetchPickingOrderOrderNo },
+      lookup: { mode: "stopAtFailure", lookup: fetchPickingOrderOrderNo },
     },
     cardLine: sourceOrderLine(pickingOrderFields, {
       prefix: "领料单 ",
