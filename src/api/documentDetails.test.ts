@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { expired, fail, ok, startTestServer, type TestServer } from "../testing/testServer.ts";
-import { WmsApiClient } from "./client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { expired, fail, ok, scriptedApi } from "../testing/testServer.ts";
+import type { WmsApiClient } from "./client.ts";
 import {
   confirmDocument,
   type DocumentDetailKind,
@@ -21,15 +21,7 @@ import {
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import { confirmStockAdjustment, confirmStockTransfer } from "./stockDocs.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok", tenantId: "1" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi();
 
 const seen = () => server.requests.map((r) => `${r.method} ${r.url}`);
 

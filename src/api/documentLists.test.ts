@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { expired, fail, ok, startTestServer, type TestServer } from "../testing/testServer.ts";
-import { WmsApiClient } from "./client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { expired, fail, ok, scriptedApi } from "../testing/testServer.ts";
 import {
   type DocumentListKind,
   fetchDocumentListPage,
@@ -13,15 +12,7 @@ import {
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import { StockAdjustmentDoc, StockTransferDoc } from "./stockDocs.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok", tenantId: "1" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi();
 
 type Reader = (raw: unknown) => unknown;
 

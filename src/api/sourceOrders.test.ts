@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   dropped,
   expired,
   fail,
   ok,
   type RecordedRequest,
-  startTestServer,
+  scriptedApi,
   type TestServer,
 } from "../testing/testServer.ts";
-import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import {
   _jsonPurchaseOrderNo,
@@ -27,15 +26,7 @@ import {
   PurchaseOrderRow,
 } from "./sourceOrders.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi({ token: "tok" });
 
 const paths = () => server.requests.map((r) => `${r.method} ${r.url}`);
 

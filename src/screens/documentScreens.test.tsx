@@ -1,21 +1,12 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WmsApiClient } from "../api/client.ts";
+import { describe, expect, it, vi } from "vitest";
 import type { DocumentListKind } from "../api/documentLists.ts";
 import { render, waitFor } from "../testing/render.tsx";
-import { ok, startTestServer, type TestServer } from "../testing/testServer.ts";
+import { ok, scriptedApi } from "../testing/testServer.ts";
 import { palette } from "../theme/palette.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi();
 
 /** A fresh copy of the module, so its screens' code has not been loaded yet. */
 async function freshModule() {

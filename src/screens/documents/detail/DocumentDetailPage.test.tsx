@@ -1,18 +1,10 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WmsApiClient } from "../../../api/client.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
 import { flush, historyStep, render, waitFor } from "../../../testing/render.tsx";
-import {
-  expired,
-  fail,
-  ok,
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from "../../../testing/testServer.ts";
+import { expired, fail, ok, type Reply, scriptedApi } from "../../../testing/testServer.ts";
 import { palette } from "../../../theme/palette.ts";
 
 const overlays = vi.hoisted(() => ({
@@ -32,26 +24,18 @@ const { NavigatorHost, navigator, pageStack } = await import("../../../app/navig
 const { backStackDepth } = await import("../../../app/backStack.ts");
 const { DocumentDetailPage } = await import("./DocumentDetailPage.tsx");
 
-let server: TestServer;
-let client: WmsApiClient;
 let host: HTMLElement;
 /** Set once the client has met an expired login. */
 let expiredSeen = false;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({
-    baseUrl: server.baseUrl,
-    token: "t",
-    tenantId: "1",
-    onSessionExpired: () => {
-      expiredSeen = true;
-    },
-  });
+const { server, client } = await scriptedApi({
+  token: "t",
+  tenantId: "1",
+  onSessionExpired: () => {
+    expiredSeen = true;
+  },
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   overlays.toasts.length = 0;
   overlays.dialogs.length = 0;
   overlays.answer = true;
