@@ -30,7 +30,6 @@ import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetail
 import "./stockQuery.css";
 
 const accent = palette.success;
-const STOCK_PAGE_SIZE = 20;
 
 /**
  * The read-only stock list: narrowed by warehouse, location and keyword, 20 rows a page, each row
@@ -53,7 +52,6 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
   const filters = useLoad(() => fetchWarehouseOptions(client));
   const list = usePagedList((p, size) => fetchStockPage(client, p, size, queried.current), {
     auto: false,
-    pageSize: STOCK_PAGE_SIZE,
   });
 
   const _refresh = () => {
