@@ -528,7 +528,7 @@ test.describe("failures", () => {
 });
 
 test.describe("order-number enrichment", () => {
-  test("purchase receipts: one batched lookup per missing order, a cache kept between pages", async ({
+  test("purchase receipts: one lookup per missing order, a cache kept between pages", async ({
     page,
     demo,
   }) => {

@@ -4,7 +4,7 @@ import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 import { PRIVATE_KEY_FILE, PUBLIC_KEY_FILE } from "../server/demoKeys.ts";
 import { e2eClientDir, e2eKeyDir, repoRoot } from "./paths.ts";
 
@@ -137,7 +137,3 @@ export const test = base.extend<{ demo: SeededDemoServer }, { demoWorker: DemoSe
 });
 
 export { expect };
-
-export async function openApp(page: Page, demo: DemoServer): Promise<void> {
-  await page.goto(demo.origin);
-}

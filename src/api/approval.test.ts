@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startApiTest } from "../testing/apiTest.ts";
-import { expired, fail, ok, type Reply } from "../testing/testServer.ts";
+import { expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
 import {
   ApprovalTaskRow,
   approveWmsApprovalTask,
@@ -15,7 +14,7 @@ import {
 } from "./approval.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 
-const { server, client } = await startApiTest({ token: "tok", tenantId: "1" });
+const { server, client } = await scriptedApi();
 
 const paths = () => server.requests.map((r) => `${r.method} ${r.url}`);
 

@@ -1,8 +1,7 @@
 import forge from "node-forge";
 import { describe, expect, it } from "vitest";
 import { loginClientId } from "../config.ts";
-import { startApiTest } from "../testing/apiTest.ts";
-import { dropped, expired, fail, ok, type Reply } from "../testing/testServer.ts";
+import { dropped, expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
 import {
   fetchImageCaptcha,
   fetchUserInfo,
@@ -15,7 +14,7 @@ import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException } from "./errors.ts";
 import { encryptPasswordForLogin } from "./passwordRsa.ts";
 
-const { server, client: anonymous } = await startApiTest();
+const { server, client: anonymous } = await scriptedApi({});
 
 describe("fetchImageCaptcha", () => {
   const PIC = "iVBORw0KGgo=";

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startApiTest } from "../testing/apiTest.ts";
-import { expired, fail, ok, type Reply } from "../testing/testServer.ts";
+import { expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
 import {
   DASHBOARD_PENDING_PATHS,
   DashboardInventorySummary,
@@ -12,7 +11,7 @@ import {
 } from "./dashboard.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 
-const { server, client } = await startApiTest({ token: "tok" });
+const { server, client } = await scriptedApi({ token: "tok" });
 
 describe("inventory summary", () => {
   it("reads totals and the warehouses that are objects, in order", async () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { startApiTest } from "../testing/apiTest.ts";
-import { expired, fail, ok, type Reply } from "../testing/testServer.ts";
+import { expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
 import type { WmsApiClient } from "./client.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import {
@@ -15,7 +14,7 @@ import {
   updateInventoryCheckActualQtys,
 } from "./inventoryCheck.ts";
 
-const { server, client } = await startApiTest({ token: "tok", tenantId: "1" });
+const { server, client } = await scriptedApi();
 beforeEach(() => {
   server.route("GET /wms/location/L1", ok({ id: "L1", name: "A-01", warehouseId: "W1" }));
   server.route("GET /wms/location/L9", fail("服务器错误"));

@@ -1,11 +1,10 @@
 import forge from "node-forge";
 import { describe, expect, it } from "vitest";
-import { startApiTest } from "../testing/apiTest.ts";
-import { fail, ok } from "../testing/testServer.ts";
+import { fail, ok, scriptedApi } from "../testing/testServer.ts";
 import { ApiBusinessException } from "./errors.ts";
 import { updateUserBasicInfo, updateUserPasswordApi } from "./profile.ts";
 
-const { server, client } = await startApiTest({ token: "T", tenantId: "3" });
+const { server, client } = await scriptedApi({ token: "T", tenantId: "3" });
 
 const privateKey = forge.pki.privateKeyFromPem(
   process.env.DEPOTRIX_TEST_LOGIN_PRIVATE_KEY_PEM ?? "",

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startApiTest } from "../testing/apiTest.ts";
-import { dropped, expired, fail, ok } from "../testing/testServer.ts";
+import { dropped, expired, fail, ok, scriptedApi } from "../testing/testServer.ts";
 import { ApiBusinessException, ApiTransportException, SessionExpiredException } from "./errors.ts";
 import {
   _fetchLocationWarehouseLabelsForReceipt,
@@ -20,7 +19,7 @@ import {
   WmsLocationByCode,
 } from "./reference.ts";
 
-const { server, client } = await startApiTest({ token: "tok", tenantId: "1" });
+const { server, client } = await scriptedApi();
 
 const paths = () => server.requests.map((r) => `${r.method} ${r.url}`);
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { startApiTest } from "../testing/apiTest.ts";
-import { dropped, expired, fail, ok, type RecordedRequest, type TestServer } from "../testing/testServer.ts";
+import {
+  dropped,
+  expired,
+  fail,
+  ok,
+  type RecordedRequest,
+  scriptedApi,
+  type TestServer,
+} from "../testing/testServer.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import {
   _jsonPurchaseOrderNo,
@@ -19,7 +26,7 @@ import {
   PurchaseOrderRow,
 } from "./sourceOrders.ts";
 
-const { server, client } = await startApiTest({ token: "tok" });
+const { server, client } = await scriptedApi({ token: "tok" });
 
 const paths = () => server.requests.map((r) => `${r.method} ${r.url}`);
 

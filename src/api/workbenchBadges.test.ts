@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startApiTest } from "../testing/apiTest.ts";
-import { barrier, dropped, expired, fail, ok, type Reply } from "../testing/testServer.ts";
+import { barrier, dropped, expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
 import { SessionExpiredException } from "./errors.ts";
 import {
   fetchWorkbenchAppsBadges,
@@ -8,7 +7,7 @@ import {
   type WorkbenchBadgeRouteKey,
 } from "./workbenchBadges.ts";
 
-const { server, client } = await startApiTest({ token: "tok", tenantId: "1" });
+const { server, client } = await scriptedApi();
 
 const TODO_URL = "/wms/approval-task/todo?page=1&size=1";
 

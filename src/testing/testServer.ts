@@ -4,6 +4,8 @@
  */
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeEach } from "vitest";
+import { WmsApiClient, type WmsApiClientOptions } from "../api/client.ts";
 
 export interface RecordedRequest {
   method: string;
@@ -153,4 +155,17 @@ export function barrier(count: number, fallbackMs = 3000): () => Promise<boolean
         }
       }
     });
+}
+
+/**
+ * The scripted server of one test file and a client logged in to it: started as the file loads, its
+ * recorded requests forgotten before each test (its routes stay), closed after the file's last test.
+ */
+export async function scriptedApi(
+  login: Omit<WmsApiClientOptions, "baseUrl"> = { token: "tok", tenantId: "1" },
+): Promise<{ server: TestServer; client: WmsApiClient }> {
+  const server = await startTestServer();
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+  return { server, client: new WmsApiClient({ baseUrl: server.baseUrl, ...login }) };
 }

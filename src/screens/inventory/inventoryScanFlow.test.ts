@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SessionExpiredException } from "../../api/errors.ts";
 import { InventoryCheckDetail } from "../../api/inventoryCheck.ts";
 import { WmsLocationByCode } from "../../api/reference.ts";
-import { startApiTest } from "../../testing/apiTest.ts";
-import { expired, fail, ok } from "../../testing/testServer.ts";
+import { expired, fail, ok, scriptedApi } from "../../testing/testServer.ts";
 import {
   _formatLocationScanDisplay,
   _lookupScanLocation,
@@ -12,7 +11,7 @@ import {
   _parseScanQty,
 } from "./inventoryScanFlow.ts";
 
-const { server, client } = await startApiTest({ token: "t", tenantId: "1" });
+const { server, client } = await scriptedApi();
 
 const seen = () => server.requests.map((r) => r.url);
 const location = (fields: Record<string, unknown>) => WmsLocationByCode.fromJson(fields);

@@ -5,9 +5,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fetchLocationOptions, type LocationOption } from "../../api/reference.ts";
 import { dismissAllSheets, SheetHost } from "../../app/overlays.tsx";
-import { startApiTest } from "../../testing/apiTest.ts";
 import { waitFor } from "../../testing/render.tsx";
-import { fail, ok } from "../../testing/testServer.ts";
+import { fail, ok, scriptedApi } from "../../testing/testServer.ts";
 import { showPdaLocationPickerSheet } from "./PdaLocationPickerSheet.tsx";
 
 vi.mock("../../api/reference.ts", async (importOriginal) => {
@@ -17,13 +16,14 @@ vi.mock("../../api/reference.ts", async (importOriginal) => {
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const { server, client } = await startApiTest({ token: "t", tenantId: "1" });
 let root: Root;
 let host: HTMLElement;
 
+const { server, client } = await scriptedApi();
 beforeEach(() => {
   // The DOM here lays nothing out; a handheld-sized box lets the list build the entries in view.
   Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 600 });
+  server.reset();
   host = document.createElement("div");
   document.body.appendChild(host);
   root = createRoot(host);

@@ -4,14 +4,13 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StockRow } from "../../api/reference.ts";
 import { dismissAllSheets, SheetHost } from "../../app/overlays.tsx";
-import { startApiTest } from "../../testing/apiTest.ts";
 import { render, waitFor } from "../../testing/render.tsx";
-import { fail, ok } from "../../testing/testServer.ts";
+import { fail, ok, scriptedApi } from "../../testing/testServer.ts";
 import { showStockDetailSheet } from "./StockDetailSheet.tsx";
 
-const { server, client } = await startApiTest({ token: "t", tenantId: "1" });
 let host: HTMLElement;
 
+const { server, client } = await scriptedApi();
 beforeEach(() => {
   host = render(<SheetHost />).host;
 });

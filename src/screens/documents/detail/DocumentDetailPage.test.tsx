@@ -3,9 +3,8 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
-import { startApiTest } from "../../../testing/apiTest.ts";
 import { flush, historyStep, render, waitFor } from "../../../testing/render.tsx";
-import { expired, fail, ok, type Reply } from "../../../testing/testServer.ts";
+import { expired, fail, ok, type Reply, scriptedApi } from "../../../testing/testServer.ts";
 import { palette } from "../../../theme/palette.ts";
 
 const overlays = vi.hoisted(() => ({
@@ -23,13 +22,13 @@ vi.mock("../../../app/overlays.tsx", () => ({
 
 const { NavigatorHost, navigator, pageStack } = await import("../../../app/navigator.tsx");
 const { backStackDepth } = await import("../../../app/backStack.ts");
-const { PurchaseReceiptDetailPage, SaleShipmentDetailPage } = await import("./detailPages.tsx");
+const { DocumentDetailPage } = await import("./DocumentDetailPage.tsx");
 
 let host: HTMLElement;
 /** Set once the client has met an expired login. */
 let expiredSeen = false;
 
-const { server, client } = await startApiTest({
+const { server, client } = await scriptedApi({
   token: "t",
   tenantId: "1",
   onSessionExpired: () => {
@@ -62,7 +61,13 @@ async function openDraft(onConfirmed?: () => void): Promise<{ closed: Promise<un
   let closed!: Promise<unknown>;
   act(() => {
     closed = navigator.push(
-      <PurchaseReceiptDetailPage client={client} id="1" initialStatus={0} onConfirmed={onConfirmed} />,
+      <DocumentDetailPage
+        kind="purchaseReceipt"
+        client={client}
+        id="1"
+        initialStatus={0}
+        onConfirmed={onConfirmed}
+      />,
     );
   });
   await waitFor(() => confirmButton() != null);
@@ -144,7 +149,9 @@ describe("loading", () => {
   ])("keeps its spinner, in the opener's colour, when the login expires loading %s", async (_, route) => {
     server.route(route, expired);
     act(() => {
-      void navigator.push(<PurchaseReceiptDetailPage client={client} id="1" initialStatus={0} />);
+      void navigator.push(
+        <DocumentDetailPage kind="purchaseReceipt" client={client} id="1" initialStatus={0} />,
+      );
     });
     await waitFor(() => expiredSeen, "the expired login");
     await flush();
@@ -156,7 +163,7 @@ describe("loading", () => {
   it("shows a failed load in the error card, and its retry loads the document", async () => {
     server.route("GET /wms/sale-shipment/2", fail("单据服务暂不可用"));
     act(() => {
-      void navigator.push(<SaleShipmentDetailPage client={client} id="2" />);
+      void navigator.push(<DocumentDetailPage kind="saleShipment" client={client} id="2" />);
     });
     await waitFor(() => text().includes("单据服务暂不可用"));
     expect(text()).toContain("加载失败");

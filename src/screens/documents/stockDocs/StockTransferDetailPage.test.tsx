@@ -3,9 +3,8 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
-import { startApiTest } from "../../../testing/apiTest.ts";
 import { click, historyStep, render, waitFor } from "../../../testing/render.tsx";
-import { expired, fail, ok, type Reply } from "../../../testing/testServer.ts";
+import { expired, fail, ok, type Reply, scriptedApi } from "../../../testing/testServer.ts";
 
 const overlays = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -31,7 +30,7 @@ let host: HTMLElement;
 /** Set once the client has met an expired login. */
 let expiredSeen = false;
 
-const { server, client } = await startApiTest({
+const { server, client } = await scriptedApi({
   token: "t",
   tenantId: "1",
   onSessionExpired: () => {

@@ -1,6 +1,6 @@
 import { PullToRefresh } from "antd-mobile";
 import type { ReactNode, RefObject } from "react";
-import { corvelPullIndicator } from "./pullIndicator.tsx";
+import { corvelPullIndicator } from "../../theme/pullIndicator.tsx";
 import "./pullableScroller.css";
 
 /**

@@ -5,17 +5,14 @@
 import { Button } from "antd-mobile";
 import { LoopOutline, RightOutline } from "antd-mobile-icons";
 import { Fragment, type ReactNode } from "react";
-import type { WmsApiClient } from "../../../api/client.ts";
-import type { StockRow } from "../../../api/reference.ts";
-import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
-import { dashIfBlank } from "../../../theme/format.ts";
-import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { palette, withAlpha } from "../../../theme/palette.ts";
-import { Spinner } from "../../../theme/Spinner.tsx";
-import {
-  type StockDetailSheetTexts,
-  showStockDetailSheet,
-} from "../../../widgets/stockDetailSheet/StockDetailSheet.tsx";
+import type { WmsApiClient } from "../../api/client.ts";
+import type { StockRow } from "../../api/reference.ts";
+import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
+import { dashIfBlank } from "../../theme/format.ts";
+import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { palette, withAlpha } from "../../theme/palette.ts";
+import { Spinner } from "../../theme/Spinner.tsx";
+import { type StockDetailSheetTexts, showStockDetailSheet } from "../stockDetailSheet/StockDetailSheet.tsx";
 import { _appBarSubtitle } from "./detailText.ts";
 
 export interface DetailPageFrameProps {
