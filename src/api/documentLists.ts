@@ -116,6 +116,7 @@ export type InventoryCheckListRow = {
   readonly id: string;
   readonly orderNo: string;
   readonly warehouseId: string;
+  readonly warehouseName: string;
   readonly bizDate: string;
   readonly status: number | null;
 };
@@ -127,6 +128,7 @@ export const InventoryCheckListRow = {
       id: _jsonId(m.id),
       orderNo: jsonString(m.orderNo),
       warehouseId: _jsonId(pick(m, "warehouseId", "warehouse_id")),
+      warehouseName: jsonTrimmed(pick(m, "warehouseName", "warehouse_name")),
       bizDate: jsonString(m.bizDate),
       status: jsonIntOrAbsent(m.status),
     };

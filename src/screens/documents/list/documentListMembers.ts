@@ -259,7 +259,7 @@ export const documentListMembers = {
     accentForFilter: InventoryCheckStatusTheme.accentForListFilter,
     pageColor: "#14C0C4",
     enrichment: null,
-    cardLine: (row) => inventoryCheckLine(row.warehouseId, row.bizDate),
+    cardLine: (row) => inventoryCheckLine(row.warehouseId, row.bizDate, row.warehouseName),
     cardLineMaxLines: 1,
     quantity: null,
     pushButton: null,
