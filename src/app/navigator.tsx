@@ -177,6 +177,23 @@ export function useLeaveGuard(guard: LeaveGuard | undefined): void {
   }, [key, active]);
 }
 
+/**
+ * While `active`, reloading or closing the browser's page asks first, with the browser's own prompt
+ * (the app cannot word it; the browser shows it only after the user has touched the page).
+ */
+export function useUnloadGuard(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const ask = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older engines show the prompt only when a return value is set.
+      event.returnValue = "";
+    };
+    window.addEventListener("beforeunload", ask);
+    return () => window.removeEventListener("beforeunload", ask);
+  }, [active]);
+}
+
 /** Renders the root screen with the page stack over it. */
 export function NavigatorHost({ root }: { root: ReactNode }) {
   const pages = useSyncExternalStore(pageStack.subscribe, pageStack.snapshot, pageStack.snapshot);
