@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { pushBackEntry } from "./backStack.ts";
-import { ShownWhen } from "./shown.tsx";
+import { ShownWhen, useShown } from "./shown.tsx";
 
 /** Asked before the user leaves a page; resolves true when the page may close. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
@@ -33,6 +33,8 @@ class PageStack {
   private pages: PageEntry[] = [];
   private listeners = new Set<Listener>();
   private nextKey = 1;
+  /** Pages closed so far. */
+  closedCount = 0;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -115,6 +117,7 @@ class PageStack {
     if (!this.pages.includes(entry)) return;
     this.pages = this.pages.filter((p) => p !== entry);
     entry.slot.current = null;
+    this.closedCount += 1;
     if (fromCode) entry.slot.removeBackEntry();
     this.emit();
     entry.resolve(result);
@@ -192,6 +195,22 @@ export function useUnloadGuard(active: boolean): void {
     window.addEventListener("beforeunload", ask);
     return () => window.removeEventListener("beforeunload", ask);
   }, [active]);
+}
+
+/**
+ * Runs `onShownAgain` each time the component comes back on screen after a pushed page closed while it
+ * was off screen: what that page did (a confirmed document) may have changed what it shows.
+ */
+export function useShownAgainAfterPage(onShownAgain: () => void): void {
+  const shown = useShown();
+  const seenClosed = useRef(pageStack.closedCount);
+  const callback = useRef(onShownAgain);
+  callback.current = onShownAgain;
+  useEffect(() => {
+    if (!shown) return;
+    if (pageStack.closedCount !== seenClosed.current) callback.current();
+    seenClosed.current = pageStack.closedCount;
+  }, [shown]);
 }
 
 /** Renders the root screen with the page stack over it. */
