@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { pushBackEntry } from "./backStack.ts";
+import { noteLayerChange } from "./ghostTaps.ts";
 import { ShownWhen, useShown } from "./shown.tsx";
 
 /** Asked before the user leaves a page; resolves true when the page may close. */
@@ -44,6 +45,7 @@ class PageStack {
   snapshot = (): readonly PageEntry[] => this.pages;
 
   private emit(): void {
+    noteLayerChange();
     for (const listener of this.listeners) listener();
   }
 
