@@ -17,6 +17,7 @@ import {
 } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
 import { corvelPageGradientClass } from "../../theme/decorations.ts";
+import { FilteredListLayout, useScrollingFilter } from "../../theme/FilteredListLayout.tsx";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { PullableScroller } from "../../theme/PullableScroller.tsx";
@@ -224,13 +225,17 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
           disabled: loading || filters.loading,
         }),
       })}
-      {_filterPanel}
-      <div style={{ flex: 1, minHeight: 0 }}>{result}</div>
+      <FilteredListLayout cardHeight={STOCK_CARD_HEIGHT} rowsShown={items.length > 0} filter={_filterPanel}>
+        {result}
+      </FilteredListLayout>
     </div>
   );
 }
 
 /** Count row, one card per stock row and the footer, built only as they come into view. */
+/** A stock card with a material name of two lines, and the gap below it. */
+const STOCK_CARD_HEIGHT = 92;
+
 function StockRowList({
   items,
   total,
@@ -245,9 +250,11 @@ function StockRowList({
   footer: ReactNode;
 }) {
   const entries = useMemo(() => listEntries(items), [items]);
+  const filter = useScrollingFilter();
   return (
     <VirtualList
       items={entries}
+      header={filter}
       itemKey={(entry, index) => (entry.kind === "row" ? `row-${index}` : entry.kind)}
       estimateSize={(entry) => (entry.kind === "count" ? 36 : entry.kind === "footer" ? 60 : 74)}
       itemPadding={(entry) => (entry.kind === "count" ? "2px 14px 6px" : "0 12px 8px")}
