@@ -30,7 +30,8 @@ export default defineConfig(() => {
           lang: "zh-CN",
           start_url: "/",
           display: "standalone",
-          orientation: "portrait",
+          // Held sideways, the lists still work: the installed app turns with the handheld.
+          orientation: "any",
           background_color: "#F5F7FA",
           theme_color: "#3370FF",
         },

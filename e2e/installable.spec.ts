@@ -74,6 +74,7 @@ test("over the demo's HTTPS the app can be installed, with PNG, maskable and tou
     );
     const manifest = await (await page.request.get(manifestUrl.href)).json();
     expect(manifest.id).toBe("/");
+    expect(manifest.orientation).toBe("any");
     const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons;
     const touchIcon = (await page.locator('link[rel="apple-touch-icon"]').getAttribute("href")) ?? "";
     const expected = [

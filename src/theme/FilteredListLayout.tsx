@@ -7,7 +7,7 @@ const COUNT_ROW_HEIGHT = 40;
  * Whether the filter card stays above the rows, or scrolls away with them: it stays while it leaves
  * room for the count row and three whole cards (`cardHeight` is a card's height with the gap below it).
  */
-export function _filterStays(areaHeight: number, filterHeight: number, cardHeight: number): boolean {
+function _filterStays(areaHeight: number, filterHeight: number, cardHeight: number): boolean {
   return areaHeight - filterHeight >= COUNT_ROW_HEIGHT + 3 * cardHeight;
 }
 
