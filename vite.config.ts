@@ -15,20 +15,30 @@ export default defineConfig(() => {
         registerType: "autoUpdate",
         injectRegister: "script-defer",
         includeAssets: ["icon.svg"],
+        // The PNG, maskable and touch icons are drawn from the SVG at build time, and linked from the
+        // page's head and the manifest.
+        pwaAssets: {
+          image: "public/icon.svg",
+          preset: "minimal-2023",
+          includeHtmlHeadLinks: true,
+          overrideManifestIcons: true,
+          injectThemeColor: false,
+        },
         manifest: {
+          id: "/",
           name: "Depotrix",
           short_name: "Depotrix",
           lang: "zh-CN",
           start_url: "/",
           display: "standalone",
-          orientation: "portrait",
+          // Held sideways, the lists still work: the installed app turns with the handheld.
+          orientation: "any",
           background_color: "#F5F7FA",
           theme_color: "#3370FF",
-          icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
         },
         workbox: {
           // The code is precached; the font slices are many and only some are used, so they are cached as they load.
-          globPatterns: ["**/*.{js,css,html,svg,jpg}"],
+          globPatterns: ["**/*.{js,css,html,svg,jpg,png,ico}"],
           navigateFallbackDenylist: [/^\/api\//],
           runtimeCaching: [
             {

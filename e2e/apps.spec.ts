@@ -1,4 +1,5 @@
 import type { Locator, Page, Request, Route } from "@playwright/test";
+import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
 import { expect, test } from "./fixtures.ts";
 import { loginAs, pullDownFrom } from "./helpers.ts";
 
@@ -143,6 +144,32 @@ test.describe("apps grid", () => {
 
     await pullDownFrom(page, grid(page));
     await expect(tile(page, "库内调拨")).toHaveText("库内调拨移库 · 与 PC 调拨一致");
+  });
+
+  test("a draft confirmed in a page opened from the grid leaves fresh counts on the grid and the home board", async ({
+    page,
+    demo,
+  }) => {
+    const { draft } = DOCUMENT_FACTS.purchaseReceipts;
+    const pendingInbound = page.getByRole("region", { name: "待入库" });
+    await loginAs(page, demo);
+    await expect(pendingInbound).toHaveText(/^\d+待入库/);
+    const before = Number.parseInt((await pendingInbound.textContent()) ?? "", 10);
+    await navButton(page, "应用").click();
+    await expect(tile(page, "采购入库")).toHaveText("45采购入库到货与上架");
+
+    await tile(page, "采购入库").click();
+    await page.getByText(draft.orderNo, { exact: true }).click();
+    await page.getByRole("button", { name: "确认入库" }).click();
+    await page.getByRole("dialog").getByText("确认", { exact: true }).click();
+    await expect(page.getByText("已确认入库")).toBeVisible();
+    await expect(page.getByText("入库单详情", { exact: true })).toHaveCount(0);
+    await page.getByRole("button", { name: "返回" }).click();
+
+    // back on the grid without switching tabs, then on the home tab
+    await expect(tile(page, "采购入库")).toHaveText("44采购入库到货与上架");
+    await navButton(page, "工作台").click();
+    await expect(pendingInbound).toHaveText(`${before - 1}待入库采购 / 生产入库草稿`);
   });
 
   test("a pull shows a spinner without words until the counters are back", async ({ page, demo }) => {

@@ -1,11 +1,13 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { get as httpsGet } from "node:https";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
 import { PRIVATE_KEY_FILE, PUBLIC_KEY_FILE } from "../server/demoKeys.ts";
+import { ensureDemoCertificate } from "../server/tls.ts";
 import { e2eClientDir, e2eKeyDir, repoRoot } from "./paths.ts";
 
 /** The captcha code the browser tests' servers always draw. */
@@ -35,12 +37,22 @@ export async function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
+/** Whether the server answers the captcha over HTTPS, trusting the demo's own certificate authority. */
+function answersOverHttps(url: string, ca: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    httpsGet(url, { ca }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    }).on("error", () => resolve(false));
+  });
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess, ca?: string): Promise<void> {
+  const url = `${origin}/api/captcha/image`;
   for (let i = 0; i < 300; i++) {
     if (child.exitCode != null) throw new Error(`demo server exited with ${child.exitCode}`);
     try {
-      const res = await fetch(`${origin}/api/captcha/image`);
-      if (res.ok) return;
+      if (ca != null ? await answersOverHttps(url, ca) : (await fetch(url)).ok) return;
     } catch {
       // not listening yet
     }
@@ -56,17 +68,21 @@ export interface StartedServer {
 
 /**
  * Starts a demo server as its own process on 127.0.0.1, seeded fresh in a data folder of its own with the
- * browser tests' login key, serving the given client build; resolves once it answers.
+ * browser tests' login key, serving the given client build; resolves once it answers. With `tls` it
+ * answers over HTTPS with the demo's own certificate.
  */
 export async function startDemoServer(options: {
   staticDir: string;
   port?: number;
   env?: NodeJS.ProcessEnv;
+  tls?: boolean;
 }): Promise<StartedServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "depotrix-e2e-"));
   for (const f of [PUBLIC_KEY_FILE, PRIVATE_KEY_FILE]) copyFileSync(join(e2eKeyDir, f), join(dataDir, f));
   const port = options.port ?? (await freePort());
-  const origin = `http://127.0.0.1:${port}`;
+  // The certificate is made before the server starts, which then finds it in its data folder.
+  const ca = options.tls ? ensureDemoCertificate(dataDir).caCertPem : undefined;
+  const origin = `${options.tls ? "https" : "http"}://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: repoRoot,
     stdio: ["ignore", "ignore", "inherit"],
@@ -77,6 +93,7 @@ export async function startDemoServer(options: {
       DEPOTRIX_DEMO_DATA_DIR: dataDir,
       DEPOTRIX_DEMO_STATIC_DIR: options.staticDir,
       DEPOTRIX_DEMO_CAPTCHA_CODE: E2E_CAPTCHA_CODE,
+      DEPOTRIX_DEMO_TLS: options.tls ? "on" : "off",
       ...options.env,
     },
   });
@@ -85,7 +102,7 @@ export async function startDemoServer(options: {
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilUp(origin, child);
+    await waitUntilUp(origin, child, ca);
   } catch (e) {
     stop();
     throw e;

@@ -129,3 +129,10 @@ export async function scannerBurst(page: Page, code: string, gapMs = 5): Promise
     await cdp.detach();
   }
 }
+
+/** The middle of an element. */
+export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("not laid out");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

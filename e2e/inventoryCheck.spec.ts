@@ -389,7 +389,8 @@ test.describe("counts that are never lost", () => {
     await expect(lineField(page, "六角螺母")).toHaveValue("300");
     await page.unroute(`**/api/wms/inventory-check/${inventoryChecks.counting.id}`);
 
-    // a reload of the whole page
+    // a reload of the whole page, past the browser's prompt
+    page.once("dialog", (prompt) => void prompt.accept());
     await page.reload();
     await expect(page.getByText("我的", { exact: true })).toBeVisible();
     await openCheck(page, inventoryChecks.counting.orderNo);
@@ -421,6 +422,37 @@ test.describe("counts that are never lost", () => {
     await showList(page);
     await expect(lineField(page, "六角螺母")).toHaveValue("300");
     await expect(page.getByText(/行实盘数量未存表/)).toHaveCount(0);
+  });
+
+  test("reloading or closing the page asks the browser's prompt first while counts are unsaved, and only then", async ({
+    page,
+    demo,
+  }) => {
+    const prompts: string[] = [];
+    page.on("dialog", (prompt) => {
+      prompts.push(prompt.type());
+      void prompt.dismiss();
+    });
+    await loginAs(page, demo);
+    await openCheck(page, inventoryChecks.countingZeroDiff.orderNo);
+    await showList(page);
+    await lineField(page, "LED 灯珠").click();
+    await lineField(page, "LED 灯珠").fill("270");
+    await expect(unsavedTag(lineTile(page, "LED 灯珠"))).toBeVisible();
+
+    // staying: the prompt is turned down and the page keeps its entry
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => prompts).toEqual(["beforeunload"]);
+    expect(page.isClosed()).toBe(false);
+    await expect(lineField(page, "LED 灯珠")).toHaveValue("270");
+
+    // saved, the page reloads without a word
+    await action(page, "存表").click();
+    await expect(toast(page, "已保存实盘")).toBeVisible();
+    await expect(unsavedTag(lineTile(page, "LED 灯珠"))).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByText("我的", { exact: true })).toBeVisible();
+    expect(prompts).toEqual(["beforeunload"]);
   });
 
   test("leaving with unsaved counts asks first, by the back button and the back key; 提交 names them", async ({

@@ -39,8 +39,10 @@ test.describe("app shell", () => {
     await expect(loginScreen(page)).toBeVisible();
     // The icon and the captcha are loaded by then; nothing the first load asked for was missing.
     await expect(page.getByRole("img", { name: "验证码" })).toBeVisible();
-    await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", "/icon.svg");
-    expect((await page.request.get(`${demo.origin}/favicon.ico`)).headers()["content-type"]).toContain("svg");
+    await expect(page.locator('link[rel="icon"][type="image/svg+xml"]')).toHaveAttribute("href", "/icon.svg");
+    expect((await page.request.get(`${demo.origin}/favicon.ico`)).headers()["content-type"]).toContain(
+      "icon",
+    );
     expect(problems).toEqual([]);
     await expect(page).toHaveTitle("Depotrix");
     await expect(workbenchBar(page)).toHaveCount(0);

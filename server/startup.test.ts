@@ -69,18 +69,24 @@ describe("built client and CORS", () => {
     }
   });
 
-  it("answers /favicon.ico with the app icon", async () => {
+  it.each([
+    ["the app icon when the build has no favicon", false, "image/svg+xml"],
+    ["the build's own favicon when it has one", true, "image/"],
+  ])("answers /favicon.ico with %s", async (_name, withFavicon, type) => {
     const staticDir = mkdtempSync(join(tmpdir(), "depotrix-static-"));
     const icon =
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8"/></svg>';
+    // The first bytes of an ICO file: reserved 0, type 1 (icon), one image.
+    const favicon = Buffer.from([0, 0, 1, 0, 1, 0]);
     writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>client</title>");
     writeFileSync(join(staticDir, "icon.svg"), icon);
+    if (withFavicon) writeFileSync(join(staticDir, "favicon.ico"), favicon);
     const withClient = await startTestServer({ staticDir });
     try {
       const res = await withClient.app.inject({ method: "GET", url: "/favicon.ico" });
       expect(res.statusCode).toBe(200);
-      expect(res.headers["content-type"]).toContain("image/svg+xml");
-      expect(res.body).toBe(icon);
+      expect(res.headers["content-type"]).toContain(type);
+      expect(res.rawPayload).toEqual(withFavicon ? favicon : Buffer.from(icon));
     } finally {
       await withClient.close();
       rmSync(staticDir, { recursive: true, force: true });

@@ -29,8 +29,9 @@ export async function registerClientFiles(app: FastifyInstance, root: string): P
       reply.header("Cache-Control", clientCacheControl(path));
     },
   });
-  // Browsers and tools ask for /favicon.ico whatever the page names; the app icon answers it.
-  if (existsSync(join(root, APP_ICON))) {
+  // Browsers and tools ask for /favicon.ico whatever the page names; a build without one of its own
+  // answers with the app icon.
+  if (!existsSync(join(root, "favicon.ico")) && existsSync(join(root, APP_ICON))) {
     app.get("/favicon.ico", (_request, reply) => reply.type("image/svg+xml").sendFile(APP_ICON));
   }
   return true;

@@ -3,6 +3,7 @@ import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect } from "react";
 import { applyCorvelTheme } from "../theme/corvelTheme.ts";
 import { AppEntry, type RootScreens } from "./AppEntry.tsx";
+import { installGhostTapGuard } from "./ghostTaps.ts";
 import { NavigatorHost } from "./navigator.tsx";
 import { SheetHost } from "./overlays.tsx";
 
@@ -11,6 +12,7 @@ export function OrvaneApp({ screens }: { screens: RootScreens }) {
   useEffect(() => {
     document.title = "Depotrix";
   }, []);
+  useEffect(() => installGhostTapGuard(), []);
   return (
     <ConfigProvider locale={zhCN}>
       <NavigatorHost root={<AppEntry screens={screens} />} />

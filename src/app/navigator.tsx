@@ -8,7 +8,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { pushBackEntry } from "./backStack.ts";
-import { ShownWhen } from "./shown.tsx";
+import { noteLayerChange } from "./ghostTaps.ts";
+import { ShownWhen, useShown } from "./shown.tsx";
 
 /** Asked before the user leaves a page; resolves true when the page may close. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
@@ -33,6 +34,8 @@ class PageStack {
   private pages: PageEntry[] = [];
   private listeners = new Set<Listener>();
   private nextKey = 1;
+  /** Pages closed so far. */
+  closedCount = 0;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -42,6 +45,7 @@ class PageStack {
   snapshot = (): readonly PageEntry[] => this.pages;
 
   private emit(): void {
+    noteLayerChange();
     for (const listener of this.listeners) listener();
   }
 
@@ -115,6 +119,7 @@ class PageStack {
     if (!this.pages.includes(entry)) return;
     this.pages = this.pages.filter((p) => p !== entry);
     entry.slot.current = null;
+    this.closedCount += 1;
     if (fromCode) entry.slot.removeBackEntry();
     this.emit();
     entry.resolve(result);
@@ -175,6 +180,39 @@ export function useLeaveGuard(guard: LeaveGuard | undefined): void {
     pageStack.setLeaveGuard(key, () => guardRef.current?.() ?? true);
     return () => pageStack.setLeaveGuard(key, undefined);
   }, [key, active]);
+}
+
+/**
+ * While `active`, reloading or closing the browser's page asks first, with the browser's own prompt
+ * (the app cannot word it; the browser shows it only after the user has touched the page).
+ */
+export function useUnloadGuard(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const ask = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older engines show the prompt only when a return value is set.
+      event.returnValue = "";
+    };
+    window.addEventListener("beforeunload", ask);
+    return () => window.removeEventListener("beforeunload", ask);
+  }, [active]);
+}
+
+/**
+ * Runs `onShownAgain` each time the component comes back on screen after a pushed page closed while it
+ * was off screen: what that page did (a confirmed document) may have changed what it shows.
+ */
+export function useShownAgainAfterPage(onShownAgain: () => void): void {
+  const shown = useShown();
+  const seenClosed = useRef(pageStack.closedCount);
+  const callback = useRef(onShownAgain);
+  callback.current = onShownAgain;
+  useEffect(() => {
+    if (!shown) return;
+    if (pageStack.closedCount !== seenClosed.current) callback.current();
+    seenClosed.current = pageStack.closedCount;
+  }, [shown]);
 }
 
 /** Renders the root screen with the page stack over it. */

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { pushBackEntry } from "./backStack.ts";
+import { noteLayerChange } from "./ghostTaps.ts";
 import { pageStack } from "./navigator.tsx";
 
 type OverlayKit = typeof import("./overlayKit.ts");
@@ -51,6 +52,7 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
       settled = true;
       openDialogs.delete(dismiss);
       if (!fromBack) removeBack();
+      if (handler != null) noteLayerChange();
       handler?.close();
       resolve(value);
     };
@@ -60,6 +62,7 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
     const removeBack = pushBackEntry({ onBack: () => finish(undefined, true) });
     const show = ({ Dialog }: OverlayKit) => {
       if (settled) return;
+      noteLayerChange();
       handler = Dialog.show({
         title: options.title,
         content: options.content,
@@ -118,6 +121,7 @@ let nextSheetKey = 1;
 
 function setSheets(next: SheetEntry[]): void {
   sheets = next;
+  noteLayerChange();
   for (const listener of sheetListeners) listener();
 }
 

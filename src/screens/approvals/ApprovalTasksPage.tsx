@@ -28,9 +28,11 @@ import { palette } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
 import { MarkerCard, StatusChip } from "../../widgets/detailParts/detailParts.tsx";
 import { DocumentRowList } from "../../widgets/lists/DocumentRowList.tsx";
+import { FilteredListLayout } from "../../widgets/lists/FilteredListLayout.tsx";
 import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
 import { approvalDocumentScreen } from "../documentScreens.tsx";
 import { _docTypeZh, _statusZh, approveQuestion, rejectInfo, taskSheetRows } from "./approvalTaskText.ts";
+import "./approvalTasks.css";
 
 const accent = palette.approvalAccent;
 const blue = palette.primary;
@@ -219,8 +221,10 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
   });
 
   return (
-    <>
-      {PdaDataDenseUi.filterCard({
+    <FilteredListLayout
+      cardHeight={TASK_CARD_HEIGHT}
+      rowsShown={items.length > 0}
+      filter={PdaDataDenseUi.filterCard({
         children: (
           <>
             {PdaDataDenseUi.filterCardHeader({
@@ -248,12 +252,14 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
           </>
         ),
       })}
-      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {result}
-      </div>
-    </>
+    >
+      {result}
+    </FilteredListLayout>
   );
 }
+
+/** A task card of four lines and the gap below it. */
+const TASK_CARD_HEIGHT = 104;
 
 function TaskCard({
   task,
@@ -278,17 +284,18 @@ function TaskCard({
       >
         {task.bizNo === "" ? "（无单号）" : task.bizNo}
       </div>
-      <div style={{ fontSize: 12, lineHeight: "18px", color: palette.textSecondary }}>
-        {_docTypeZh(task.docType)}
+      {/* On a short screen the facts share one line, so that three cards fit under the tab bar. */}
+      <div className="dx-task-facts">
+        <span style={{ fontSize: 12, lineHeight: "18px", color: palette.textSecondary }}>
+          {_docTypeZh(task.docType)}
+        </span>
+        {task.nodeName !== "" ? (
+          <span style={{ fontSize: 12, lineHeight: "18px", color: palette.textHint }}>{task.nodeName}</span>
+        ) : null}
+        {time !== "" ? (
+          <span style={{ fontSize: 11, lineHeight: "16px", color: palette.textHint }}>{time}</span>
+        ) : null}
       </div>
-      {task.nodeName !== "" ? (
-        <div style={{ fontSize: 12, lineHeight: "18px", color: palette.textHint, ...oneLine }}>
-          {task.nodeName}
-        </div>
-      ) : null}
-      {time !== "" ? (
-        <div style={{ fontSize: 11, lineHeight: "16px", color: palette.textHint, ...oneLine }}>{time}</div>
-      ) : null}
     </MarkerCard>
   );
 }

@@ -63,6 +63,26 @@ const LABELS: readonly (readonly [key: string, twin: string | null, label: strin
   ["result", null, "审批结果说明"],
   ["lastComment", "last_comment", "最近意见"],
   ["snapshotJson", "snapshot_json", "审批快照"],
+  // Keys of the documents the demo server sends beyond the ones above.
+  ["pickingOrderNo", "picking_order_no", "领料单单号"],
+  ["inventoryCheckNo", "inventory_check_no", "盘点单号"],
+  ["workshop", null, "车间"],
+  ["fromLocationName", "from_location_name", "调出库位"],
+  ["toLocationName", "to_location_name", "调入库位"],
+  ["planMaterialName", "plan_material_name", "计划物料"],
+  ["substituteReason", "substitute_reason", "替代原因"],
+  ["reason", null, "原因"],
+  ["adjustQty", "adjust_qty", "调整数量"],
+  ["bookQty", "book_qty", "账面数量"],
+  ["actualQty", "actual_qty", "实盘数量"],
+  ["diffQty", "diff_qty", "差异数量"],
+  ["gainQty", "gain_qty", "盘盈数量"],
+  ["lossQty", "loss_qty", "盘亏数量"],
+  ["lineCount", "line_count", "明细行数"],
+  ["diffLineCount", "diff_line_count", "差异行数"],
+  ["closeableZeroDiff", "closeable_zero_diff", "可零差异关闭"],
+  ["submitTime", "submit_time", "提交时间"],
+  ["closeTime", "close_time", "关闭时间"],
 ];
 
 const LABEL_BY_KEY = new Map<string, string>();

@@ -20,7 +20,7 @@ import {
   runInventoryCheckExecuteOrDirectSubmit,
   updateInventoryCheckActualQtys,
 } from "../../api/inventoryCheck.ts";
-import { useLeaveGuard, usePage } from "../../app/navigator.tsx";
+import { useLeaveGuard, usePage, useUnloadGuard } from "../../app/navigator.tsx";
 import { confirmDialog, showToast } from "../../app/overlays.tsx";
 import { type ScreenCommand, useCommand, useLoad } from "../../app/screenState.ts";
 import { keyValueStore } from "../../platform/keyValueStore.ts";
@@ -113,6 +113,8 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
 
   const unsaved = check != null && editable ? _unsavedCount(entries, check.items) : 0;
 
+  // The counts stay kept on the device either way; the browser's prompt only spares a slip of the finger.
+  useUnloadGuard(unsaved > 0);
   useLeaveGuard(
     unsaved > 0
       ? async () =>

@@ -22,6 +22,7 @@ import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { MarkerCard } from "../../widgets/detailParts/detailParts.tsx";
+import { FilteredListLayout, useScrollingFilter } from "../../widgets/lists/FilteredListLayout.tsx";
 import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
 import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
 import { PdaLocationSearchFormField } from "../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
@@ -222,13 +223,17 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
           disabled: loading || filters.loading,
         }),
       })}
-      {_filterPanel}
-      <div style={{ flex: 1, minHeight: 0 }}>{result}</div>
+      <FilteredListLayout cardHeight={STOCK_CARD_HEIGHT} rowsShown={items.length > 0} filter={_filterPanel}>
+        {result}
+      </FilteredListLayout>
     </div>
   );
 }
 
 /** Count row, one card per stock row and the footer, built only as they come into view. */
+/** A stock card with a material name of two lines, and the gap below it. */
+const STOCK_CARD_HEIGHT = 92;
+
 function StockRowList({
   items,
   total,
@@ -243,9 +248,11 @@ function StockRowList({
   footer: ReactNode;
 }) {
   const entries = useMemo(() => listEntries(items), [items]);
+  const filter = useScrollingFilter();
   return (
     <VirtualList
       items={entries}
+      header={filter}
       itemKey={(entry, index) => (entry.kind === "row" ? `row-${index}` : entry.kind)}
       estimateSize={(entry) => (entry.kind === "count" ? 36 : entry.kind === "footer" ? 60 : 74)}
       itemPadding={(entry) => (entry.kind === "count" ? "2px 14px 6px" : "0 12px 8px")}

@@ -1,5 +1,6 @@
 import { type ReactNode, useMemo } from "react";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { useScrollingFilter } from "./FilteredListLayout.tsx";
 import { PullableScroller } from "./PullableScroller.tsx";
 import { VirtualList } from "./VirtualList.tsx";
 
@@ -25,9 +26,11 @@ export function DocumentRowList<Row>({
   renderCard: (row: Row) => ReactNode;
 }) {
   const entries = useMemo(() => listEntries(items), [items]);
+  const filter = useScrollingFilter();
   return (
     <VirtualList
       items={entries}
+      header={filter}
       itemKey={(entry, index) => (entry.kind === "row" ? `row-${index}` : entry.kind)}
       estimateSize={(entry) => (entry.kind === "count" ? 40 : entry.kind === "footer" ? 64 : 78)}
       itemPadding={(entry) => (entry.kind === "count" ? "2px 14px 8px" : "0 12px 8px")}

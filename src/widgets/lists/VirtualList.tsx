@@ -7,6 +7,7 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -45,6 +46,11 @@ export interface VirtualListProps<T> {
    * keep state, focus or input of their own.
    */
   reuseRows?: boolean;
+  /**
+   * Content above the items that scrolls with them and is always built, also while scrolled away (a
+   * filter card with a field that may hold the focus).
+   */
+  header?: ReactNode;
   /** The scroll element around the list; without it the list is its own scrolling block. */
   scroller?: (scrollRef: RefObject<HTMLDivElement>, body: ReactNode) => ReactNode;
   /** `data-testid` and style of the list's own scrolling block. */
@@ -130,6 +136,21 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const frame = requestAnimationFrame(() => setBuiltAheadFor(items.length));
     return () => cancelAnimationFrame(frame);
   }, [rowsInViewFirst, items.length]);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const hasHeader = props.header != null;
+  useLayoutEffect(() => {
+    const header = headerRef.current;
+    if (!hasHeader || header == null) {
+      setHeaderHeight(0);
+      return;
+    }
+    const measure = () => setHeaderHeight(header.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [hasHeader]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -139,7 +160,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     overscan: rowsInViewFirst ? 1 : (props.overscan ?? 8),
     rangeExtractor: props.keepFirst ? keepFirstRange : defaultRangeExtractor,
     gap: props.gap,
-    paddingStart: props.paddingStart,
+    paddingStart: (props.paddingStart ?? 0) + headerHeight,
     paddingEnd: props.paddingEnd,
   });
   const measure = virtualizer.measureElement;
@@ -173,6 +194,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         height: virtualizer.getTotalSize() + (props.trailingSpace ?? 0),
       }}
     >
+      {hasHeader ? (
+        <div
+          ref={headerRef}
+          style={{ position: "absolute", top: 0, left: 0, right: 0, display: "flow-root" }}
+        >
+          {props.header}
+        </div>
+      ) : null}
       {built.map(({ v, slot }) => {
         const item = items[v.index];
         const height = fixedHeight?.(item, v.index);

@@ -15,6 +15,7 @@ import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { DocumentRowList } from "../../../widgets/lists/DocumentRowList.tsx";
+import { FilteredListLayout } from "../../../widgets/lists/FilteredListLayout.tsx";
 import { PullableScroller } from "../../../widgets/lists/PullableScroller.tsx";
 import { documentDetailScreen } from "../../documentScreens.tsx";
 import {
@@ -152,62 +153,69 @@ export function DocumentListPage<K extends DocumentListKind>({ kind, client }: D
           disabled: loading,
         }),
       })}
-      {PdaDataDenseUi.filterCard({
-        children: (
-          <>
-            {PdaDataDenseUi.filterCardHeader({
-              accent: pageColor,
-              icon: <FilterOutline />,
-              title: member.filterTitle,
-            })}
-            <div role="group" aria-label="状态" style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-              {member.chips.map((chip) => (
-                <StatusChipButton
-                  key={chip.label}
-                  chip={chip}
-                  color={member.accentForFilter(chip.value)}
-                  selected={chip.value === status}
-                  onTap={_onChip}
-                />
-              ))}
-            </div>
-            {PdaDataDenseUi.keywordField({
-              label: "关键词",
-              hint: member.keywordHint,
-              value: keyword,
-              onChange: _onKeyword,
-              onSearch: () => void _refresh(),
-            })}
-            {PdaDataDenseUi.searchButton({
-              accent: pageColor,
-              disabled: loading,
-              onClick: () => void _refresh(),
-            })}
-            {member.pushButton ? (
-              <Button
-                block
-                fill="outline"
-                disabled={loading}
-                onClick={() => void _onPushButton()}
-                style={{
-                  "--border-color": member.pushButton.color,
-                  "--text-color": member.pushButton.color,
-                  "--border-radius": "10px",
-                  minHeight: 40,
-                }}
-              >
-                {member.pushButton.label}
-              </Button>
-            ) : null}
-          </>
-        ),
-      })}
-      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <FilteredListLayout
+        cardHeight={member.cardLineMaxLines === 1 ? ONE_LINE_CARD_HEIGHT : TWO_LINE_CARD_HEIGHT}
+        rowsShown={items.length > 0}
+        filter={PdaDataDenseUi.filterCard({
+          children: (
+            <>
+              {PdaDataDenseUi.filterCardHeader({
+                accent: pageColor,
+                icon: <FilterOutline />,
+                title: member.filterTitle,
+              })}
+              <div role="group" aria-label="状态" style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+                {member.chips.map((chip) => (
+                  <StatusChipButton
+                    key={chip.label}
+                    chip={chip}
+                    color={member.accentForFilter(chip.value)}
+                    selected={chip.value === status}
+                    onTap={_onChip}
+                  />
+                ))}
+              </div>
+              {PdaDataDenseUi.keywordField({
+                label: "关键词",
+                hint: member.keywordHint,
+                value: keyword,
+                onChange: _onKeyword,
+                onSearch: () => void _refresh(),
+              })}
+              {PdaDataDenseUi.searchButton({
+                accent: pageColor,
+                disabled: loading,
+                onClick: () => void _refresh(),
+              })}
+              {member.pushButton ? (
+                <Button
+                  block
+                  fill="outline"
+                  disabled={loading}
+                  onClick={() => void _onPushButton()}
+                  style={{
+                    "--border-color": member.pushButton.color,
+                    "--text-color": member.pushButton.color,
+                    "--border-radius": "10px",
+                    minHeight: 40,
+                  }}
+                >
+                  {member.pushButton.label}
+                </Button>
+              ) : null}
+            </>
+          ),
+        })}
+      >
         {result}
-      </div>
+      </FilteredListLayout>
     </div>
   );
 }
+
+/** A document card with its second line on one line or on two, and the gap below it. */
+const ONE_LINE_CARD_HEIGHT = 78;
+const TWO_LINE_CARD_HEIGHT = 95;
 
 function StatusChipButton({
   chip,

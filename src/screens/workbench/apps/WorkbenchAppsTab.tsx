@@ -5,6 +5,7 @@ import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { fetchWorkbenchAppsBadges } from "../../../api/workbenchBadges.ts";
 import { navigator } from "../../../app/navigator.tsx";
 import { useLoad } from "../../../app/screenState.ts";
+import { useShown } from "../../../app/shown.tsx";
 import { corvelPageGradientClass } from "../../../theme/decorations.ts";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
@@ -40,11 +41,15 @@ export function WorkbenchAppsTab({ client, active }: WorkbenchAppsTabProps) {
     await reload();
   }, [reload]);
 
-  const wasActive = useRef(active);
+  // The counters reload whenever the grid comes on screen: its tab chosen, or the page opened from it
+  // closed (a document confirmed there changes them).
+  const shown = useShown();
+  const onScreen = active && shown;
+  const wasOnScreen = useRef(onScreen);
   useEffect(() => {
-    if (active && !wasActive.current) void _loadBadges();
-    wasActive.current = active;
-  }, [active, _loadBadges]);
+    if (onScreen && !wasOnScreen.current) void _loadBadges();
+    wasOnScreen.current = onScreen;
+  }, [onScreen, _loadBadges]);
 
   const _openApp = (item: WorkbenchAppEntry) => {
     const screen = workbenchAppScreen(item.routeKey, client);

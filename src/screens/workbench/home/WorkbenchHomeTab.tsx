@@ -2,6 +2,7 @@ import { PullToRefresh } from "antd-mobile";
 import { TruckOutline, UserOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback } from "react";
 import type { UserInfoBrief } from "../../../api/auth.ts";
+import { useShownAgainAfterPage } from "../../../app/navigator.tsx";
 import { useLoad } from "../../../app/screenState.ts";
 import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
@@ -36,6 +37,8 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
     await reload();
   }, [reload]);
   const boardError = board.error ?? board.data?.error ?? null;
+  // A page opened from the workbench may have confirmed a draft the board counts.
+  useShownAgainAfterPage(() => void _loadBoard());
 
   const _onRefresh = useCallback(async () => {
     await Promise.allSettled([_loadBoard(), onLoadUser()]);
