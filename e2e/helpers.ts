@@ -101,15 +101,22 @@ function scannerKey(char: string): { code: string; keyCode: number } {
  * `gapMs` after the one before. The stamps are the scanner's, as on a handheld, where a key carries
  * the time it was sent however late a busy page handles it; keys typed one by one would carry the
  * time the browser got round to each, and a loaded machine would space them like a person's typing.
+ * `pause` puts a longer gap before the key at index `before` (a burst cut in the middle).
  */
-export async function scannerBurst(page: Page, code: string, gapMs = 5): Promise<void> {
+export async function scannerBurst(
+  page: Page,
+  code: string,
+  gapMs = 5,
+  pause?: { before: number; ms: number },
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const startedAt = Date.now() / 1000;
   const keys = [...code].map((char) => ({ key: char, text: char, ...scannerKey(char) }));
   keys.push({ key: "Enter", text: "\r", code: "Enter", keyCode: 13 });
   try {
     for (const [i, { key, text, code: keyCode, keyCode: virtualKey }] of keys.entries()) {
-      const timestamp = startedAt + (i * gapMs) / 1000;
+      const paused = pause != null && i >= pause.before ? pause.ms - gapMs : 0;
+      const timestamp = startedAt + (i * gapMs + paused) / 1000;
       const common = {
         key,
         code: keyCode,
