@@ -133,6 +133,50 @@ const cases: Case[] = [
     },
   },
   {
+    name: "scan review · the held answer arrives in the middle of the next burst",
+    run: async (page) => {
+      await openScanReview(page);
+      const hold = await holdRequests(page, /\/wms\/material\/by-barcode/);
+      await scannerBurst(page, qrPrimaryBarcode);
+      await expect(reviewField(page)).toBeDisabled();
+      // the first keys land on the screen, the rest in the field enabled again
+      await scannerBurst(page, UNKNOWN_A, {
+        midway: {
+          before: 3,
+          run: async () => {
+            hold.release();
+            await expect(reviewField(page)).toBeEnabled();
+          },
+        },
+      });
+    },
+    lookups: [qrPrimaryBarcode, UNKNOWN_A].map((c) => `barcode:${c}`),
+    signals: ["ok", "fail"],
+    shows: async (page) => {
+      await expect(page.getByText("条码对应的物料不存在")).toBeVisible();
+      await expect(reviewField(page)).toHaveValue(UNKNOWN_A);
+    },
+  },
+  {
+    name: "scan review · a scan still waiting when its page is closed is refused, not looked up",
+    run: async (page) => {
+      await openScanReview(page);
+      const hold = await holdRequests(page, /\/wms\/material\/by-barcode/);
+      await scannerBurst(page, qrPrimaryBarcode);
+      await expect(reviewField(page)).toBeDisabled();
+      await scannerBurst(page, knownBarcode);
+      await page.getByRole("button", { name: "返回" }).click();
+      await expect(page.getByText("条码查询物料主档与库位库存")).toHaveCount(0);
+      hold.release();
+    },
+    // the page's own lookup ends unseen with the page; the waiting scan gets the failure signal
+    lookups: [`barcode:${qrPrimaryBarcode}`],
+    signals: ["fail"],
+    shows: async (page) => {
+      await expect(page.getByText("我的", { exact: true })).toBeVisible();
+    },
+  },
+  {
     name: "scan review · a scan while the stock sheet is open closes the sheet first",
     run: async (page) => {
       await openScanReview(page);
@@ -172,7 +216,7 @@ const cases: Case[] = [
       await openScanReview(page);
       await page.getByText("条码查询物料主档与库位库存").click();
       await expect(reviewField(page)).not.toBeFocused();
-      await scannerBurst(page, knownBarcode, 5, { before: 2, ms: 200 });
+      await scannerBurst(page, knownBarcode, { pause: { before: 2, ms: 200 } });
       await expect(toast(page, "扫码不完整，请重新扫描")).toBeVisible();
       await scannerBurst(page, qrPrimaryBarcode);
     },
@@ -305,6 +349,25 @@ const cases: Case[] = [
     signals: ["ok"],
     shows: async (page) => {
       await expect(sheet(page)).toHaveCount(0);
+      await expect(keywordField(page)).toHaveValue(knownMaterialCode);
+    },
+  },
+  {
+    name: "stock query · a scan while the location picker is open, its search not in use, closes it first",
+    run: async (page) => {
+      await openStockQuery(page);
+      await page.locator("select").first().selectOption({ label: "辅料仓" });
+      await page.locator('[data-block="location-field"]').click();
+      const picker = page.locator('[data-block="location-picker"]');
+      await expect(picker.getByRole("button", { name: /^全部库位/ })).toBeVisible();
+      await picker.getByText("选择库位", { exact: true }).click();
+      await expect(picker.getByRole("textbox")).not.toBeFocused();
+      await scannerBurst(page, knownMaterialCode);
+    },
+    lookups: [`keyword:${knownMaterialCode}`],
+    signals: ["ok"],
+    shows: async (page) => {
+      await expect(page.locator('[data-block="location-picker"]')).toHaveCount(0);
       await expect(keywordField(page)).toHaveValue(knownMaterialCode);
     },
   },
