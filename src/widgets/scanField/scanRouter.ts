@@ -178,7 +178,8 @@ export class ScanRouter {
     if (this.waiting.length === 0) return;
     const current = this.current();
     if (current == null) {
-      if (this.arriving !== top) this.refuseWaiting();
+      // Only a page still arriving keeps its scans: it has yet to show its field.
+      if (this.arriving == null || this.arriving !== top) this.refuseWaiting();
       return;
     }
     if (!current.free || current.handing || this.host.dialogOpen() || this.host.sheetsOpen()) return;
