@@ -218,6 +218,8 @@ const cases: Case[] = [
       await expect(reviewField(page)).not.toBeFocused();
       await scannerBurst(page, knownBarcode, { pause: { before: 2, ms: 200 } });
       await expect(toast(page, "扫码不完整，请重新扫描")).toBeVisible();
+      // the field takes the focus for the scan made again
+      await expect(reviewField(page)).toBeFocused();
       await scannerBurst(page, qrPrimaryBarcode);
     },
     lookups: [`barcode:${qrPrimaryBarcode}`],

@@ -151,6 +151,9 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
           latest.current.onSubmit(code);
           setHanded((n) => n + 1);
         },
+        refused: () => {
+          if (mayTakeFocus()) focusForScan();
+        },
       },
       false,
     );
@@ -159,7 +162,7 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
       registration.current = null;
       added.remove();
     };
-  }, [scanTarget, pageKey]);
+  }, [scanTarget, pageKey, mayTakeFocus, focusForScan]);
 
   // After every change of state and every hand-over: the router learns whether the field is free,
   // and a free field takes the focus for the next scan.

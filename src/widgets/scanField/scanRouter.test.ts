@@ -57,6 +57,7 @@ function play(steps: Step[]): string[] {
               pageKey: page,
               input: () => null,
               take: (code) => log.push(`${code} → ${page == null ? "root" : `page ${page}`}`),
+              refused: () => log.push("focus"),
             },
             step[2],
           ),
@@ -218,12 +219,15 @@ describe("keys reaching the router", () => {
       later: (step) => step(),
       afterArrival: () => {},
     });
-    router.register({ pageKey: null, input: () => null, take: (code) => log.push(code) }, true);
+    router.register(
+      { pageKey: null, input: () => null, take: (code) => log.push(code), refused: () => log.push("focus") },
+      true,
+    );
     const taken = [..."M-88", "Enter"].map((k, i) => key(router, k, 100 + i * 4));
     expect(taken).toEqual([true, true, true, true, true]);
     [..."69", ..."0987"].forEach((k, i) => key(router, k, 1000 + i * 4 + (i >= 2 ? 200 : 0)));
     key(router, "Enter", 1300);
-    expect(log).toEqual(["M-88", `refused: ${CUT_SCAN_TOAST}`]);
+    expect(log).toEqual(["M-88", `refused: ${CUT_SCAN_TOAST}`, "focus"]);
   });
 
   it("leaves keys alone where no page takes scans", () => {

@@ -20,6 +20,8 @@ export interface ScanTarget {
   input(): HTMLInputElement | null;
   /** Fills the field with the code and submits it. */
   take(code: string): void;
+  /** A burst was refused: the field takes the focus for the scan made again. */
+  refused(): void;
 }
 
 /** What the router needs of the app: pages, overlays and the outcome signal. */
@@ -135,7 +137,10 @@ export class ScanRouter {
     const place: KeyPlace =
       input != null && target === input ? "field" : isEditable(target) ? "otherField" : "screen";
     const outcome = this.catcher.key(event.key, event.timeStamp, place);
-    if (outcome.refused) this.host.refuse(CUT_SCAN_TOAST);
+    if (outcome.refused) {
+      this.host.refuse(CUT_SCAN_TOAST);
+      current?.target.refused();
+    }
     if (outcome.code != null) this.offer(outcome.code);
     return outcome.take;
   }
