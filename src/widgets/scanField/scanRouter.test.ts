@@ -225,8 +225,9 @@ describe("keys reaching the router", () => {
     );
     const taken = [..."M-88", "Enter"].map((k, i) => key(router, k, 100 + i * 4));
     expect(taken).toEqual([true, true, true, true, true]);
-    [..."69", ..."0987"].forEach((k, i) => key(router, k, 1000 + i * 4 + (i >= 2 ? 200 : 0)));
-    key(router, "Enter", 1300);
+    // "69", then 200 ms later "0987" and Enter: the head of a burst was cut off
+    const cut = [..."690987", "Enter"].map((k, i) => key(router, k, 1000 + i * 4 + (i >= 2 ? 200 : 0)));
+    expect(cut.every(Boolean)).toBe(true);
     expect(log).toEqual(["M-88", `refused: ${CUT_SCAN_TOAST}`, "focus"]);
   });
 
