@@ -70,7 +70,6 @@ export function dismissSheetsOverTopPage(): void {
 }
 
 /** Resolves true (confirm), false (cancel) or undefined (dismissed: mask or back key). */
-
 export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     let settled = false;
