@@ -1,24 +1,25 @@
 import type { Page } from "@playwright/test";
 import config from "../playwright.config.ts";
-import { CORE_FACTS } from "../server/seed/facts.ts";
-import { writeQrCodeVideo } from "./fakeCamera.ts";
+import { CORE_FACTS, demoInternalBarcode } from "../server/seed/facts.ts";
+import { type CameraCodeFormat, writeCodeVideo } from "./fakeCamera.ts";
 import { expect, test } from "./fixtures.ts";
 import { loginAs } from "./helpers.ts";
 
 const { qrPrimaryBarcode, qrPrimaryMaterialCode } = CORE_FACTS;
 const base = config.use?.launchOptions ?? {};
 
-// Chromium's fake camera shows a QR code of a known material for as long as it runs.
-test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${writeQrCodeVideo(qrPrimaryBarcode)}`,
-    ],
-  },
+/** Chromium with a fake camera that shows `text` as a `format` symbol for as long as it runs. */
+const cameraShowing = (format: CameraCodeFormat, text: string) => ({
+  ...base,
+  args: [
+    ...(base.args ?? []),
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-video-capture=${writeCodeVideo(format, text)}`,
+  ],
 });
+
+// Unless a test says otherwise, the camera shows the QR code of a known material.
+test.use({ launchOptions: cameraShowing("qr", qrPrimaryBarcode) });
 
 async function openScanReview(page: Page) {
   await page.getByText("应用", { exact: true }).click();
@@ -42,6 +43,56 @@ function foreignRequests(page: Page, origin: string): string[] {
 test.describe("camera scanning", () => {
   test.describe("with the camera allowed", () => {
     test.use({ permissions: ["camera"] });
+
+    // Each symbol the handheld meets, of a material the demo server knows by that code.
+    const symbols: [CameraCodeFormat, string, string][] = [
+      ["code128", demoInternalBarcode(6), CORE_FACTS.threeBarcodeMaterialCode],
+      ["ean13", CORE_FACTS.knownBarcode, CORE_FACTS.knownMaterialCode],
+      ["qr", qrPrimaryBarcode, qrPrimaryMaterialCode],
+    ];
+    for (const [format, code, materialCode] of symbols) {
+      // The fake camera's video is fixed when the browser starts: each symbol gets a browser of its own.
+      test(`a ${format} symbol is read and looked up once through the scan queue, with one signal`, async ({
+        playwright,
+        demo,
+      }) => {
+        const browser = await playwright.chromium.launch(cameraShowing(format, code));
+        try {
+          const { launchOptions: _, ...contextOptions } = config.use ?? {};
+          const context = await browser.newContext({ ...contextOptions, permissions: ["camera"] });
+          const page = await context.newPage();
+          await page.addInitScript((url) => {
+            localStorage.setItem("orvane_api_base_url", url);
+            const seen: number[] = [];
+            (window as unknown as { __vibrations: number[] }).__vibrations = seen;
+            Object.defineProperty(Navigator.prototype, "vibrate", {
+              configurable: true,
+              value: (ms: number) => seen.push(ms) > 0,
+            });
+          }, demo.apiBaseUrl);
+          await loginAs(page, demo);
+          await openScanReview(page);
+          const lookups: string[] = [];
+          page.on("request", (r) => {
+            const url = new URL(r.url());
+            if (url.pathname.endsWith("/wms/material/by-barcode")) {
+              lookups.push(url.searchParams.get("barcode") ?? "");
+            }
+          });
+          await cameraButton(page).click();
+          await expect(page.getByText(materialCode, { exact: true })).toBeVisible();
+          await expect(page.getByTestId("camera-scan")).toHaveCount(0);
+          await expect(field(page)).toHaveValue(code);
+          expect(lookups).toEqual([code]);
+          // one short vibration: the scan's success signal, given once
+          await expect
+            .poll(() => page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations))
+            .toEqual([40]);
+        } finally {
+          await browser.close();
+        }
+      });
+    }
 
     test("the camera reads the code, fills the field and runs the lookup, all served by the app", async ({
       page,

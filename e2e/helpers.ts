@@ -101,15 +101,28 @@ function scannerKey(char: string): { code: string; keyCode: number } {
  * `gapMs` after the one before. The stamps are the scanner's, as on a handheld, where a key carries
  * the time it was sent however late a busy page handles it; keys typed one by one would carry the
  * time the browser got round to each, and a loaded machine would space them like a person's typing.
+ * `pause` puts a longer gap before the key at index `before` (a burst cut in the middle); `midway`
+ * runs before the key at its index is sent (the page changes state in the middle of a burst).
  */
-export async function scannerBurst(page: Page, code: string, gapMs = 5): Promise<void> {
+export async function scannerBurst(
+  page: Page,
+  code: string,
+  options: {
+    gapMs?: number;
+    pause?: { before: number; ms: number };
+    midway?: { before: number; run: () => Promise<void> };
+  } = {},
+): Promise<void> {
+  const { gapMs = 5, pause, midway } = options;
   const cdp = await page.context().newCDPSession(page);
   const startedAt = Date.now() / 1000;
   const keys = [...code].map((char) => ({ key: char, text: char, ...scannerKey(char) }));
   keys.push({ key: "Enter", text: "\r", code: "Enter", keyCode: 13 });
   try {
     for (const [i, { key, text, code: keyCode, keyCode: virtualKey }] of keys.entries()) {
-      const timestamp = startedAt + (i * gapMs) / 1000;
+      if (midway?.before === i) await midway.run();
+      const paused = pause != null && i >= pause.before ? pause.ms - gapMs : 0;
+      const timestamp = startedAt + (i * gapMs + paused) / 1000;
       const common = {
         key,
         code: keyCode,

@@ -8,7 +8,7 @@ import config from "../playwright.config.ts";
 import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
 import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
 import { CORE_FACTS } from "../server/seed/facts.ts";
-import { writeQrCodeVideo } from "./fakeCamera.ts";
+import { writeCodeVideo } from "./fakeCamera.ts";
 import { test as base, expect, startDemoServer } from "./fixtures.ts";
 import { loginAs } from "./helpers.ts";
 import { type NginxSite, startNginxSite } from "./nginxSite.ts";
@@ -62,7 +62,7 @@ const test = base.extend<object, { site: Site }>({
           ...args,
           `--ignore-certificate-errors-spki-list=${site.nginx.publicKeySha256}`,
           "--use-fake-device-for-media-stream",
-          `--use-file-for-fake-video-capture=${writeQrCodeVideo(CORE_FACTS.qrPrimaryBarcode)}`,
+          `--use-file-for-fake-video-capture=${writeCodeVideo("qr", CORE_FACTS.qrPrimaryBarcode)}`,
         ],
       });
     },

@@ -149,6 +149,11 @@ export interface PageHandle {
   leave(): void;
 }
 
+/** The key of the page a component is rendered in; null on the root screen. */
+export function usePageKey(): number | null {
+  return useContext(PageKeyContext);
+}
+
 /** The page a component is rendered in; `close` is a no-op on the root screen. */
 export function usePage(): PageHandle {
   const key = useContext(PageKeyContext);

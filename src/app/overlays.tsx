@@ -40,9 +40,37 @@ export interface ConfirmDialogOptions {
   confirmFilled?: boolean;
 }
 
-/** Resolves true (confirm), false (cancel) or undefined (dismissed: mask or back key). */
 const openDialogs = new Set<() => void>();
+const overlayListeners = new Set<() => void>();
 
+function overlaysChanged(): void {
+  for (const listener of overlayListeners) listener();
+}
+
+/** Calls `listener` whenever a dialog or sheet opens or closes. */
+export function subscribeOverlays(listener: () => void): () => void {
+  overlayListeners.add(listener);
+  return () => overlayListeners.delete(listener);
+}
+
+/** A confirm dialog is open: the screen under it waits for its answer. */
+export function isDialogOpen(): boolean {
+  return openDialogs.size > 0;
+}
+
+/** Sheets open over the top page (a sheet under a page pushed from it does not count). */
+export function sheetsOverTopPage(): number {
+  const depth = pageStack.snapshot().length;
+  return sheets.filter((s) => s.pageDepth >= depth).length;
+}
+
+/** Closes the sheets open over the top page as dismissed. */
+export function dismissSheetsOverTopPage(): void {
+  const depth = pageStack.snapshot().length;
+  for (const sheet of sheets.filter((s) => s.pageDepth >= depth).reverse()) sheet.close(undefined);
+}
+
+/** Resolves true (confirm), false (cancel) or undefined (dismissed: mask or back key). */
 export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     let settled = false;
@@ -55,9 +83,11 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
       if (handler != null) noteLayerChange();
       handler?.close();
       resolve(value);
+      overlaysChanged();
     };
     const dismiss = () => finish(undefined, false);
     openDialogs.add(dismiss);
+    overlaysChanged();
     // The back key closes the dialog even while its code is still arriving.
     const removeBack = pushBackEntry({ onBack: () => finish(undefined, true) });
     const show = ({ Dialog }: OverlayKit) => {
@@ -123,6 +153,7 @@ function setSheets(next: SheetEntry[]): void {
   sheets = next;
   noteLayerChange();
   for (const listener of sheetListeners) listener();
+  overlaysChanged();
 }
 
 /** Opens a modal bottom sheet; resolves with what the sheet passes to `close` (undefined = dismissed). */

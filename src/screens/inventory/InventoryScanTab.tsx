@@ -41,7 +41,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
     const at = event.timeStamp;
     if (at - burst.lastKeyAt > SCANNER_TIMING.maxGapMs) burst.before = scan.qtyText;
     burst.lastKeyAt = at;
-    const outcome = burst.catcher.key(event.key, at, "screen", true);
+    const outcome = burst.catcher.key(event.key, at, "field");
     if (outcome.take) {
       event.preventDefault();
       event.stopPropagation();
@@ -103,6 +103,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
             onSubmit={scan._onConfirmLocation}
             placeholder="库位编码"
             disabled={!lookupsOpen}
+            busy={scan.saving}
             scanTarget={shown && scan.confirmed == null}
             autoFocus={shown}
             accent={accent}
@@ -124,6 +125,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
           onSubmit={scan._onConfirmMaterial}
           placeholder={scan.confirmed != null ? "物料条码" : "先库位"}
           disabled={!barcodeOpen}
+          busy={scan.saving}
           scanTarget={shown && scan.confirmed != null}
           accent={accent}
           trailing={

@@ -15,6 +15,7 @@ import { showToast } from "../../app/overlays.tsx";
 import { type CommandRunner, useCommand } from "../../app/screenState.ts";
 import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
 import { formatQty } from "../../theme/format.ts";
+import { refuseWaitingScans } from "../../widgets/scanField/appScanRouter.ts";
 import {
   _lookupScanLocation,
   _lookupScanMaterial,
@@ -53,12 +54,23 @@ export function useInventoryScan({
   const [candidates, setCandidates] = useState<readonly InventoryCheckItemRow[]>([]);
   const [selected, setSelected] = useState<InventoryCheckItemRow | null>(null);
   const [focus, setFocus] = useState<ScanFocus>({ field: "location", n: 0 });
+  // From the save's start until the check has reloaded and the selection is cleared: a barcode
+  // scanned meanwhile waits for the cleared screen, or it would be cleared with the saved line.
+  const [saving, setSaving] = useState(false);
   const focusOn = (field: ScanFocus["field"]) => setFocus((f) => ({ field, n: f.n + 1 }));
 
   const failed = (toast: string, field: ScanFocus["field"]) => {
     showToast(toast);
     signalScanFailure();
     focusOn(field);
+  };
+  /**
+   * The location was not confirmed: the barcodes scanned while it was looked up were meant for it
+   * and are refused with its failure, never looked up as locations.
+   */
+  const locationFailed = (toast: string) => {
+    refuseWaitingScans();
+    failed(toast, "location");
   };
 
   const _clearScanSelection = () => {
@@ -82,18 +94,17 @@ export function useInventoryScan({
       onSuccess: (result) => {
         switch (result.kind) {
           case "empty":
-            failed("请输入或扫描库位编码", "location");
+            locationFailed("请输入或扫描库位编码");
             return;
           case "notFound":
           case "wrongWarehouse":
             setConfirmed(null);
-            failed(
+            locationFailed(
               result.kind === "notFound" ? "库位不存在，请核对编码" : "该库位不属于本盘点单仓库",
-              "location",
             );
             return;
           case "failed":
-            failed(`库位解析失败：${result.text}`, "location");
+            locationFailed(`库位解析失败：${result.text}`);
             return;
           case "confirmed":
             setConfirmed(result.confirmed);
@@ -185,6 +196,7 @@ export function useInventoryScan({
       return;
     }
     const line = selected;
+    setSaving(true);
     void runCommand({
       failurePrefix: "保存失败：",
       // The scanned count replaces the line's count; it is not added to it.
@@ -199,7 +211,10 @@ export function useInventoryScan({
         focusOn("barcode");
       },
     }).then((saved) => {
+      setSaving(false);
       if (!saved) {
+        // The count is still to be saved: barcodes scanned meanwhile must not replace its line.
+        refuseWaitingScans();
         signalScanFailure();
         focusOn("qty");
       }
@@ -218,6 +233,7 @@ export function useInventoryScan({
     candidates,
     selected,
     scanBusy: lookups.busy,
+    saving,
     focus,
     _onConfirmLocation,
     _onConfirmMaterial,

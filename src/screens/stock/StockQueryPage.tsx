@@ -8,6 +8,7 @@ import {
 } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
+import { isSessionExpired } from "../../api/errors.ts";
 import {
   fetchStockPage,
   fetchWarehouseOptions,
@@ -17,6 +18,7 @@ import {
 } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
 import { useLoad, usePagedList } from "../../app/screenState.ts";
+import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
 import { corvelPageGradientClass } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
@@ -51,9 +53,23 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
   const [filterFailureSeen, setFilterFailureSeen] = useState(false);
 
   const filters = useLoad(() => fetchWarehouseOptions(client));
-  const list = usePagedList((p, size) => fetchStockPage(client, p, size, queried.current), {
-    auto: false,
-  });
+  // A query the keyword field started (a scan, or Enter) gives the scan's signal when it is answered.
+  const signalAnswer = useRef(false);
+  const list = usePagedList(
+    async (p, size) => {
+      const signal = signalAnswer.current;
+      signalAnswer.current = false;
+      try {
+        const rows = await fetchStockPage(client, p, size, queried.current);
+        if (signal) signalScanSuccess();
+        return rows;
+      } catch (e) {
+        if (signal && !isSessionExpired(e)) signalScanFailure();
+        throw e;
+      }
+    },
+    { auto: false },
+  );
 
   const _refresh = () => {
     queried.current = { ...current.current };
@@ -172,6 +188,7 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
                   onChange={_onKeyword}
                   onSubmit={(code) => {
                     _onKeyword(code);
+                    signalAnswer.current = true;
                     void _refresh();
                   }}
                   label="关键词"
@@ -179,6 +196,7 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
                   icon={<SearchOutline />}
                   accent={accent}
                   searchIcon={false}
+                  busy={loading}
                   scanTarget
                 />
                 <Button

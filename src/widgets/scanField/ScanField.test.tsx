@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { render } from "../../testing/render.tsx";
+import { flush, render, waitFor } from "../../testing/render.tsx";
 import { ScanField } from "./ScanField.tsx";
 
 let submitted: string[];
 
-function Screen({ disabled = false, hidden = false }: { disabled?: boolean; hidden?: boolean }) {
+function Screen({ disabled = false }: { disabled?: boolean }) {
   const [value, setValue] = useState("");
   return (
-    <div className="dx-page" data-hidden={hidden || undefined}>
+    <div className="dx-page">
       <ScanField
         value={value}
         onChange={setValue}
@@ -41,37 +41,36 @@ beforeEach(() => {
 });
 
 describe("scan field as the screen's scan target", () => {
-  it("takes a burst that reaches the screen, fills the field and keeps the focus there", () => {
+  it("takes a burst that reaches the screen, fills the field and keeps the focus there", async () => {
     const { host } = render(<Screen />);
     (document.activeElement as HTMLElement | null)?.blur();
     burst(host.querySelector("button[type=button]:not([aria-label])") ?? document.body, "6901234500011");
+    await waitFor(() => submitted.length > 0, "the scan handed over");
     expect(submitted).toEqual(["6901234500011"]);
     expect(field(host)?.value).toBe("6901234500011");
     expect(document.activeElement).toBe(field(host));
   });
 
-  it("never takes keys typed into another field", () => {
+  it("never takes keys typed into another field", async () => {
     const { host } = render(<Screen />);
     const other = byLabel(host, "备注") as HTMLInputElement;
     other.focus();
     burst(other, "6901234500011");
+    await flush();
     expect(submitted).toEqual([]);
     expect(field(host)?.value).toBe("");
   });
 
-  it("holds a burst while the field is disabled and hands it over when it is enabled", () => {
+  it("holds bursts while the field is disabled and hands them over one by one, in order", async () => {
     const screen = render(<Screen disabled />);
     burst(document.body, "QR-M0004");
+    burst(document.body, "6901234500011");
+    await flush();
     expect(submitted).toEqual([]);
     screen.rerender(<Screen />);
-    expect(submitted).toEqual(["QR-M0004"]);
-    expect(field(screen.host)?.value).toBe("QR-M0004");
-  });
-
-  it("leaves the scans of a page covered by another page to the page on top", () => {
-    render(<Screen hidden />);
-    burst(document.body, "QR-M0004");
-    expect(submitted).toEqual([]);
+    await waitFor(() => submitted.length === 2, "both scans handed over");
+    expect(submitted).toEqual(["QR-M0004", "6901234500011"]);
+    expect(field(screen.host)?.value).toBe("6901234500011");
   });
 
   it("submits its own text trimmed on Enter", () => {

@@ -13,11 +13,12 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { navigator as pages } from "../../app/navigator.tsx";
+import { navigator as pages, usePageKey } from "../../app/navigator.tsx";
 import { lineIcon } from "../../theme/lineIcon.tsx";
 import { palette } from "../../theme/palette.ts";
-import { type KeyPlace, ScanBurstCatcher } from "./scanBurst.ts";
+import { appScanRouter } from "./appScanRouter.ts";
 import { isScanKeyboardOpen, setScanKeyboardOpen, subscribeScanKeyboard } from "./scanKeyboard.ts";
+import { isEditable } from "./scanRouter.ts";
 
 export interface ScanFieldHandle {
   /** Focuses the field and selects its text, so the next scan replaces it. */
@@ -31,10 +32,12 @@ export interface ScanFieldProps {
   onSubmit: (code: string) => void;
   placeholder?: string;
   disabled?: boolean;
+  /** The screen is still busy with the last code (the field stays editable): scans wait meanwhile. */
+  busy?: boolean;
   /**
-   * The screen's current scan target: scanner bursts caught at screen level (no field focused, or
-   * this field disabled or busy) are handed to it, queued until it is enabled again. At most one
-   * target per screen.
+   * The field takes the screen's scans: scanner bursts, whether they land in it or on the screen,
+   * and camera codes are handed to it one at a time, each once it is enabled and not busy. At most
+   * one target per page.
    */
   scanTarget?: boolean;
   autoFocus?: boolean;
@@ -60,19 +63,6 @@ const CameraScanPage = lazy(() => import("./CameraScanPage.tsx"));
 
 /** Camera scanning needs getUserMedia, which browsers offer only on HTTPS pages and localhost. */
 const hasCamera = () => typeof globalThis.navigator?.mediaDevices?.getUserMedia === "function";
-
-function isEditable(element: Element | null): boolean {
-  if (element instanceof HTMLInputElement) {
-    return !["button", "checkbox", "radio", "submit", "reset", "range", "color", "file"].includes(
-      element.type,
-    );
-  }
-  return (
-    element instanceof HTMLTextAreaElement ||
-    element instanceof HTMLSelectElement ||
-    (element instanceof HTMLElement && element.isContentEditable)
-  );
-}
 
 const iconButton = (active: boolean, accent: string): CSSProperties => ({
   flex: "none",
@@ -105,6 +95,7 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     onSubmit,
     placeholder,
     disabled = false,
+    busy = false,
     scanTarget = false,
     autoFocus = false,
     accent = palette.primary,
@@ -115,11 +106,14 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
   } = props;
   const inputRef = useRef<InputRef>(null);
   const keyboardOpen = useSyncExternalStore(subscribeScanKeyboard, isScanKeyboardOpen, isScanKeyboardOpen);
-  const [catcher] = useState(() => new ScanBurstCatcher());
-  // Bumped whenever a caught code is handed over, so a field that stayed free hands the next one too.
+  const pageKey = usePageKey();
+  // Bumped whenever a scan is handed over, so that the field tells the router its state afterwards
+  // even when the code changed nothing it draws.
   const [handed, setHanded] = useState(0);
-  const latest = useRef({ onChange, onSubmit, disabled });
-  latest.current = { onChange, onSubmit, disabled };
+  const latest = useRef({ onChange, onSubmit });
+  latest.current = { onChange, onSubmit };
+  const registration = useRef<{ update(free: boolean): void } | null>(null);
+  const free = !disabled && !busy;
   const refocusAfterToggle = useRef(false);
 
   const focusForScan = useCallback(() => {
@@ -141,44 +135,43 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     return page == null || page.contains(active);
   }, []);
 
-  const hand = useCallback((code: string) => {
-    latest.current.onChange(code);
-    latest.current.onSubmit(code);
-    setHanded((n) => n + 1);
-  }, []);
-
   useEffect(() => {
     if (autoFocus) focusForScan();
   }, [autoFocus, focusForScan]);
 
-  // Each time the field is free: the next waiting scan, else the focus for the next scan.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `handed` re-runs it after a hand-over
-  useEffect(() => {
-    if (disabled) return;
-    const next = scanTarget ? catcher.release() : null;
-    if (next != null) hand(next);
-    else if (scanTarget && mayTakeFocus()) focusForScan();
-  }, [disabled, scanTarget, handed, catcher, hand, mayTakeFocus, focusForScan]);
-
   useEffect(() => {
     if (!scanTarget) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
-      const input = inputRef.current?.nativeElement;
-      // A page covered by another one keeps its fields mounted; its scans belong to the page on top.
-      if (input == null || input.closest("[data-hidden]") != null) return;
-      const target = event.target instanceof Element ? event.target : null;
-      const place: KeyPlace = target === input ? "field" : isEditable(target) ? "otherField" : "screen";
-      const outcome = catcher.key(event.key, event.timeStamp, place, !latest.current.disabled);
-      if (outcome.take) {
-        event.preventDefault();
-        event.stopPropagation();
-      }
-      if (outcome.code != null) hand(outcome.code);
+    const router = appScanRouter();
+    const added = router.register(
+      {
+        pageKey,
+        input: () => inputRef.current?.nativeElement ?? null,
+        take: (code) => {
+          latest.current.onChange(code);
+          latest.current.onSubmit(code);
+          setHanded((n) => n + 1);
+        },
+        refused: () => {
+          if (mayTakeFocus()) focusForScan();
+        },
+      },
+      false,
+    );
+    registration.current = added;
+    return () => {
+      registration.current = null;
+      added.remove();
     };
-    window.addEventListener("keydown", onKeyDown, true);
-    return () => window.removeEventListener("keydown", onKeyDown, true);
-  }, [scanTarget, catcher, hand]);
+  }, [scanTarget, pageKey, mayTakeFocus, focusForScan]);
+
+  // After every change of state and every hand-over: the router learns whether the field is free,
+  // and a free field takes the focus for the next scan.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `handed` re-runs it after a hand-over
+  useEffect(() => {
+    if (!scanTarget) return;
+    registration.current?.update(free);
+    if (!disabled && mayTakeFocus()) focusForScan();
+  }, [scanTarget, free, disabled, handed, mayTakeFocus, focusForScan]);
 
   // Android reads inputmode when a field gains the focus: focus it afresh to show or hide the keyboard.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the keyboard choice changes
@@ -198,8 +191,7 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
       </Suspense>,
     );
     if (typeof code !== "string" || code === "") return;
-    const now = catcher.offer(code, !latest.current.disabled);
-    if (now != null) hand(now);
+    appScanRouter().offer(code);
   };
 
   const submit = () => {

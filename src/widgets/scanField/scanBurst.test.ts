@@ -1,34 +1,59 @@
 import { describe, expect, it } from "vitest";
 import { type KeyPlace, ScanBurstCatcher } from "./scanBurst.ts";
 
-/** One keydown: the key, milliseconds since the previous one, where it landed, whether the field is free. */
-type Key = [key: string, gapMs: number, place?: KeyPlace, free?: boolean];
+/** One keydown: the key, milliseconds after the one before (its event time), where it landed. */
+type Key = [key: string, gapMs: number, place?: KeyPlace];
 
 /** Keys of `text` `gap` ms apart, then Enter after the same gap. */
-const typed = (text: string, gap: number, place: KeyPlace = "screen", free = true): Key[] => [
-  ...[...text].map((c): Key => [c, gap, place, free]),
-  ["Enter", gap, place, free],
+const typed = (text: string, gap: number, place: KeyPlace = "screen"): Key[] => [
+  ...[...text].map((c): Key => [c, gap, place]),
+  ["Enter", gap, place],
 ];
 
-function feed(keys: Key[], catcher = new ScanBurstCatcher()) {
+/** `text` typed as a scanner does, with a gap of `pauseMs` before the character at `before`. */
+const split = (text: string, before: number, pauseMs: number, place: KeyPlace = "screen"): Key[] =>
+  typed(text, 4, place).map((k, i): Key => (i === before ? [k[0], pauseMs, place] : k));
+
+/** Feeds the keys; says what came out: whole codes, refusals (as "✗"), and the keys taken. */
+function feed(keys: Key[]) {
+  const catcher = new ScanBurstCatcher();
   let at = 1000;
-  const codes: string[] = [];
+  const out: string[] = [];
   const taken: string[] = [];
-  for (const [key, gap, place = "screen", free = true] of keys) {
+  for (const [key, gap, place = "screen"] of keys) {
     at += gap;
-    const outcome = catcher.key(key, at, place, free);
+    const outcome = catcher.key(key, at, place);
     if (outcome.take) taken.push(key);
-    if (outcome.code != null) codes.push(outcome.code);
+    if (outcome.code != null) out.push(outcome.code);
+    if (outcome.refused) out.push("✗");
   }
-  return { codes, taken, catcher };
+  return { out, taken };
 }
 
-describe("scanner bursts reaching the screen", () => {
+describe("scanner bursts", () => {
   // Gaps: a wedge scanner sends a key every few ms; 120 ms is a quick typist, who may hit a pair in 60.
   it.each<[string, Key[], string[]]>([
-    ["a scanner burst", typed("6901234567892", 4), ["6901234567892"]],
+    ["a scanner burst on the screen", typed("6909876543210", 4), ["6909876543210"]],
     ["a slower scanner at 30 ms a key", typed("LOC-A-01", 30), ["LOC-A-01"]],
-    ["a person typing", typed("6901", 120), []],
+    [
+      "a burst whose first keys land on the screen while the field is disabled, the rest in the field",
+      typed("6909876543210", 4).map((k, i): Key => (i < 2 ? k : [k[0], k[1], "field"])),
+      ["6909876543210"],
+    ],
+    ["a burst typed into the scan field itself", typed("6901234567885", 4, "field"), ["6901234567885"]],
+    ["a burst split by a 200 ms gap", split("6909876543210", 2, 200), ["✗"]],
+    ["a burst split just after its first key", split("6909876543210", 1, 120), ["✗"]],
+    ["a burst whose Enter comes late", [...typed("6909876543210", 4).slice(0, -1), ["Enter", 300]], ["✗"]],
+    [
+      "a burst whose Enter never comes, then a new burst a second later",
+      [
+        ...typed("6909876543210", 4).slice(0, -1),
+        ...typed("6901234567885", 4).map((k, i): Key => (i === 0 ? [k[0], 1100] : k)),
+      ],
+      ["6901234567885"],
+    ],
+    ["two bursts 30 ms apart", [...typed("AAA1", 4), ...typed("BBB2", 30)], ["AAA1", "BBB2"]],
+    ["a person typing on the screen", typed("6901", 120), []],
     [
       "a person typing quickly, with one fast pair of keys",
       [
@@ -40,7 +65,6 @@ describe("scanner bursts reaching the screen", () => {
       ],
       [],
     ],
-    ["a burst without Enter, then a late Enter", [...typed("6901", 4).slice(0, -1), ["Enter", 500]], []],
     ["two keys and Enter, too short for a code", typed("12", 4), []],
     [
       "Shift between the keys of a burst",
@@ -48,68 +72,44 @@ describe("scanner bursts reaching the screen", () => {
         ["A", 4],
         ["Shift", 3],
         ["b", 3],
-        ["c", 3],
+        ["Shift", 3],
+        ["C", 3],
         ["Enter", 3],
       ],
-      ["Abc"],
+      ["AbC"],
     ],
+    ["a stray key, then a burst half a second later", [["x", 0], ...split("M-88", 0, 500)], ["✗"]],
+    ["a stray key, then a burst two seconds later", [["x", 0], ...split("M-88", 0, 2000)], ["M-88"]],
+    ["a burst into another field", typed("6901234567885", 4, "otherField"), []],
     [
-      "a stray key, then a burst",
-      [["x", 0], ...typed("M-88", 4).map((k, i): Key => (i === 0 ? [k[0], 900] : k))],
-      ["M-88"],
+      "a burst that moves into another field half way",
+      typed("6901234567885", 4).map((k, i): Key => (i < 5 ? k : [k[0], k[1], "otherField"])),
+      [],
     ],
-    ["two bursts in a row", [...typed("AAA1", 4), ...typed("BBB2", 4)], ["AAA1", "BBB2"]],
-    ["a burst into another field", typed("6901234", 4, "otherField"), []],
-    ["a burst typed into the free field itself", typed("6901234", 4, "field"), []],
-  ])("%s", (_, keys, codes) => {
-    expect(feed(keys).codes).toEqual(codes);
-  });
-
-  it("follows a burst begun on the screen into the field that takes the focus back", () => {
-    const keys: Key[] = [
-      ["C", 0, "screen"],
-      ["0", 4, "screen"],
-      ["D", 4, "field"],
-      ["E", 4, "field"],
-      ["Enter", 4, "field"],
-    ];
-    const { codes, taken } = feed(keys);
-    expect(codes).toEqual(["C0DE"]);
-    // the field's keys and the Enter are kept from the field, so it does not submit half a code
-    expect(taken).toEqual(["0", "D", "E", "Enter"]);
-  });
-
-  it("keeps the closing Enter of a burst from the focused element, but not a person's Enter", () => {
-    expect(feed(typed("9876", 4)).taken).toContain("Enter");
-    expect(feed(typed("9876", 150)).taken).toEqual([]);
+    // The field itself holds every key of a cut burst and submits its text, which is whole.
+    ["a split burst typed into the scan field", split("6909876543210", 2, 200, "field"), []],
+    ["a person typing into the scan field", typed("6901", 150, "field"), []],
+  ])("%s", (_, keys, out) => {
+    expect(feed(keys).out).toEqual(out);
   });
 });
 
-describe("scans while the field is busy", () => {
-  it("waits while a lookup runs and replays the scans in order after it", () => {
-    const { codes, catcher } = feed([
-      ...typed("FIRST1", 4, "screen", false),
-      ...typed("SECOND2", 4, "screen", false),
-    ]);
-    expect(codes).toEqual([]);
-    expect(catcher.waitingCount).toBe(2);
-    expect(catcher.release()).toBe("FIRST1");
-    expect(catcher.release()).toBe("SECOND2");
-    expect(catcher.release()).toBeNull();
-  });
-
-  it("hands a free field the oldest waiting scan first", () => {
-    const catcher = new ScanBurstCatcher();
-    feed(typed("OLD1", 4, "screen", false), catcher);
-    expect(feed(typed("NEW2", 4, "screen", true), catcher).codes).toEqual(["OLD1"]);
-    expect([catcher.release(), catcher.release()]).toEqual(["NEW2", null]);
-  });
-
-  it("a camera code made while the field is busy waits its turn like a scan", () => {
-    const catcher = new ScanBurstCatcher();
-    feed(typed("SCAN1", 4, "screen", false), catcher);
-    expect(catcher.offer("CAMERA2", false)).toBeNull();
-    expect(catcher.offer("CAMERA3", true)).toBe("SCAN1");
-    expect([catcher.release(), catcher.release(), catcher.release()]).toEqual(["CAMERA2", "CAMERA3", null]);
+describe("keys kept from their target", () => {
+  it.each<[string, Key[], string[]]>([
+    // On the screen no one else would take them, the first key included (a focused tile would open).
+    ["a burst on the screen: every key", typed("C0D", 4), ["C", "0", "D", "Enter"]],
+    ["a person's keys on the screen, but not their Enter", typed("ab", 150), ["a", "b"]],
+    ["a space with no burst running: a person pressing a focused button", [[" ", 0]], []],
+    ["a burst into the scan field: only its Enter", typed("C0D", 4, "field"), ["Enter"]],
+    [
+      "a burst begun on the screen and followed into the field",
+      typed("C0DE", 4).map((k, i): Key => (i < 2 ? k : [k[0], k[1], "field"])),
+      ["C", "0", "D", "E", "Enter"],
+    ],
+    ["a person typing into the scan field: nothing", typed("abc", 150, "field"), []],
+    ["a burst into another field: nothing", typed("C0DE", 4, "otherField"), []],
+    ["a cut burst on the screen: every key", split("C0DE", 2, 200), ["C", "0", "D", "E", "Enter"]],
+  ])("%s", (_, keys, taken) => {
+    expect(feed(keys).taken).toEqual(taken);
   });
 });
