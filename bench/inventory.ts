@@ -79,15 +79,24 @@ interface SizeRuns {
   listMs: Sample;
   keyP95Ms: Sample;
   saveMs: Sample;
+  /** 1 where the server took the save. */
+  saved: Sample;
   heapMb: Sample;
 }
 
-const emptyRuns = (): SizeRuns => ({ openMs: [], listMs: [], keyP95Ms: [], saveMs: [], heapMb: [] });
+const emptyRuns = (): SizeRuns => ({
+  openMs: [],
+  listMs: [],
+  keyP95Ms: [],
+  saveMs: [],
+  saved: [],
+  heapMb: [],
+});
 
 async function measureSize(browser: Browser, page: Page, lines: number, run: number, s: SizeRuns) {
   const cdp = await page.context().newCDPSession(page);
   const before = await counters(cdp);
-  const card = page.getByText(bigCheckNo(lines), { exact: true });
+  const card = page.getByLabel("单据列表").getByText(bigCheckNo(lines), { exact: true });
   await card.waitFor();
   await page.evaluate(armPaintTimer, { event: "click", selector: '[data-testid="check-action-bar"]' });
   await traced(
@@ -129,12 +138,20 @@ async function measureSize(browser: Browser, page: Page, lines: number, run: num
       return v.sent - v.tap;
     }),
   );
-  await page.getByText("已保存实盘").waitFor();
+  // The answer: saved, or refused with the reason in a toast.
+  const answer = page.getByText(/^(已保存实盘|保存失败：.*)$/);
+  await answer.waitFor();
+  s.saved.push((await answer.textContent()) === "已保存实盘" ? 1 : 0);
   await page.getByRole("button", { name: "存表" }).and(page.locator(":not([disabled])")).waitFor();
   const open = await counters(cdp);
   s.heapMb.push(open.heapMb - before.heapMb);
+  // A refused save leaves the counts unsaved, and leaving asks first.
   await page.goBack();
-  await card.waitFor();
+  const leave = page.getByRole("button", { name: "离开" });
+  const closed = page.getByText("盘点详情").waitFor({ state: "detached" });
+  await Promise.race([closed, leave.waitFor()]);
+  if (await leave.isVisible()) await leave.click();
+  await closed;
   await cdp.detach();
 }
 
@@ -160,6 +177,7 @@ async function inventory(browser: Browser, app: Servers): Promise<Row[]> {
     summarize("  明细列表 → first lines painted, ms", floor.listMs, "—"),
     summarize("  keystroke far down the list → painted, p95, ms", floor.keyP95Ms, "—"),
     summarize("  存表 → request sent, ms", floor.saveMs, "—"),
+    summarize("  存表 taken by the server (1 = yes)", floor.saved, "1", (m) => m === 1),
     summarize("  heap of the open check, MB", floor.heapMb, "—"),
   ];
   for (const lines of BIG_CHECK_SIZES.slice(1)) {
