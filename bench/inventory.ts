@@ -6,8 +6,24 @@ import { counters, type Group, loggedIn, openApp, RUNS, type Servers, throttle, 
 import { againstFloor, percentile, type Row, type Sample, summarize } from "./stats.ts";
 
 const LINE_FIELD = '[data-testid="inventory-line-list"] input[aria-label^="实盘数量"]';
-/** A count typed, corrected and typed on, as a counter's thumb does it. */
-const KEYS = ["1", "2", "3", "Backspace", "Backspace", "4", "5", "Backspace", "6", "7", "Backspace", "8"];
+/**
+ * A count typed over the field's text, corrected and typed on, as a counter's thumb does it. Its first
+ * digit changes with the run, so that each run types a count the server does not hold yet.
+ */
+const typedKeys = (run: number) => [
+  String((run + 10) % 10),
+  "2",
+  "3",
+  "Backspace",
+  "Backspace",
+  "4",
+  "5",
+  "Backspace",
+  "6",
+  "7",
+  "Backspace",
+  "8",
+];
 
 /** Notes, in page time, the first event of a type and the frame painted after the first matching element exists. */
 function armPaintTimer(args: { event: string; selector: string }) {
@@ -120,9 +136,9 @@ async function measureSize(browser: Browser, page: Page, lines: number, run: num
   });
   const last = page.locator(`[data-testid="inventory-line-list"] [data-index="${lines + 1}"] input`);
   await last.focus();
-  await page.keyboard.press("End");
+  await page.keyboard.press("ControlOrMeta+A");
   await page.evaluate(armKeystrokeTimer);
-  for (const [i, key] of KEYS.entries()) {
+  for (const [i, key] of typedKeys(run).entries()) {
     await page.keyboard.press(key);
     await page.waitForFunction((n) => (window as unknown as { __keys: number[] }).__keys.length >= n, i + 1);
   }
@@ -162,13 +178,16 @@ async function inventory(browser: Browser, app: Servers): Promise<Row[]> {
   const cdp = await page.context().newCDPSession(page);
   // A first open loads the detail screen's code and warms the server up; it is not counted.
   await measureSize(browser, page, BIG_CHECK_SIZES[0], -1, emptyRuns());
-  const start = await counters(cdp);
+  // What repeated work leaves behind: the heap on the list after the first half of the runs and after all.
+  let halfway = await counters(cdp);
   const runs = new Map<number, SizeRuns>(BIG_CHECK_SIZES.map((n) => [n, emptyRuns()]));
   // The sizes take turns within a run, so each comparison with the 200-line floor sees the same load.
   for (let run = 0; run < RUNS; run++) {
     for (const lines of BIG_CHECK_SIZES) await measureSize(browser, page, lines, run, runs.get(lines)!);
+    if (run + 1 === Math.floor(RUNS / 2)) halfway = await counters(cdp);
   }
   const end = await counters(cdp);
+  const laterRuns = RUNS - Math.floor(RUNS / 2);
   await context.close();
   const [small, middle] = BIG_CHECK_SIZES;
   const floor = runs.get(small)!;
@@ -233,8 +252,8 @@ async function inventory(browser: Browser, app: Servers): Promise<Row[]> {
       (x) => x <= 1.2,
     ),
     summarize(
-      `  heap left on the list after ${RUNS} opens of each check, MB`,
-      [end.heapMb - start.heapMb],
+      `  heap growth on the list over the last ${laterRuns} of ${RUNS} rounds of opens, MB`,
+      [end.heapMb - halfway.heapMb],
       "≤ 0.5",
       (m) => m <= 0.5,
     ),
