@@ -196,7 +196,10 @@ async function inventory(browser: Browser, app: Servers): Promise<Row[]> {
     summarize("  明细列表 → first lines painted, ms", floor.listMs, "—"),
     summarize("  keystroke far down the list → painted, p95, ms", floor.keyP95Ms, "—"),
     summarize("  存表 → request sent, ms", floor.saveMs, "—"),
-    summarize("  存表 taken by the server (1 = yes)", floor.saved, "1", (m) => m === 1),
+    {
+      ...summarize("  存表 taken by the server (1 = yes)", floor.saved, "1 in every run"),
+      ok: Math.min(...floor.saved) === 1,
+    },
     summarize("  heap of the open check, MB", floor.heapMb, "—"),
   ];
   for (const lines of BIG_CHECK_SIZES.slice(1)) {
@@ -235,6 +238,10 @@ async function inventory(browser: Browser, app: Servers): Promise<Row[]> {
         `≤ ${linear}× (linear)`,
         (x) => x <= linear,
       ),
+      {
+        ...summarize("  存表 taken by the server (1 = yes)", r.saved, "1 in every run"),
+        ok: Math.min(...r.saved) === 1,
+      },
     );
   }
   // Linear in the lines: each line of the biggest check holds no more heap than a line of the middle one.
