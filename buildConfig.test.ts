@@ -18,7 +18,6 @@ describe("client build settings", () => {
     const s = readClientBuildSettings({ DEPOTRIX_LOGIN_RSA_PUBLIC_KEY_PEM: pem }, "1.2.3");
     expect(s).toMatchObject({
       apiBaseUrl: "",
-      apiPort: 18180,
       loginClientId: DEMO_LOGIN_CLIENT_ID,
       loginRsaPublicKeyPem: pem.trim(),
       buildNumber: "",
@@ -32,13 +31,11 @@ describe("client build settings", () => {
         DEPOTRIX_LOGIN_CLIENT_ID: "0123456789abcdef0123456789abcdef",
         DEPOTRIX_FOOTER_COMPANY: "某公司",
         DEPOTRIX_BUILD_NUMBER: "42",
-        DEPOTRIX_DEMO_PORT: "19380",
       },
       "1.0.0",
     );
     expect(given).toMatchObject({
       apiBaseUrl: "http://wms.local:18180/api",
-      apiPort: 19380,
       loginClientId: "0123456789abcdef0123456789abcdef",
       loginRsaPublicKeyPem: pem.trim(),
       footerCompany: "某公司",
@@ -68,7 +65,6 @@ describe("client build settings", () => {
       "DEPOTRIX_LOGIN_RSA_PUBLIC_KEY_PEM",
     ],
     ["base URL without scheme", { DEPOTRIX_API_BASE_URL: "wms.local:18180/api" }, "DEPOTRIX_API_BASE_URL"],
-    ["demo port beyond 65535", { DEPOTRIX_DEMO_PORT: "70000" }, "DEPOTRIX_DEMO_PORT"],
   ])("refuses a %s, naming the variable", (_name, env, variable) => {
     const run = () => readClientBuildSettings({ DEPOTRIX_LOGIN_RSA_PUBLIC_KEY_PEM: pem, ...env }, "1.0.0");
     expect(run).toThrow(BuildSettingError);

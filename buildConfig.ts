@@ -1,14 +1,11 @@
 import { createPublicKey } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { listenAddress } from "./server/context.ts";
 import { demoDataDir, ensureDemoKeyPair } from "./server/demoKeys.ts";
 
 /** Deployment settings as the client reads them at build time. */
 export interface ClientBuildSettings {
-  /** An explicit default API base URL; empty: the page's own scheme and host with `apiPort`. */
+  /** An explicit default API base URL; empty: `/api` of the page's own origin. */
   apiBaseUrl: string;
-  /** The demo server's port (`DEPOTRIX_DEMO_PORT`), where the default API base URL points. */
-  apiPort: number;
   loginClientId: string;
   loginRsaPublicKeyPem: string;
   footerCompany: string;
@@ -43,15 +40,8 @@ export function readClientBuildSettings(env: NodeJS.ProcessEnv, appVersion: stri
   if (apiBaseUrl !== "" && !/^https?:\/\/[^/\s]+/i.test(apiBaseUrl)) {
     throw new BuildSettingError("DEPOTRIX_API_BASE_URL must be an http:// or https:// address");
   }
-  let apiPort: number;
-  try {
-    apiPort = listenAddress(env).port;
-  } catch (e) {
-    throw new BuildSettingError((e as Error).message);
-  }
   return {
     apiBaseUrl,
-    apiPort,
     loginClientId: clientId,
     loginRsaPublicKeyPem: pem,
     footerCompany: env.DEPOTRIX_FOOTER_COMPANY ?? DEMO_FOOTER_COMPANY,

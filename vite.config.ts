@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { packageVersion, readClientBuildSettings } from "./buildConfig.ts";
 import { compressedCopiesPlugin, localFontFacesPlugin } from "./buildPlugins.ts";
+import { listenAddress } from "./server/context.ts";
 
 export default defineConfig(() => {
   const settings = readClientBuildSettings(process.env, packageVersion());
@@ -51,6 +52,12 @@ export default defineConfig(() => {
       assetsInlineLimit: 0,
       target: "es2020",
     },
-    server: { port: 5173, strictPort: true },
+    server: {
+      port: 5173,
+      strictPort: true,
+      // The page calls `/api` of its own origin, as it does behind a site's web server: the dev server
+      // passes it on to the demo server.
+      proxy: { "/api": `http://127.0.0.1:${listenAddress(process.env).port}` },
+    },
   };
 });

@@ -27,6 +27,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "bench/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "deploy/**/*.test.ts",
       "*.test.ts",
     ],
     environment: "node",

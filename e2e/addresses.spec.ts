@@ -1,40 +1,21 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { join } from "node:path";
 import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
-import { E2E_CAPTCHA_CODE, expect, freePort, type StartedServer, startDemoServer, test } from "./fixtures.ts";
-import { buildClient } from "./globalSetup.ts";
-import { e2eOut } from "./paths.ts";
+import { E2E_CAPTCHA_CODE, expect, test } from "./fixtures.ts";
 
-// A client built for a port other than 18180, as `npm start` builds it, and no API address stored in the
-// browser: the client must find the API by the address its page was opened with.
-let server: StartedServer;
-let port: number;
-let clientDir: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  port = await freePort();
-  clientDir = mkdtempSync(join(e2eOut, "client-port-"));
-  buildClient(clientDir, { DEPOTRIX_DEMO_PORT: String(port) });
-  server = await startDemoServer({ staticDir: clientDir, port });
-});
-
-test.afterAll(() => {
-  server?.stop();
-  if (clientDir) rmSync(clientDir, { recursive: true, force: true });
-});
-
-test.describe("the demo on a port of its own", () => {
+// No API address is stored in the browser and none was given at build time: the client must find the API
+// at `/api` of the address its page was opened with, whichever name of the machine that is.
+test.describe("the API at the page's own origin", () => {
   for (const host of ["127.0.0.1", "localhost"]) {
     test(`opened by ${host}, the login works and every call goes to the page's own address`, async ({
       page,
+      demo,
     }) => {
-      const origin = `http://${host}:${port}`;
+      const origin = demo.origin.replace("127.0.0.1", host);
       const apiCalls: string[] = [];
       page.on("request", (r) => {
         if (new URL(r.url()).pathname.startsWith("/api/")) apiCalls.push(r.url());
       });
       await page.goto(origin);
+      expect(await page.evaluate(() => localStorage.getItem("orvane_api_base_url"))).toBeNull();
       await expect(page.getByRole("img", { name: "验证码" })).toBeVisible();
       await page.getByPlaceholder("请输入企业编码").fill(DEMO_OPERATOR.tenantCode);
       await page.getByPlaceholder("请输入用户名").fill(DEMO_OPERATOR.username);

@@ -528,7 +528,7 @@ test.describe("failures", () => {
 });
 
 test.describe("order-number enrichment", () => {
-  test("purchase receipts: one batched lookup per missing order, a cache kept between pages", async ({
+  test("purchase receipts: one lookup per missing order, a cache kept between pages", async ({
     page,
     demo,
   }) => {
@@ -722,14 +722,16 @@ test.describe("cards", () => {
     await expect(card(page, "DB-B")).toHaveText("DB-B物料 · 源库位 → 目标库位 · 12草稿");
   });
 
-  test("inventory checks show the warehouse id and the date, or no second line", async ({ page, demo }) => {
+  test("inventory checks show the warehouse and the date, or no second line", async ({ page, demo }) => {
     await serveRows(page, MEMBERS.inventoryCheck, [
       { id: 1, orderNo: "PD-A", warehouseId: 3, bizDate: "2025-03-01 08:30:00", status: 1 },
       { id: 2, orderNo: "PD-B", warehouse_id: "", bizDate: "", status: "2" },
       { id: 3, orderNo: "PD-C", bizDate: "2025-03-02", status: 9 },
+      { id: 4, orderNo: "PD-D", warehouseId: 3, warehouseName: "成品仓", bizDate: "2025-03-02", status: 1 },
     ]);
     await openList(page, demo, MEMBERS.inventoryCheck);
     await expect(card(page, "PD-A")).toHaveText("PD-A仓 3 · 2025-03-01盘点中");
+    await expect(card(page, "PD-D")).toHaveText("PD-D成品仓 · 2025-03-02盘点中");
     await expect(card(page, "PD-B")).toHaveText("PD-B待差异确认");
     await expect(card(page, "PD-C")).toHaveText("PD-C2025-03-02—");
   });

@@ -4,7 +4,7 @@ import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 import { PRIVATE_KEY_FILE, PUBLIC_KEY_FILE } from "../server/demoKeys.ts";
 import { e2eClientDir, e2eKeyDir, repoRoot } from "./paths.ts";
 
@@ -14,8 +14,13 @@ export const E2E_CAPTCHA_CODE = "2468";
 export interface DemoServer {
   origin: string;
   apiBaseUrl: string;
-  /** Calls a test hook of the server (reset, token expiry, captcha switch). */
-  hook(name: string, body?: unknown): Promise<void>;
+  /** Calls a test hook of the server (reset, token expiry, captcha switch); resolves with its data. */
+  hook(name: string, body?: unknown): Promise<unknown>;
+}
+
+/** The demo server of one test: seeded afresh for it, at `seededAt` (the seed's dates and batches follow it). */
+export interface SeededDemoServer extends DemoServer {
+  seededAt: Date;
 }
 
 export async function freePort(): Promise<number> {
@@ -88,7 +93,7 @@ export async function startDemoServer(options: {
   return { origin, stop };
 }
 
-export const test = base.extend<{ demo: DemoServer }, { demoWorker: DemoServer }>({
+export const test = base.extend<{ demo: SeededDemoServer }, { demoWorker: DemoServer }>({
   demoWorker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
@@ -115,6 +120,7 @@ export const test = base.extend<{ demo: DemoServer }, { demoWorker: DemoServer }
               body: JSON.stringify(body ?? {}),
             });
             if (!res.ok) throw new Error(`test hook ${name} answered ${res.status}`);
+            return ((await res.json()) as { data: unknown }).data;
           },
         });
       } finally {
@@ -123,18 +129,11 @@ export const test = base.extend<{ demo: DemoServer }, { demoWorker: DemoServer }
     },
     { scope: "worker" },
   ],
-  demo: async ({ demoWorker, page }, use) => {
-    await demoWorker.hook("reset");
-    // The shared build calls port 18180 of the page's host by default; point it at this worker's server.
-    await page.addInitScript((url) => {
-      if (!localStorage.getItem("orvane_api_base_url")) localStorage.setItem("orvane_api_base_url", url);
-    }, demoWorker.apiBaseUrl);
-    await use(demoWorker);
+  demo: async ({ demoWorker }, use) => {
+    const { seededAt } = (await demoWorker.hook("reset")) as { seededAt: number };
+    // The page finds the API at its own origin, so nothing is stored before the test.
+    await use({ ...demoWorker, seededAt: new Date(seededAt) });
   },
 });
 
 export { expect };
-
-export async function openApp(page: Page, demo: DemoServer): Promise<void> {
-  await page.goto(demo.origin);
-}

@@ -14,8 +14,8 @@ export default function globalSetup(): void {
   buildClient(clientDir);
 }
 
-/** A client build into `outDir` with the browser tests' key and settings, and any others given. */
-export function buildClient(outDir: string, env: NodeJS.ProcessEnv = {}): void {
+/** A client build into `outDir` with the browser tests' key and settings. */
+function buildClient(outDir: string): void {
   const keys = ensureDemoKeyPair(e2eKeyDir);
   const result = spawnSync(
     process.execPath,
@@ -37,7 +37,6 @@ export function buildClient(outDir: string, env: NodeJS.ProcessEnv = {}): void {
         DEPOTRIX_LOGIN_RSA_PUBLIC_KEY_PEM: keys.publicKeyPem,
         DEPOTRIX_BUILD_NUMBER: "e2e",
         DEPOTRIX_FOOTER_COMPANY: "示例仓储科技有限公司",
-        ...env,
       },
     },
   );

@@ -5,7 +5,7 @@ import { type DemoServer, E2E_CAPTCHA_CODE, expect } from "./fixtures.ts";
 /** Logs in through the login screen as a person would and waits for the workbench's bottom bar. */
 export async function loginAs(
   page: Page,
-  demo: DemoServer,
+  demo: Pick<DemoServer, "origin">,
   account: DemoAccount = DEMO_OPERATOR,
   options: { remember?: boolean } = {},
 ): Promise<void> {

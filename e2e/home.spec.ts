@@ -229,6 +229,23 @@ test.describe("home board", () => {
   });
 });
 
+test.describe("the greeting follows the hour of the handheld's clock", () => {
+  // The page's clock is fixed to a moment of the browser's zone (the tests run it as Asia/Shanghai, +08:00);
+  // the day is one that lies behind any real day the tests run on.
+  for (const [time, greeting] of [
+    ["11:59", "早上好"],
+    ["12:00", "下午好"],
+    ["17:59", "下午好"],
+    ["18:00", "晚上好"],
+  ] as const) {
+    test(`${time} is ${greeting}`, async ({ page, demo }) => {
+      await page.clock.setFixedTime(new Date(`2026-06-30T${time}:00+08:00`));
+      await loginAs(page, demo);
+      await expect(page.getByText(`${greeting}，张仓管`, { exact: true })).toBeVisible();
+    });
+  }
+});
+
 test("reveals the trend and grows the bars to their final drawing", async ({ page, demo }) => {
   await loginAs(page, demo);
   const chart = trendChart(page);

@@ -229,27 +229,26 @@ test.describe("purchase receipt from a purchase order", () => {
   });
 
   test("the business date: today at first, a chosen day is shown, 取消 keeps it", async ({ page, demo }) => {
+    // The handheld's clock stands on a leap day (in the browser's zone, +08:00), late in the evening.
+    await page.clock.setFixedTime(new Date("2028-02-29T23:30:00+08:00"));
     await loginAs(page, demo);
     await openPick(page);
     await openOrder(page, mixed.orderNo);
     const field = page.locator('[data-block="dense-field"]', { hasText: "业务日期" });
     const shownDate = async () => (await field.textContent())?.replace("业务日期", "") ?? "";
-    const today = await shownDate();
-    const [year, month, day] = today.split("-").map(Number);
-    expect(new Date(year, month - 1, day).getDate()).toBe(day);
-    const other = day > 1 ? day - 1 : day + 1;
+    await expect(field).toContainText("2028-02-29");
     const dayColumn = () => page.locator('[data-block="date-sheet"] .adm-picker-view-column').nth(2);
 
     await field.click();
-    await dragWheel(page, dayColumn(), other < day ? 1 : -1);
-    await expect(dayColumn().locator('[data-selected="true"]')).toHaveText(`${other}日`);
+    await dragWheel(page, dayColumn(), 1);
+    await expect(dayColumn().locator('[data-selected="true"]')).toHaveText("28日");
     await page.getByRole("button", { name: "确定" }).click();
-    const chosen = `${today.slice(0, 8)}${String(other).padStart(2, "0")}`;
+    const chosen = "2028-02-28";
     await expect(field).toContainText(chosen);
 
     await field.click();
-    await dragWheel(page, dayColumn(), other < day ? -1 : 1);
-    await expect(dayColumn().locator('[data-selected="true"]')).toHaveText(`${day}日`);
+    await dragWheel(page, dayColumn(), -1);
+    await expect(dayColumn().locator('[data-selected="true"]')).toHaveText("29日");
     await page.getByRole("button", { name: "取消" }).click();
     await expect(page.locator('[data-block="date-sheet"]')).toHaveCount(0);
     expect(await shownDate()).toBe(chosen);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
-import { CORE_FACTS } from "../server/seed/facts.ts";
+import { CORE_FACTS, seedBatchNo } from "../server/seed/facts.ts";
 import { expect, test } from "./fixtures.ts";
 import { loginAs, scannerBurst } from "./helpers.ts";
 
@@ -238,9 +238,10 @@ test.describe("scan review", () => {
   });
 
   test("a confirmed purchase receipt shows in the stock of its material", async ({ page, demo }) => {
-    const { draft } = DOCUMENT_FACTS.purchaseReceipts;
+    const { draft, draftDaysAgo } = DOCUMENT_FACTS.purchaseReceipts;
+    const batch = seedBatchNo(demo.seededAt, draftDaysAgo);
     const batchQty = (rows: StockJson[]) =>
-      rows.filter((r) => r.batchNo === "B20261219").reduce((sum, r) => sum + r.availableQty, 0);
+      rows.filter((r) => r.batchNo === batch).reduce((sum, r) => sum + r.availableQty, 0);
     await loginAs(page, demo);
     await openScanReview(page);
     const before = batchQty(await scan(page, CORE_FACTS.qrPrimaryBarcode));
@@ -256,7 +257,11 @@ test.describe("scan review", () => {
     await tile(page, "扫码复核").click();
     const after = await scan(page, CORE_FACTS.qrPrimaryBarcode);
     expect(batchQty(after)).toBe(before + 40);
-    await expect(tiles(page).filter({ hasText: "批次 B20261219" }).first()).toBeVisible();
+    await expect(
+      tiles(page)
+        .filter({ hasText: `批次 ${batch}` })
+        .first(),
+    ).toBeVisible();
   });
 });
 

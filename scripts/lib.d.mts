@@ -5,3 +5,5 @@ export function ensureDependencies(): void;
 export function run(cmd: string, args: string[], options?: object): number;
 export function runOrExit(cmd: string, args: string[], options?: object): void;
 export function ensureChromium(): string;
+export const NGINX_BROTLI_STATIC_MODULE: string;
+export function ensureNginx(): string;

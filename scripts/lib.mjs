@@ -122,6 +122,42 @@ export function ensureChromium() {
   );
 }
 
+/** Where Debian's package libnginx-mod-http-brotli-static puts the module that serves `.br` copies. */
+export const NGINX_BROTLI_STATIC_MODULE = "/usr/lib/nginx/modules/ngx_http_brotli_static_module.so";
+
+/**
+ * Finds what the site recipe's browser test runs: Debian's nginx with its brotli module, and envsubst that
+ * renders the template. As root with apt-get, installs the missing packages; the tests start nginx
+ * themselves, so the package's own service is not started (RUNLEVEL=1 tells the package scripts so).
+ */
+export function ensureNginx() {
+  const find = () => findOnPath(["nginx"]) ?? (isExecutable("/usr/sbin/nginx") ? "/usr/sbin/nginx" : null);
+  const missing = () =>
+    [
+      find() ? null : "nginx",
+      existsSync(NGINX_BROTLI_STATIC_MODULE) ? null : "libnginx-mod-http-brotli-static",
+      findOnPath(["envsubst"]) ? null : "gettext-base",
+    ].filter((p) => p !== null);
+  const packages = missing();
+  if (packages.length === 0) return find();
+  const isRoot = process.getuid?.() === 0;
+  const aptGet = findOnPath(["apt-get"]);
+  if (isRoot && aptGet) {
+    console.log(`Installing the Debian packages ${packages.join(", ")} for the site test …`);
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive", RUNLEVEL: "1" };
+    if (
+      run(aptGet, ["update"], { env }) === 0 &&
+      run(aptGet, ["install", "-y", ...packages], { env }) === 0
+    ) {
+      if (missing().length === 0) return find();
+    }
+  }
+  fail(
+    `The site test needs the Debian packages ${packages.join(", ")} ` +
+      `(apt-get install nginx libnginx-mod-http-brotli-static gettext-base).`,
+  );
+}
+
 /**
  * A handheld always has a Chinese system face. Without one, Chromium spends the first layout of every
  * screen looking for glyphs, which is not what the bench sets out to measure: the Debian package

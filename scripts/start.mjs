@@ -11,8 +11,8 @@ const { demoDataDir, ensureDemoKeyPair } = await tsImport("../server/demoKeys.ts
 const dataDir = demoDataDir();
 const keys = ensureDemoKeyPair(dataDir);
 
-// The build reads DEPOTRIX_DEMO_PORT from the environment: the client calls that port of whatever
-// address the page is opened by, so localhost, 127.0.0.1 and a handheld on the network all work.
+// The client calls `/api` of whatever address its page is opened by, so localhost, 127.0.0.1 and a
+// handheld on the network all work.
 console.log("Building the client …");
 runOrExit(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
   env: {

@@ -1,7 +1,7 @@
 // `npm test`: type check and lint, unit tests, browser tests; ends with the totals on one line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { ensureChromium, ensureDependencies, root, run } from "./lib.mjs";
+import { ensureChromium, ensureDependencies, ensureNginx, root, run } from "./lib.mjs";
 
 ensureDependencies();
 const out = join(root, "test-results");
@@ -39,9 +39,15 @@ if (existsSync(vitestJson)) {
 
 console.log("\n== Browser tests (Playwright, Chromium) ==");
 const chromium = ensureChromium();
+const nginx = ensureNginx();
 const playwrightJson = join(out, "playwright.json");
 const e2eStatus = run("npx", ["playwright", "test", "--reporter=list,json"], {
-  env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    NGINX_PATH: nginx,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson,
+  },
 });
 if (e2eStatus !== 0) failedSteps++;
 if (existsSync(playwrightJson)) {

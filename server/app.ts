@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import type { Server as TlsServer } from "node:tls";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { authenticate } from "./auth.ts";
@@ -7,17 +8,17 @@ import { applySchemas, dropAllTables, isEmptyDatabase, openDatabase } from "./db
 import { ensureDemoKeyPair, ensurePrivateDir } from "./demoKeys.ts";
 import { documentRoutes } from "./documents/routes.ts";
 import { DOCUMENT_SCHEMA_SQL } from "./documents/schema.ts";
-import { seedDocuments } from "./documents/seed.ts";
+import { seedDocuments } from "./documents/seed/index.ts";
 import { clientErrorHandler, frameworkErrors, installErrorHandling, sendRouteNotFound } from "./envelope.ts";
-import { WrongPasswords } from "./loginGuard.ts";
+import { DEFAULT_KNOWN_ADDRESS_DAYS, DEFAULT_LOGIN_LIMIT_PER_USER, LoginGuard } from "./loginGuard.ts";
 import { isDrawableCaptchaCode } from "./routes/captchaPicture.ts";
 import { coreRoutes } from "./routes/index.ts";
 import { publicSessionRoutes } from "./routes/session.ts";
 import { testHookRoutes } from "./routes/testHooks.ts";
-import { installSecurityHeaders } from "./securityHeaders.ts";
+import { bareAnswerHeaders, installSecurityHeaders } from "./securityHeaders.ts";
 import { seedCore } from "./seed/core.ts";
 import { registerClientFiles } from "./staticClient.ts";
-import type { DemoTls } from "./tls.ts";
+import { type DemoTls, redirectPlainHttp, TLS_SETTINGS } from "./tls.ts";
 import { SCHEMA_CONTROLLER } from "./validation.ts";
 
 export interface BuildServerOptions extends ServerOptions {
@@ -27,7 +28,7 @@ export interface BuildServerOptions extends ServerOptions {
   seed?: boolean | "reset";
   /** The server's notion of now, for token and captcha expiry, the dashboard and the seed. */
   clock?: () => Date;
-  /** How the server waits (before a login of a user name with many wrong passwords); a timer by default. */
+  /** How the server waits (before a password check after many wrong passwords); a timer by default. */
   sleep?: (ms: number) => Promise<void>;
   /** Answers over HTTPS with this key and certificate instead of plain HTTP. */
   https?: DemoTls;
@@ -40,18 +41,24 @@ export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL("..", import.met
 
 const SCHEMAS = [DOCUMENT_SCHEMA_SQL];
 
-/** Fills an empty database with the demo data of both halves, in one transaction. */
-function seedAll(ctx: ServerContext): void {
+/**
+ * Fills an empty database with the demo data of both halves, in one transaction, both placed relative to
+ * one reading of the clock (a seed that spans midnight must not date its halves a day apart). Returns it.
+ */
+function seedAll(ctx: ServerContext): Date {
+  const seededAt = ctx.clock();
+  const clock = () => seededAt;
   ctx.db.transaction(() => {
-    seedCore(ctx.db, ctx.clock);
-    seedDocuments(ctx.db, ctx.clock);
+    seedCore(ctx.db, clock);
+    seedDocuments(ctx.db, clock);
   })();
+  return seededAt;
 }
 
-function resetAll(ctx: ServerContext): void {
+function resetAll(ctx: ServerContext): Date {
   dropAllTables(ctx.db);
   applySchemas(ctx.db, SCHEMAS);
-  seedAll(ctx);
+  return seedAll(ctx);
 }
 
 /** Answers the preflight and adds the CORS headers for the dev server's origins only. */
@@ -99,7 +106,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     options: { ...serverOptions },
     keys,
     sleep,
-    wrongPasswords: new WrongPasswords(clock),
+    loginGuard: new LoginGuard(clock, {
+      limitPerUser: serverOptions.loginLimitPerUser ?? DEFAULT_LOGIN_LIMIT_PER_USER,
+      knownDays: serverOptions.loginKnownDays ?? DEFAULT_KNOWN_ADDRESS_DAYS,
+    }),
   };
   const startupCaptcha = ctx.options.captcha;
   try {
@@ -111,18 +121,22 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw e;
   }
 
+  const bareHeaders = await bareAnswerHeaders();
   // The HTTPS instance differs from the HTTP one only in its server's type, which no route depends on.
   const app = Fastify({
-    ...(https ? { https: { key: https.key, cert: https.cert } } : {}),
+    ...(https ? { https: { key: https.key, cert: https.cert, ...TLS_SETTINGS } } : {}),
+    ...(serverOptions.trustedProxies ? { trustProxy: serverOptions.trustedProxies } : {}),
     logger: false,
     bodyLimit: 1024 * 1024,
     schemaController: SCHEMA_CONTROLLER,
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(bareHeaders),
+    clientErrorHandler: clientErrorHandler(bareHeaders),
   }) as unknown as FastifyInstance;
   app.addHook("onClose", async () => {
     db.close();
   });
+  if (https)
+    redirectPlainHttp(app.server as unknown as TlsServer, bareHeaders, clientErrorHandler(bareHeaders));
   app.decorateRequest("auth", null as never);
   installErrorHandling(app);
   await installSecurityHeaders(app);
@@ -137,9 +151,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
           ctx,
           secret: hooksSecret,
           reset: () => {
-            resetAll(ctx);
+            const seededAt = resetAll(ctx);
             ctx.options.captcha = startupCaptcha;
-            ctx.wrongPasswords.clear();
+            ctx.loginGuard.clear();
+            return seededAt;
           },
         });
       }
@@ -161,7 +176,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }
 
   const staticDir = ctx.options.staticDir ?? DEFAULT_STATIC_DIR;
-  const hasClient = await registerClientFiles(app, staticDir);
+  // Behind a web server, that web server serves the client.
+  const hasClient = ctx.options.trustedProxies === undefined && (await registerClientFiles(app, staticDir));
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0];
     const isApi = path === "/api" || path.startsWith("/api/");

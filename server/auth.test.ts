@@ -11,7 +11,7 @@ import {
   TEST_CLIENT_ID,
   TEST_HOOKS_SECRET,
   type TestServer,
-} from "./testSupport.ts";
+} from "./testing/testServer.ts";
 
 const START = new Date(2025, 2, 14, 10, 0, 0).getTime();
 let now = START;

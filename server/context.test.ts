@@ -14,6 +14,7 @@ describe("settings from the environment", () => {
       { DEPOTRIX_DEMO_LOGIN_LIMIT_PER_ADDRESS: "500", DEPOTRIX_DEMO_LOGIN_LIMIT_PER_USER: " 40 " },
       { loginLimitPerAddress: 500, loginLimitPerUser: 40 },
     ],
+    [{ DEPOTRIX_DEMO_LOGIN_KNOWN_DAYS: "7" }, { loginKnownDays: 7 }],
     [{ DEPOTRIX_DEMO_TEST_HOOKS_SECRET: " s3cret " }, { testHooksSecret: "s3cret" }],
     [{ DEPOTRIX_DEMO_TEST_HOOKS_SECRET: "  " }, {}],
     [{ DEPOTRIX_DEMO_STATIC_DIR: "/srv/client" }, { staticDir: "/srv/client" }],
@@ -25,6 +26,8 @@ describe("settings from the environment", () => {
       { DEPOTRIX_DEMO_DEV_CORS_ORIGIN: " http://localhost:5173, http://127.0.0.1:5173 ," },
       { devCorsOrigins: ["http://localhost:5173", "http://127.0.0.1:5173"] },
     ],
+    [{ DEPOTRIX_DEMO_PROXY: "127.0.0.1" }, { trustedProxies: ["127.0.0.1"] }],
+    [{ DEPOTRIX_DEMO_PROXY: " 10.0.0.0/8, ::1 ," }, { trustedProxies: ["10.0.0.0/8", "::1"] }],
   ])("%j gives %j", (env, options) => {
     expect(serverOptionsFromEnv(env)).toEqual(options);
   });
@@ -37,6 +40,19 @@ describe("settings from the environment", () => {
       }
     },
   );
+
+  it.each(["proxy.local", "10.0.0.0/x", "10.0.0.1/8/8", "10.0.0.256"])(
+    "refuses the proxy address %j, naming the variable",
+    (proxy) => {
+      expect(() => serverOptionsFromEnv({ DEPOTRIX_DEMO_PROXY: proxy })).toThrow("DEPOTRIX_DEMO_PROXY");
+    },
+  );
+
+  it.each(["0", "-5", "1.5", "30d"])("refuses %j days for a known address, naming the variable", (days) => {
+    expect(() => serverOptionsFromEnv({ DEPOTRIX_DEMO_LOGIN_KNOWN_DAYS: days })).toThrow(
+      "DEPOTRIX_DEMO_LOGIN_KNOWN_DAYS",
+    );
+  });
 
   it.each(["0", "-5", "1.5", "8h"])("refuses the token lifetime %j, naming the variable", (ttl) => {
     expect(() => serverOptionsFromEnv({ DEPOTRIX_DEMO_TOKEN_TTL: ttl })).toThrow("DEPOTRIX_DEMO_TOKEN_TTL");

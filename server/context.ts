@@ -1,6 +1,7 @@
+import { isIP } from "node:net";
 import type Database from "better-sqlite3";
 import type { DemoKeyPair } from "./demoKeys.ts";
-import type { WrongPasswords } from "./loginGuard.ts";
+import type { LoginGuard } from "./loginGuard.ts";
 
 /** Run-time settings of the demo server; each has an environment variable read by `main.ts`. */
 export interface ServerOptions {
@@ -19,8 +20,13 @@ export interface ServerOptions {
   testHooksSecret?: string;
   /** Login attempts per minute from one address (`DEPOTRIX_DEMO_LOGIN_LIMIT_PER_ADDRESS`). */
   loginLimitPerAddress?: number;
-  /** Login attempts per minute for one user name (`DEPOTRIX_DEMO_LOGIN_LIMIT_PER_USER`). */
+  /**
+   * Wrong passwords per minute for one user name from the addresses it is not known at, and for each known
+   * address on its own; also for password changes per user and address (`DEPOTRIX_DEMO_LOGIN_LIMIT_PER_USER`).
+   */
   loginLimitPerUser?: number;
+  /** Days an address a user logged in from stays known for that user (`DEPOTRIX_DEMO_LOGIN_KNOWN_DAYS`). */
+  loginKnownDays?: number;
   /** Folder of the built client served at `/`; `dist/` of the repository when not given. */
   staticDir?: string;
   /**
@@ -28,6 +34,12 @@ export interface ServerOptions {
    * no CORS headers when not given. A page served by the demo server itself calls its own origin.
    */
   devCorsOrigins?: string[];
+  /**
+   * The web server in front of the demo, by its addresses or address ranges (`DEPOTRIX_DEMO_PROXY`,
+   * comma-separated). That web server serves the client, so the demo answers the API alone; a request it
+   * passes on comes from the address it names in `X-Forwarded-For`, which the login limits per address count.
+   */
+  trustedProxies?: string[];
 }
 
 /** What every route handler needs: the database, the server's clock and the settings. */
@@ -40,8 +52,8 @@ export interface ServerContext {
   keys: DemoKeyPair;
   /** Waits the given time without holding up other requests; tests record the waits instead. */
   sleep: (ms: number) => Promise<void>;
-  /** Recent wrong passwords per user name, which slow its further attempts down. */
-  wrongPasswords: WrongPasswords;
+  /** Known addresses and recent wrong passwords, which limit and slow logins and password changes. */
+  loginGuard: LoginGuard;
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
@@ -61,6 +73,12 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       throw new Error(`${name} must be a whole number of attempts per minute`);
     options[key] = Number(text);
   }
+  const knownDays = env.DEPOTRIX_DEMO_LOGIN_KNOWN_DAYS?.trim();
+  if (knownDays) {
+    if (!/^[1-9][0-9]{0,4}$/.test(knownDays))
+      throw new Error("DEPOTRIX_DEMO_LOGIN_KNOWN_DAYS must be a whole number of days");
+    options.loginKnownDays = Number(knownDays);
+  }
   const ttl = env.DEPOTRIX_DEMO_TOKEN_TTL?.trim();
   if (ttl) {
     if (!/^[1-9][0-9]*$/.test(ttl))
@@ -76,6 +94,16 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     .map((o) => o.trim())
     .filter((o) => o !== "");
   if (corsOrigins.length > 0) options.devCorsOrigins = corsOrigins;
+  const proxies = (env.DEPOTRIX_DEMO_PROXY ?? "")
+    .split(",")
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
+  for (const proxy of proxies) {
+    const [address, prefix, ...rest] = proxy.split("/");
+    if (isIP(address) === 0 || rest.length > 0 || (prefix !== undefined && !/^[0-9]{1,3}$/.test(prefix)))
+      throw new Error("DEPOTRIX_DEMO_PROXY must be IP addresses or ranges (10.0.0.0/8), comma-separated");
+  }
+  if (proxies.length > 0) options.trustedProxies = proxies;
   return options;
 }
 

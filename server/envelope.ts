@@ -1,6 +1,5 @@
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { BARE_ERROR_HEADERS } from "./securityHeaders.ts";
 
 /** The answer shape of every endpoint. */
 export interface Envelope<T = unknown> {
@@ -123,36 +122,51 @@ export function installErrorHandling(app: FastifyInstance): void {
   );
 }
 
-/** The router's own refusals (a path that does not decode, a parameter far too long), as envelopes. */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  // No hook runs for these answers, so they get their headers here.
-  sendError(error, reply.headers(BARE_ERROR_HEADERS));
+/**
+ * The router's own refusals (a path that does not decode, a parameter far too long), as envelopes. No hook
+ * runs for these answers, so they get the given headers here.
+ */
+export function frameworkErrors(headers: Readonly<Record<string, string>>) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    sendError(error, reply.headers(headers));
+  };
+}
+
+/** Writes one envelope answer straight onto a socket, with the given headers; the caller closes the socket. */
+export function writeSocketAnswer(
+  socket: Socket,
+  head: { status: number; reason: string; headers: Readonly<Record<string, string>> },
+  envelope: Envelope<null>,
+): void {
+  const body = JSON.stringify(envelope);
+  const lines = Object.entries({
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(body)),
+    ...head.headers,
+    Connection: "close",
+  })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  if (socket.writable) socket.write(`HTTP/1.1 ${head.status} ${head.reason}\r\n${lines}\r\n${body}`);
 }
 
 /**
  * A request the HTTP parser refuses before Fastify sees it (a header or query string over the size limit, a
- * malformed request line, a timeout) is answered on the socket itself, still as an envelope.
+ * malformed request line, a timeout) is answered on the socket itself, still as an envelope with the given
+ * headers.
  */
-export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === "ECONNRESET" || socket.destroyed) return;
-  const [status, reason, msg] =
-    error.code === "HPE_HEADER_OVERFLOW"
-      ? [431, "Request Header Fields Too Large", "请求头或地址过长"]
-      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
-        ? [408, "Request Timeout", "请求超时"]
-        : [400, "Bad Request", "请求不正确"];
-  const body = JSON.stringify(failure(status, msg));
-  const headers = {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": String(Buffer.byteLength(body)),
-    ...BARE_ERROR_HEADERS,
-    Connection: "close",
+export function clientErrorHandler(headers: Readonly<Record<string, string>>) {
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const [status, reason, msg] =
+      error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "Request Header Fields Too Large", "请求头或地址过长"]
+        : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+          ? [408, "Request Timeout", "请求超时"]
+          : [400, "Bad Request", "请求不正确"];
+    writeSocketAnswer(socket, { status, reason, headers }, failure(status, msg));
+    socket.destroy(error);
   };
-  const head = Object.entries(headers)
-    .map(([name, value]) => `${name}: ${value}\r\n`)
-    .join("");
-  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
-  socket.destroy(error);
 }
 
 /** The answer for a path no route serves. */

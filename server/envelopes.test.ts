@@ -1,18 +1,14 @@
 import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./testSupport.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { testServerForFile } from "./testing/testServer.ts";
 
-let server: TestServer;
+const server = await testServerForFile();
 let port: number;
 
 beforeAll(async () => {
-  server = await startTestServer();
   await server.app.listen({ port: 0, host: "127.0.0.1" });
   port = (server.app.server.address() as AddressInfo).port;
-});
-afterAll(async () => {
-  await server.close();
 });
 
 interface RawAnswer {

@@ -1,92 +1,208 @@
 /**
- * What stands between a login storm and the rest of the server: attempts limited per address and per user
- * name, and a user name whose passwords keep being wrong made to wait before each further attempt.
+ * What stands between password guessing and the accounts: login attempts limited per address, and wrong
+ * passwords limited and slowed per user name. The user who logged in from an address before keeps logging in
+ * from it during a storm of wrong passwords from elsewhere: that address has its own count.
  */
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "./context.ts";
 import { BizError } from "./envelope.ts";
 
-/** Login attempts allowed per minute; both are settings (`DEPOTRIX_DEMO_LOGIN_LIMIT_PER_*`). */
+/** Login attempts per minute from one address, and wrong passwords per minute for one user name. */
 export const DEFAULT_LOGIN_LIMIT_PER_ADDRESS = 100;
 export const DEFAULT_LOGIN_LIMIT_PER_USER = 20;
+/** How long an address a user logged in from stays known for that user. */
+export const DEFAULT_KNOWN_ADDRESS_DAYS = 30;
 const LIMIT_WINDOW_MS = 60_000;
 
 export const THROTTLED_MSG = "尝试过于频繁，请稍后再试";
 
-/** Wrong passwords a user name may have before its attempts wait, and the longest wait. */
+/** Wrong passwords allowed before attempts wait, and the longest wait. */
 const FREE_FAILURES = 5;
 const FIRST_DELAY_MS = 500;
 const MAX_DELAY_MS = 8000;
-/** A user name's wrong passwords are forgotten this long after the last one. */
+/** Wrong passwords are forgotten this long after the last one. */
 const FAILURE_MEMORY_MS = 15 * 60_000;
 const MAX_REMEMBERED = 10_000;
 
-/** The wait before an attempt of a user name with that many recent wrong passwords: doubling, capped. */
+/** The wait before an attempt with that many recent wrong passwords: doubling, capped. */
 export function wrongPasswordDelayMs(failures: number): number {
   if (failures < FREE_FAILURES) return 0;
   return Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES));
 }
 
-/** Recent wrong passwords per tenant and user name, kept in memory. */
-export class WrongPasswords {
-  private readonly entries = new Map<string, { count: number; last: number }>();
-  constructor(private readonly clock: () => Date) {}
+/** A map that forgets its least recently set entry beyond `MAX_REMEMBERED`, so guessing cannot grow it. */
+class Remembered<T> {
+  private readonly entries = new Map<string, T>();
 
-  count(key: string): number {
-    const entry = this.entries.get(key);
-    if (!entry) return 0;
-    if (this.clock().getTime() - entry.last > FAILURE_MEMORY_MS) {
-      this.entries.delete(key);
-      return 0;
-    }
-    return entry.count;
+  get(key: string): T | undefined {
+    return this.entries.get(key);
   }
 
-  add(key: string): void {
-    const count = this.count(key) + 1;
+  set(key: string, value: T): void {
     this.entries.delete(key);
-    this.entries.set(key, { count, last: this.clock().getTime() });
-    // Many user names tried once each must not grow the memory without end: the oldest go first.
+    this.entries.set(key, value);
     if (this.entries.size > MAX_REMEMBERED) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
     }
   }
 
-  clear(key?: string): void {
-    if (key === undefined) this.entries.clear();
-    else this.entries.delete(key);
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
   }
 }
 
-function headerText(request: FastifyRequest, name: string): string {
-  const value = request.headers[name];
-  return (Array.isArray(value) ? value[0] : (value ?? "")).trim();
+interface Failures {
+  /** Recent wrong passwords, for the wait. */
+  count: number;
+  last: number;
+  /** Wrong passwords in the current minute, for the limit. */
+  windowStart: number;
+  windowCount: number;
 }
 
+/** A password check that may go ahead; after its wait it reports a right password (a wrong one is counted already). */
+export interface PasswordAttempt {
+  refused: false;
+  delayMs: number;
+  succeeded(): void;
+}
+
+export type AttemptStart = PasswordAttempt | { refused: true; retryAfterSeconds: number };
+
 /**
- * The user name an attempt is for, within its tenant code, in one letter case; no tenant code is the default
- * tenant's, so leaving the code out does not give a user name a second allowance.
+ * Wrong passwords per key. An attempt counts as wrong from the moment it starts, before its password is
+ * hashed, so that attempts running at the same time each see the ones started before them, wait for them
+ * and meet the limit; a right password takes its count back.
  */
-function userKey(ctx: ServerContext, request: FastifyRequest): string {
-  const body = request.body as { username?: unknown } | undefined;
-  const username = typeof body?.username === "string" ? body.username.trim() : "";
-  const sent = headerText(request, "x-tenant-code");
-  const tenantCode =
-    sent ||
-    (ctx.db
-      .prepare<[], { code: string }>("SELECT code FROM tenant WHERE is_default = 1 ORDER BY id LIMIT 1")
-      .get()?.code ??
-      "");
-  return `${tenantCode.toLowerCase()}\n${username.toLowerCase()}`;
+class FailureCounts {
+  private readonly byKey = new Remembered<Failures>();
+  constructor(
+    private readonly clock: () => Date,
+    private readonly limitPerWindow: number,
+  ) {}
+
+  begin(key: string): AttemptStart {
+    const now = this.clock().getTime();
+    let entry = this.byKey.get(key);
+    if (entry && now - entry.last > FAILURE_MEMORY_MS) entry = undefined;
+    entry ??= { count: 0, last: now, windowStart: now, windowCount: 0 };
+    if (now - entry.windowStart >= LIMIT_WINDOW_MS) {
+      entry.windowStart = now;
+      entry.windowCount = 0;
+    }
+    if (entry.windowCount >= this.limitPerWindow) {
+      return {
+        refused: true,
+        retryAfterSeconds: Math.max(1, Math.ceil((entry.windowStart + LIMIT_WINDOW_MS - now) / 1000)),
+      };
+    }
+    const delayMs = wrongPasswordDelayMs(entry.count);
+    entry.count += 1;
+    entry.windowCount += 1;
+    entry.last = now;
+    this.byKey.set(key, entry);
+    const counted = entry;
+    const window = entry.windowStart;
+    return {
+      refused: false,
+      delayMs,
+      succeeded: () => {
+        counted.count = Math.max(0, counted.count - 1);
+        if (counted.windowStart === window) counted.windowCount = Math.max(0, counted.windowCount - 1);
+      },
+    };
+  }
+
+  clear(key?: string): void {
+    if (key === undefined) this.byKey.clear();
+    else this.byKey.delete(key);
+  }
+}
+
+/** Keys that no user name can imitate, whatever characters it holds. */
+const userKey = (user: string) => JSON.stringify([user]);
+const pairKey = (user: string, address: string) => JSON.stringify([user, address]);
+
+/**
+ * Login and password change guarded after the known-address pattern: a right password marks the pair of
+ * user and address as known for some days. Wrong passwords from addresses a user is not known at count
+ * together toward that user's limit, and once it is reached those addresses are refused for that user; a
+ * known address keeps its own count, limit and wait, so a storm from elsewhere does not lock its user out.
+ * A password change, made by a logged-in user, counts per user and address.
+ */
+export class LoginGuard {
+  private readonly knownUntil = new Remembered<number>();
+  private readonly logins: FailureCounts;
+  private readonly passwordChanges: FailureCounts;
+
+  constructor(
+    private readonly clock: () => Date,
+    private readonly settings: { limitPerUser: number; knownDays: number },
+  ) {
+    this.logins = new FailureCounts(clock, settings.limitPerUser);
+    this.passwordChanges = new FailureCounts(clock, settings.limitPerUser);
+  }
+
+  /** A login of `user` (tenant and user name, in one letter case) from `address`. */
+  beginLogin(user: string, address: string): AttemptStart {
+    const pair = pairKey(user, address);
+    const until = this.knownUntil.get(pair);
+    const known = until !== undefined && until > this.clock().getTime();
+    const start = this.logins.begin(known ? pair : userKey(user));
+    if (start.refused) return start;
+    return {
+      ...start,
+      succeeded: () => {
+        if (known) this.logins.clear(pair);
+        else start.succeeded();
+        this.knownUntil.set(pair, this.clock().getTime() + this.settings.knownDays * 86_400_000);
+      },
+    };
+  }
+
+  /** A password change of the logged-in `user` (tenant and user id) from `address`. */
+  beginPasswordChange(user: string, address: string): AttemptStart {
+    const pair = pairKey(user, address);
+    const start = this.passwordChanges.begin(pair);
+    if (start.refused) return start;
+    return { ...start, succeeded: () => this.passwordChanges.clear(pair) };
+  }
+
+  clear(): void {
+    this.knownUntil.clear();
+    this.logins.clear();
+    this.passwordChanges.clear();
+  }
 }
 
 const throttled = () => new BizError(THROTTLED_MSG, 429, 429);
 
 /**
- * Registers the login route (through `routes`) behind both limits. The address limit runs on arrival; the
- * user-name limit once the body is read. Each refusal is the envelope with a Retry-After header.
+ * The attempt to go on with, after its wait; a refused one throws the 429 envelope with a Retry-After
+ * header (seconds).
+ */
+export async function attemptAfterWait(
+  ctx: ServerContext,
+  reply: FastifyReply,
+  start: AttemptStart,
+): Promise<PasswordAttempt> {
+  if (start.refused) {
+    reply.header("Retry-After", String(start.retryAfterSeconds));
+    throw throttled();
+  }
+  if (start.delayMs > 0) await ctx.sleep(start.delayMs);
+  return start;
+}
+
+/**
+ * Registers the login route (through `routes`) behind the limit per address, which runs on arrival, before
+ * the body is read; its refusal is the same envelope with a Retry-After header.
  */
 export async function withLoginLimits(
   app: FastifyInstance,
@@ -101,15 +217,6 @@ export async function withLoginLimits(
       keyGenerator: (request) => request.ip,
       errorResponseBuilder: throttled,
     });
-    await byAddress.register(async (byUser) => {
-      await byUser.register(rateLimit, {
-        hook: "preHandler",
-        max: ctx.options.loginLimitPerUser ?? DEFAULT_LOGIN_LIMIT_PER_USER,
-        timeWindow: LIMIT_WINDOW_MS,
-        keyGenerator: (request) => userKey(ctx, request),
-        errorResponseBuilder: throttled,
-      });
-      await routes(byUser);
-    });
+    await routes(byAddress);
   });
 }

@@ -1,22 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_APPROVER, DEMO_OPERATOR } from "./seed/accounts.ts";
-import {
-  callApi,
-  encryptPassword,
-  login,
-  type Session,
-  startTestServer,
-  type TestServer,
-} from "./testSupport.ts";
+import { callApi, encryptPassword, login, type Session, testServerForFile } from "./testing/testServer.ts";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = await testServerForFile();
 
 async function userInfo(session: Session) {
   return (await callApi(server.app, "GET", "/auth/user/info", { session })).body.data as Record<

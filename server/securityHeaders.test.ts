@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,7 +11,7 @@ import {
   TEST_CAPTCHA_CODE,
   TEST_CLIENT_ID,
   type TestServer,
-} from "./testSupport.ts";
+} from "./testing/testServer.ts";
 
 let server: TestServer;
 let staticDir: string;
@@ -22,6 +23,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, "assets", "app-1234.js"), "export const x = 1;");
   writeFileSync(join(staticDir, "sw.js"), "self.addEventListener('fetch', () => {});");
   server = await startTestServer({ staticDir });
+  await server.app.listen({ port: 0, host: "127.0.0.1" });
 });
 afterAll(async () => {
   await server.close();
@@ -113,5 +115,56 @@ describe("API answers are never stored", () => {
   it("while the client's files keep their own caching", async () => {
     expect((await get("/assets/app-1234.js")).headers["cache-control"]).toContain("immutable");
     expect((await get("/")).headers["cache-control"]).toBe("no-cache");
+  });
+});
+
+/**
+ * Writes a request as raw bytes over a real socket and reads the answer's status and headers; every request
+ * asks the server to close the connection after its answer (a client that half-closed first would have its
+ * request dropped).
+ */
+function rawRequest(text: string): Promise<{ status: number; headers: Map<string, string> }> {
+  const { port } = server.app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect({ host: "127.0.0.1", port }, () => socket.write(text));
+    socket.on("data", (c: Buffer) => chunks.push(c));
+    // The server may close while the request is still being written: what it answered counts.
+    socket.on("error", (e) => (chunks.length === 0 ? reject(e) : undefined));
+    socket.on("close", () => {
+      const [head] = Buffer.concat(chunks).toString("latin1").split("\r\n\r\n");
+      const [statusLine, ...lines] = head.split("\r\n");
+      const headers = new Map(
+        lines.map((l) => [l.slice(0, l.indexOf(":")).toLowerCase(), l.slice(l.indexOf(":") + 1).trim()]),
+      );
+      resolve({ status: Number(statusLine.split(" ")[1]), headers });
+    });
+  });
+}
+
+const get1 = (path: string, extra = "") =>
+  `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Connection: close\r\n\r\n`;
+const TRANSPORT = new Set(["content-type", "content-length", "date", "connection", "keep-alive"]);
+
+describe("answers made before any route runs carry the same security headers as every other", () => {
+  it.each([
+    [
+      "a header over the size limit (431)",
+      get1("/api/captcha/image", `X-Filler: ${"x".repeat(64 * 1024)}\r\n`),
+      431,
+    ],
+    ["a path that does not decode", get1("/api/wms/material/%E0%A4%A"), 400],
+    ["a malformed request line", "NOT A REQUEST\r\n\r\n", 400],
+  ])("%s", async (_, text, status) => {
+    const routed = await rawRequest(get1("/api/no/such/path"));
+    const security = [...routed.headers].filter(([name]) => !TRANSPORT.has(name));
+    expect(security.map(([name]) => name)).toEqual(
+      expect.arrayContaining(["content-security-policy", "cross-origin-opener-policy", "x-frame-options"]),
+    );
+    const bare = await rawRequest(text);
+    expect(bare.status).toBe(status);
+    expect(Object.fromEntries([...bare.headers].filter(([name]) => !TRANSPORT.has(name)))).toEqual(
+      Object.fromEntries(security),
+    );
   });
 });

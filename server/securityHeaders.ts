@@ -1,5 +1,5 @@
-import helmet from "@fastify/helmet";
-import type { FastifyInstance } from "fastify";
+import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
+import Fastify, { type FastifyInstance } from "fastify";
 
 /**
  * The policy the built client runs under: everything from its own origin, the camera scanner's
@@ -27,17 +27,42 @@ export const CONTENT_SECURITY_POLICY = {
   },
 };
 
+const HELMET_OPTIONS: FastifyHelmetOptions = {
+  contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+  frameguard: { action: "deny" },
+  referrerPolicy: { policy: "no-referrer" },
+  // Plain http is how the demo is reached; a browser told https-only would lock it out once it had https.
+  strictTransportSecurity: false,
+  // The dev server's page (another port of the same host) loads pictures of the demo server.
+  crossOriginResourcePolicy: { policy: "same-site" },
+};
+
+/** Headers of an answer that are about its transport, not its security. */
+const TRANSPORT_HEADERS = new Set(["content-type", "content-length", "date", "connection", "keep-alive"]);
+
+let bareHeaders: Promise<Readonly<Record<string, string>>> | undefined;
+
 /**
  * The headers of an answer made before any route or hook runs (a path that does not decode, a request the
- * HTTP parser refuses): a JSON envelope that nothing may frame, sniff or store.
+ * HTTP parser refuses, plain http on the HTTPS port): the very security headers of every other answer, and
+ * no caching. They are what helmet gives an answer under the settings above, taken once from a bare
+ * instance, so that the two sets cannot drift apart.
  */
-export const BARE_ERROR_HEADERS: Readonly<Record<string, string>> = {
-  "Cache-Control": "no-store",
-  "Content-Security-Policy": "default-src 'none'; frame-ancestors 'none'",
-  "X-Content-Type-Options": "nosniff",
-  "X-Frame-Options": "DENY",
-  "Referrer-Policy": "no-referrer",
-};
+export function bareAnswerHeaders(): Promise<Readonly<Record<string, string>>> {
+  bareHeaders ??= (async () => {
+    const probe = Fastify({ logger: false });
+    await probe.register(helmet, HELMET_OPTIONS);
+    probe.get("/", async () => "");
+    const answer = await probe.inject({ method: "GET", url: "/" });
+    await probe.close();
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(answer.headers)) {
+      if (!TRANSPORT_HEADERS.has(name) && value !== undefined) headers[name] = String(value);
+    }
+    return { ...headers, "cache-control": "no-store" };
+  })();
+  return bareHeaders;
+}
 
 const isApiPath = (url: string) => url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 
@@ -46,15 +71,7 @@ const isApiPath = (url: string) => url === "/api" || url.startsWith("/api/") || 
  * they carry tokens and business data.
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    frameguard: { action: "deny" },
-    referrerPolicy: { policy: "no-referrer" },
-    // Plain http is how the demo is reached; a browser told https-only would lock it out once it had https.
-    strictTransportSecurity: false,
-    // The dev server's page (another port of the same host) loads pictures of the demo server.
-    crossOriginResourcePolicy: { policy: "same-site" },
-  });
+  await app.register(helmet, HELMET_OPTIONS);
   app.addHook("onSend", async (request, reply, payload) => {
     if (isApiPath(request.url)) reply.header("Cache-Control", "no-store");
     return payload;

@@ -15,7 +15,7 @@ beforeEach(() => {
   db.exec(`
     INSERT INTO tenant (id, code, name, is_default) VALUES (1, 'T1', '一号', 1), (2, 'T2', '二号', 0);
     INSERT INTO warehouse (id, tenant_id, code, name) VALUES (1, 1, 'WH01', '成品仓'), (2, 2, 'WH01', '总仓');
-    INSERT INTO location (id, tenant_id, warehouse_id, code, name) VALUES (1, 1, 1, 'A-01-01', ''), (2, 2, 2, 'A-01-01', '');
+    INSERT INTO location (id, tenant_id, warehouse_id, code, name) VALUES (1, 1, 1, 'A-01-01', '成品仓A区1排1位'), (2, 2, 2, 'A-01-01', '');
     INSERT INTO material (id, tenant_id, code, name) VALUES (1, 1, 'M0001', '电阻'), (2, 2, 'M0001', '收纳箱');
   `);
 });
@@ -77,10 +77,20 @@ describe("applyStockDelta", () => {
   it("refuses to go below zero, naming material, location and batch, and changes nothing", () => {
     applyStockDelta(db, change(3, { batchNo: "B20250301" }));
     const err = refusal(() => applyStockDelta(db, change(-5, { batchNo: "B20250301" })));
-    expect(err.message).toBe("物料 M0001 在库位 A-01-01（批次 B20250301）库存不足：现有 3，需要 5");
+    expect(err.message).toBe("物料 电阻 在库位 成品仓A区1排1位（批次 B20250301）库存不足：现有 3，需要 5");
     expect(err.httpStatus).toBe(200);
     expect(stockRows()).toEqual([{ warehouse_id: 1, batch_no: "B20250301", quantity: 3 }]);
     expect(movements()).toHaveLength(1);
+  });
+
+  it.each([
+    ["names", "电阻", "成品仓A区1排1位", "物料 电阻 在库位 成品仓A区1排1位 库存不足"],
+    ["codes where the names are empty", "", "", "物料 M0001 在库位 A-01-01 库存不足"],
+    ["codes where the names are blank", " ", "  ", "物料 M0001 在库位 A-01-01 库存不足"],
+  ])("names material and location in a refusal by their %s", (_, material, location, text) => {
+    db.prepare("UPDATE material SET name = ? WHERE id = 1").run(material);
+    db.prepare("UPDATE location SET name = ? WHERE id = 1").run(location);
+    expect(refusal(() => applyStockDelta(db, change(-1))).message).toContain(text);
   });
 
   it("keeps batches apart: stock of one batch does not cover another", () => {

@@ -37,11 +37,17 @@ export function qtyText(value: number): string {
 interface LocationRow {
   warehouse_id: number;
   code: string;
+  name: string;
+}
+
+/** A material or a location in messages, as the screens show it: its name, or its code when it has none. */
+export function shownName(thing: { code: string; name: string | null }): string {
+  return thing.name?.trim() || thing.code;
 }
 
 /**
  * Adds `delta` to the stock of a material in a location and batch, creating the row when needed, and records
- * the movement. Refuses, naming the material and the location, a change that would leave the stock below zero.
+ * the movement. Refuses, naming the material and the location as the screens show them, a change that would leave the stock below zero.
  * Callers that change several lines run it inside one transaction so that a refusal undoes the whole command.
  * Returns the new quantity.
  */
@@ -50,12 +56,14 @@ export function applyStockDelta(db: Database.Database, change: StockDelta): numb
   const batchNo = change.batchNo ?? "";
   if (!Number.isFinite(delta)) throw new BizError("数量不正确");
   const material = db
-    .prepare<[number, number], { code: string }>("SELECT code FROM material WHERE id = ? AND tenant_id = ?")
+    .prepare<[number, number], { code: string; name: string }>(
+      "SELECT code, name FROM material WHERE id = ? AND tenant_id = ?",
+    )
     .get(materialId, tenantId);
   if (!material) throw new BizError("物料不存在");
   const location = db
     .prepare<[number, number], LocationRow>(
-      "SELECT warehouse_id, code FROM location WHERE id = ? AND tenant_id = ?",
+      "SELECT warehouse_id, code, name FROM location WHERE id = ? AND tenant_id = ?",
     )
     .get(locationId, tenantId);
   if (!location) throw new BizError("库位不存在");
@@ -69,7 +77,7 @@ export function applyStockDelta(db: Database.Database, change: StockDelta): numb
   if (after < 0) {
     const batch = batchNo === "" ? " " : `（批次 ${batchNo}）`;
     throw new BizError(
-      `物料 ${material.code} 在库位 ${location.code}${batch}库存不足：现有 ${qtyText(before)}，需要 ${qtyText(-delta)}`,
+      `物料 ${shownName(material)} 在库位 ${shownName(location)}${batch}库存不足：现有 ${qtyText(before)}，需要 ${qtyText(-delta)}`,
     );
   }
   if (current) {

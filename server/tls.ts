@@ -1,8 +1,12 @@
 import { generateKeyPairSync, randomBytes, X509Certificate } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import { hostname, networkInterfaces } from "node:os";
 import { join } from "node:path";
+import type { Server as TlsServer } from "node:tls";
 import forge from "node-forge";
+import { failure } from "./envelope.ts";
 
 /** What the demo server needs to answer over HTTPS. */
 export interface DemoTls {
@@ -11,6 +15,27 @@ export interface DemoTls {
   /** The certificate a handheld installs to trust `cert`; absent for certificate files given by the user. */
   caCertPem?: string;
 }
+
+/**
+ * TLS 1.2 and 1.3 only, and of TLS 1.2 only the suites with forward secrecy (ECDHE) and authenticated
+ * encryption (GCM, ChaCha20-Poly1305): no static RSA key exchange, no CBC.
+ */
+export const TLS_SETTINGS = {
+  minVersion: "TLSv1.2",
+  maxVersion: "TLSv1.3",
+  ciphers: [
+    "TLS_AES_128_GCM_SHA256",
+    "TLS_AES_256_GCM_SHA384",
+    "TLS_CHACHA20_POLY1305_SHA256",
+    "ECDHE-ECDSA-AES128-GCM-SHA256",
+    "ECDHE-RSA-AES128-GCM-SHA256",
+    "ECDHE-ECDSA-AES256-GCM-SHA384",
+    "ECDHE-RSA-AES256-GCM-SHA384",
+    "ECDHE-ECDSA-CHACHA20-POLY1305",
+    "ECDHE-RSA-CHACHA20-POLY1305",
+  ].join(":"),
+  honorCipherOrder: true,
+} as const;
 
 export const CA_CERT_FILE = "tls_ca_cert.pem";
 export const CA_KEY_FILE = "tls_ca_key.pem";
@@ -68,7 +93,68 @@ function newCertificate(
   return cert;
 }
 
-function makeCa(now: Date): { certPem: string; keyPem: string } {
+const NAME_CONSTRAINTS_OID = "2.5.29.30";
+const { asn1 } = forge;
+
+/** The bytes of an IPv4 or IPv6 address. */
+function ipBytes(ip: string): Buffer {
+  if (!ip.includes(":")) return Buffer.from(ip.split(".").map(Number));
+  const [head, tail] = ip.split("::") as [string, string | undefined];
+  const groups = (part: string | undefined) => (part ? part.split(":") : []);
+  const missing = 8 - groups(head).length - groups(tail).length;
+  const all =
+    tail === undefined ? groups(head) : [...groups(head), ...Array(missing).fill("0"), ...groups(tail)];
+  return Buffer.from(all.flatMap((g) => [Number.parseInt(g, 16) >> 8, Number.parseInt(g, 16) & 0xff]));
+}
+
+/** One spelling per name, to compare a name with a constraint: DNS names in lower case, addresses as bytes. */
+const nameKey = (name: string) =>
+  isIp(name) ? `ip:${ipBytes(name).toString("hex")}` : `dns:${name.toLowerCase()}`;
+
+/** A name as a GeneralName of a name constraint: a DNS name, or an address with a mask that fits it alone. */
+function constraintName(name: string): forge.asn1.Asn1 {
+  if (!isIp(name)) return asn1.create(asn1.Class.CONTEXT_SPECIFIC, 2, false, name);
+  const bytes = ipBytes(name);
+  const masked = Buffer.concat([bytes, Buffer.alloc(bytes.length, 0xff)]);
+  return asn1.create(asn1.Class.CONTEXT_SPECIFIC, 7, false, masked.toString("binary"));
+}
+
+/** NameConstraints with the given names as its permitted subtrees. */
+function nameConstraints(names: readonly string[]): forge.asn1.Asn1 {
+  const subtrees = names.map((n) =>
+    asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [constraintName(n)]),
+  );
+  return asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [
+    asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, subtrees),
+  ]);
+}
+
+/**
+ * The names an authority's certificate permits (as `nameKey` spells them), or undefined when it permits any.
+ */
+function permittedNames(caPem: string): Set<string> | undefined {
+  const ext = forge.pki
+    .certificateFromPem(caPem)
+    .extensions.find((e: { id: string }) => e.id === NAME_CONSTRAINTS_OID) as { value: string } | undefined;
+  if (!ext) return undefined;
+  const [permitted] = asn1.fromDer(ext.value).value as forge.asn1.Asn1[];
+  if (permitted.type !== 0) return undefined;
+  const names = new Set<string>();
+  for (const subtree of permitted.value as forge.asn1.Asn1[]) {
+    const [base] = subtree.value as forge.asn1.Asn1[];
+    const value = base.value as string;
+    if (base.type === 2) names.add(`dns:${value.toLowerCase()}`);
+    else if (base.type === 7)
+      names.add(`ip:${Buffer.from(value.slice(0, value.length / 2), "binary").toString("hex")}`);
+  }
+  return names;
+}
+
+/**
+ * The authority is made for the names it is to sign for and may sign for no others (name constraints), so
+ * that its key, which lies in the data folder, cannot make a certificate for any other site.
+ */
+function makeCa(names: readonly string[], now: Date): { certPem: string; keyPem: string } {
   const keys = rsaKeyPair();
   const cert = newCertificate(keys.publicKey, "Depotrix demo CA", 3650, now);
   cert.setIssuer(cert.subject.attributes);
@@ -76,6 +162,7 @@ function makeCa(now: Date): { certPem: string; keyPem: string } {
     { name: "basicConstraints", cA: true, pathLenConstraint: 0, critical: true },
     { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true },
     { name: "subjectKeyIdentifier" },
+    { id: NAME_CONSTRAINTS_OID, critical: true, value: nameConstraints(names) },
   ]);
   cert.sign(keys.privateKey, forge.md.sha256.create());
   return { certPem: forge.pki.certificateToPem(cert), keyPem: forge.pki.privateKeyToPem(keys.privateKey) };
@@ -116,10 +203,21 @@ function coversAll(certPem: string, caPem: string, names: readonly string[], now
   }
 }
 
+/** Whether an authority may sign for every name. */
+function caPermitsAll(caPem: string, names: readonly string[]): boolean {
+  try {
+    const permitted = permittedNames(caPem);
+    return permitted !== undefined && names.every((n) => permitted.has(nameKey(n)));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The demo's own certificate authority and a server certificate it signed, kept in the data folder and made
- * on first use (the keys readable by their owner only). A handheld trusts the authority once; when this
- * machine gets a new address, a new server certificate is made under the same authority.
+ * on first use (the keys readable by their owner only). A handheld trusts the authority once. The authority
+ * may sign only for the names it was made for: when this machine has a name or address it does not permit,
+ * a new authority is made, and handhelds trust that one instead.
  */
 export function ensureDemoCertificate(
   dataDir: string,
@@ -128,14 +226,15 @@ export function ensureDemoCertificate(
 ): DemoTls {
   mkdirSync(dataDir, { recursive: true });
   const file = (name: string) => join(dataDir, name);
-  let ca: { certPem: string; keyPem: string };
+  let ca: { certPem: string; keyPem: string } | undefined;
   if (existsSync(file(CA_CERT_FILE)) && existsSync(file(CA_KEY_FILE))) {
     ca = {
       certPem: readFileSync(file(CA_CERT_FILE), "utf8"),
       keyPem: readFileSync(file(CA_KEY_FILE), "utf8"),
     };
-  } else {
-    ca = makeCa(now);
+  }
+  if (!ca || !caPermitsAll(ca.certPem, names)) {
+    ca = makeCa(names, now);
     writeSecret(file(CA_KEY_FILE), ca.keyPem);
     writeFileSync(file(CA_CERT_FILE), ca.certPem);
   }
@@ -174,4 +273,66 @@ export function demoTlsFromEnv(env: NodeJS.ProcessEnv, dataDir: string): DemoTls
     return { cert: read(certPath, "DEPOTRIX_DEMO_TLS_CERT"), key: read(keyPath, "DEPOTRIX_DEMO_TLS_KEY") };
   }
   return switchText === "on" ? ensureDemoCertificate(dataDir) : undefined;
+}
+
+/** The first byte of a TLS handshake record; a plain HTTP request starts with a letter of its method. */
+const TLS_HANDSHAKE = 0x16;
+/** A connection that sends nothing at all is dropped after this long. */
+const FIRST_BYTE_TIMEOUT_MS = 30_000;
+const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/** The answer to plain http: the same address over https, not kept by the browser (the demo may run plain later). */
+function redirectToHttps(
+  request: IncomingMessage,
+  response: ServerResponse,
+  headers: Readonly<Record<string, string>>,
+) {
+  const host = request.headers.host ?? "";
+  const path = request.url?.startsWith("/") ? request.url : "/";
+  const ok = HOST_HEADER.test(host);
+  const body = JSON.stringify(ok ? failure(307, "请使用 HTTPS 访问") : failure(400, "请求不正确"));
+  response.writeHead(ok ? 307 : 400, {
+    ...headers,
+    ...(ok ? { Location: `https://${host}${path}` } : {}),
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(body)),
+    Connection: "close",
+  });
+  response.end(body);
+}
+
+/**
+ * Lets the HTTPS server's port answer plain http too, with a redirect to https: the first byte of each
+ * connection tells a TLS handshake, which goes to the server as before, from a plain request, which goes to
+ * a small HTTP server that only redirects. Its answers carry `headers`; requests its parser refuses go to
+ * `onClientError`.
+ */
+export function redirectPlainHttp(
+  server: TlsServer,
+  headers: Readonly<Record<string, string>>,
+  onClientError: (error: Error, socket: Socket) => void,
+): void {
+  const plain = createHttpServer((request, response) => redirectToHttps(request, response, headers));
+  plain.on("clientError", onClientError);
+  const tlsListeners = server.listeners("connection") as ((socket: Socket) => void)[];
+  server.removeAllListeners("connection");
+  server.on("connection", (socket: Socket) => {
+    const drop = () => socket.destroy();
+    socket.on("error", drop);
+    socket.setTimeout(FIRST_BYTE_TIMEOUT_MS, drop);
+    const route = () => {
+      const first = socket.read(1) as Buffer | null;
+      if (first === null) {
+        socket.once("readable", route);
+        return;
+      }
+      socket.unshift(first);
+      socket.removeListener("error", drop);
+      socket.setTimeout(0);
+      socket.removeListener("timeout", drop);
+      if (first[0] === TLS_HANDSHAKE) for (const listener of tlsListeners) listener.call(server, socket);
+      else plain.emit("connection", socket);
+    };
+    socket.once("readable", route);
+  });
 }

@@ -1,5 +1,7 @@
 import AjvCompiler from "@fastify/ajv-compiler";
 import type { FastifyServerOptions } from "fastify";
+import { badRequest } from "./envelope.ts";
+import { roundQty } from "./stock.ts";
 
 type SchemaController = NonNullable<FastifyServerOptions["schemaController"]>;
 type BuildValidator = NonNullable<NonNullable<SchemaController["compilersFactory"]>["buildValidator"]>;
@@ -22,3 +24,26 @@ const buildValidator: BuildValidator = (externalSchemas, ajvOptions) => {
 };
 
 export const SCHEMA_CONTROLLER: SchemaController = { compilersFactory: { buildValidator } };
+
+/** What a stored quantity may be once it is rounded to the places it is kept to. */
+export type StoredQtyRule = "positive" | "notNegative" | "notZero";
+
+const STORED_QTY_ACCEPTS: Record<StoredQtyRule, (qty: number) => boolean> = {
+  positive: (qty) => qty > 0,
+  notNegative: (qty) => qty >= 0,
+  notZero: (qty) => qty !== 0,
+};
+
+/**
+ * A quantity as it is stored: rounded to its stored places first and only then checked, since a check of the
+ * raw number lets 1e-7 through and the row then holds 0. Throws what `refuse` makes when the rounded value
+ * breaks the rule; returns the rounded value otherwise, which is the one to store.
+ */
+export function storedQty(value: number, rule: StoredQtyRule, refuse: () => Error): number {
+  const qty = roundQty(value);
+  if (!STORED_QTY_ACCEPTS[rule](qty)) throw refuse();
+  return qty;
+}
+
+/** The refusal of a body quantity that rounds to nothing, naming the field as a schema refusal does. */
+export const qtyRoundsToZero = (field: string) => () => badRequest(field, "保留 6 位小数后必须大于 0");

@@ -1,7 +1,6 @@
 /** Deployment settings, fixed when the client is built (see buildConfig.ts). */
 interface BuildSettings {
   apiBaseUrl: string;
-  apiPort: number;
   loginClientId: string;
   loginRsaPublicKeyPem: string;
   footerCompany: string;
@@ -16,7 +15,6 @@ const settings: BuildSettings =
     ? __DEPOTRIX_SETTINGS__
     : {
         apiBaseUrl: "",
-        apiPort: 18180,
         loginClientId: "7d30b8a1f64c92e05b1d7a3c68e4f290",
         loginRsaPublicKeyPem: "",
         footerCompany: "",
@@ -26,25 +24,27 @@ const settings: BuildSettings =
 
 /** Where the page was loaded from; absent outside a browser. */
 export interface PageAddress {
-  protocol: string;
-  hostname: string;
+  origin: string;
 }
 
+/** The demo server's API, for a client that runs outside any web page. */
+const NO_PAGE_API_BASE_URL = "http://127.0.0.1:18180/api";
+
 /**
- * The API base URL used when none is stored. A URL given at build time wins; otherwise the API is at the
- * demo server's port of the host the page was opened by, so the client works from whatever address a
- * handheld or a desktop browser uses (a network address, localhost, 127.0.0.1). A page served over HTTPS
- * calls HTTPS: a secure page may not call plain HTTP.
+ * The API base URL used when none is stored. A URL given at build time wins; otherwise the API is at `/api`
+ * of the page's own origin, wherever that is: the demo server serves both, and at a site the web server
+ * that serves the client passes `/api/` on to the WMS server. So one build works behind any site's proxy,
+ * and a page served over HTTPS calls HTTPS.
  */
 export function _defaultApiBaseUrlFor(
   page: PageAddress | null,
-  built: Pick<BuildSettings, "apiBaseUrl" | "apiPort">,
+  built: Pick<BuildSettings, "apiBaseUrl">,
 ): string {
   const given = built.apiBaseUrl.replace(/\/+$/, "");
   if (given !== "") return given;
-  const scheme = page?.protocol === "https:" ? "https" : "http";
-  const host = page?.hostname || "127.0.0.1";
-  return `${scheme}://${host}:${built.apiPort}/api`;
+  // A page opened from a file has the opaque origin "null".
+  if (!page || !/^https?:\/\//.test(page.origin)) return NO_PAGE_API_BASE_URL;
+  return `${page.origin}/api`;
 }
 
 export const defaultApiBaseUrl: string = _defaultApiBaseUrlFor(

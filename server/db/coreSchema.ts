@@ -13,7 +13,7 @@
  * unit              id, tenant_id, code, name
  * material_category id, tenant_id, code, name
  * material          id, tenant_id, code (unique per tenant), name, spec, model, brand, part_no, drawing_no,
- *                   revision_no, shelf_life_days (nullable), batch_control (0/1), serial_control (0/1),
+ *                   revision_no, shelf_life_days (nullable), batch_control (2 yes, 0 no), serial_control (2/0),
  *                   unit_id, category_id, remark
  * material_barcode  id, tenant_id, material_id, barcode (unique per tenant), barcode_type (1 one-dimensional,
  *                   2 QR), is_primary (0/1, one per material)

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DocServer, type Json, startDocServer } from "./documentTestSupport.ts";
+import { describe, expect, it } from "vitest";
+import { docServerForFile, type Json } from "../testing/documentServer.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
 
-let s: DocServer;
-
-beforeAll(async () => {
-  s = await startDocServer();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = await docServerForFile();
 
 type Action = "CONFIRM" | "EXECUTE";
 

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Session } from "../testSupport.ts";
-import { DOC_TYPES } from "./docTypes.ts";
-import { type DocServer, expectOk, type Json, startDocServer } from "./documentTestSupport.ts";
+import { describe, expect, it } from "vitest";
+import { docServerForFile, expectOk, type Json } from "../testing/documentServer.ts";
+import type { Session } from "../testing/testServer.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
-import { UNKNOWN_APPROVAL_DOC_TYPE } from "./seed.ts";
+import { DOC_TYPES } from "./kinds.ts";
+import { UNKNOWN_APPROVAL_DOC_TYPE } from "./seed/index.ts";
 
-let s: DocServer;
-
-beforeAll(async () => {
-  s = await startDocServer();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = await docServerForFile();
 
 interface Task {
   id: number;

@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DocServer, expectOk, type Json, startDocServer } from "./documentTestSupport.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { docServerForFile, expectOk, type Json } from "../testing/documentServer.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
-
-let s: DocServer;
 
 interface CheckLine {
   id: number;
@@ -20,8 +18,9 @@ let lines: CheckLine[];
 let poLine: PoLine;
 let locationId: number;
 
+const s = await docServerForFile();
+
 beforeAll(async () => {
-  s = await startDocServer();
   lines = (await s.data<{ items: CheckLine[] }>(`/wms/inventory-check/${F.inventoryChecks.counting.id}`))
     .items;
   poLine = (await s.data<{ items: PoLine[] }>(`/wms/purchase-order/${F.purchaseOrders.open.id}`)).items[0];
@@ -30,9 +29,6 @@ beforeAll(async () => {
       "SELECT l.id FROM location l JOIN tenant t ON t.id = l.tenant_id WHERE t.code = 'DEMO' ORDER BY l.id LIMIT 1",
     )
     .get()!.id;
-});
-afterAll(async () => {
-  await s.close();
 });
 
 /** Values a careless or hostile client sends where a JSON number belongs; none of them is a number. */

@@ -12,21 +12,17 @@ import {
   hasApprovedRun,
   type Scene,
   startInstance,
-} from "./approvalCore.ts";
-import { ACTION_KEYS, type ActionKey, DOC_TABLES, type DocType } from "./docTypes.ts";
+} from "./approvals/workflow.ts";
 import {
-  CHECK_COUNTING,
+  ACTION_KEYS,
+  type ActionKey,
+  DOC_KINDS,
+  DOC_TYPES,
   type DocRow,
-  ISSUE_ORDER,
-  type LineDocKind,
-  PRODUCTION_RECEIPT,
-  PURCHASE_RECEIPT,
-  postAdjustment,
-  postLineDoc,
-  postTransfer,
-  SALE_SHIPMENT,
-  submitCheck,
-} from "./posting.ts";
+  type DocType,
+  type PostedKind,
+} from "./kinds.ts";
+import { CHECK_COUNTING, postDocument, submitCheck } from "./posting.ts";
 
 export type CommandOutcome = "posted" | "submittedApproval";
 
@@ -38,42 +34,6 @@ export interface Actor {
   userId: number;
   at: Date;
 }
-
-/** A document kind that can be confirmed (posted) from a draft. */
-export interface ConfirmableKind {
-  table: string;
-  label: string;
-  docTypeOf(row: DocRow): DocType;
-  post(db: Database.Database, tenantId: number, row: DocRow, at: Date): void;
-}
-
-function lineKind(kind: LineDocKind): ConfirmableKind {
-  return {
-    table: kind.table,
-    label: kind.label,
-    docTypeOf: kind.docTypeOf,
-    post: (db, tenantId, row, at) => postLineDoc(db, kind, tenantId, row, at),
-  };
-}
-
-export const CONFIRMABLE = {
-  purchaseReceipt: lineKind(PURCHASE_RECEIPT),
-  productionReceipt: lineKind(PRODUCTION_RECEIPT),
-  saleShipment: lineKind(SALE_SHIPMENT),
-  issueOrder: lineKind(ISSUE_ORDER),
-  stockAdjustment: {
-    table: "stock_adjustment",
-    label: "库存调整单",
-    docTypeOf: () => "STOCK_ADJUSTMENT",
-    post: postAdjustment,
-  },
-  stockTransfer: {
-    table: "stock_transfer",
-    label: "调拨单",
-    docTypeOf: () => "STOCK_TRANSFER",
-    post: postTransfer,
-  },
-} satisfies Record<string, ConfirmableKind>;
 
 function startApproval(
   db: Database.Database,
@@ -130,11 +90,11 @@ function postOrStartApproval(
 }
 
 /** Confirms a loaded draft, or sends it for the approval it still needs. */
-function confirmRow(db: Database.Database, kind: ConfirmableKind, actor: Actor, row: DocRow): CommandOutcome {
+function confirmRow(db: Database.Database, kind: PostedKind, actor: Actor, row: DocRow): CommandOutcome {
   if (row.status !== 0) throw new BizError("单据不是草稿状态，不能确认");
   if (row.approval_status === APPROVAL_RUNNING) throw new BizError("单据审批中，不能确认");
   return postOrStartApproval(db, actor, kind.docTypeOf(row), row, () =>
-    kind.post(db, actor.tenantId, row, actor.at),
+    postDocument(db, kind, actor.tenantId, row, actor.at),
   );
 }
 
@@ -145,12 +105,7 @@ function loadRow(db: Database.Database, table: string, filter: string, tenantId:
 }
 
 /** The confirm endpoint of a document: posts it, or starts its approval and refuses with the reason. */
-export function confirmDocument(
-  db: Database.Database,
-  kind: ConfirmableKind,
-  actor: Actor,
-  id: number,
-): void {
+export function confirmDocument(db: Database.Database, kind: PostedKind, actor: Actor, id: number): void {
   const outcome = db.transaction(() => {
     const row = loadRow(db, kind.table, "1 = 1", actor.tenantId, id);
     if (!row) throw notFound(kind.label);
@@ -166,31 +121,30 @@ interface Executable {
   run(db: Database.Database, actor: Actor, row: DocRow): CommandOutcome;
 }
 
-function confirmable(kind: ConfirmableKind): Executable {
+function confirmable(kind: PostedKind): Executable {
   return {
     blocked: (row) => (row.status === 0 ? null : "单据不是草稿状态，不能执行"),
     run: (db, actor, row) => confirmRow(db, kind, actor, row),
   };
 }
 
-/** What executing each document type does when no approval stands in the way. */
-const EXECUTABLE: Partial<Record<DocType, Executable>> = {
-  PURCHASE_RECEIPT: confirmable(CONFIRMABLE.purchaseReceipt),
-  OTHER_INBOUND: confirmable(CONFIRMABLE.purchaseReceipt),
-  PRODUCTION_RECEIPT: confirmable(CONFIRMABLE.productionReceipt),
-  SALE_SHIPMENT: confirmable(CONFIRMABLE.saleShipment),
-  OTHER_OUTBOUND: confirmable(CONFIRMABLE.saleShipment),
-  ISSUE_ORDER: confirmable(CONFIRMABLE.issueOrder),
-  STOCK_ADJUSTMENT: confirmable(CONFIRMABLE.stockAdjustment),
-  STOCK_TRANSFER: confirmable(CONFIRMABLE.stockTransfer),
-  INVENTORY_CHECK: {
-    blocked: (row) => (row.status === CHECK_COUNTING ? null : "只有盘点中的盘点单可以执行"),
-    run: (db, actor, row) =>
-      postOrStartApproval(db, actor, "INVENTORY_CHECK", row, () =>
-        submitCheck(db, actor.tenantId, row, actor.at),
-      ),
-  },
+/** Executing an inventory check submits it for the confirmation of its differences. */
+const CHECK_EXECUTION: Executable = {
+  blocked: (row) => (row.status === CHECK_COUNTING ? null : "只有盘点中的盘点单可以执行"),
+  run: (db, actor, row) =>
+    postOrStartApproval(db, actor, "INVENTORY_CHECK", row, () =>
+      submitCheck(db, actor.tenantId, row, actor.at),
+    ),
 };
+
+/** What executing each document type does when no approval stands in the way: posted kinds are confirmed. */
+const EXECUTABLE = new Map<DocType, Executable>([
+  ...DOC_TYPES.flatMap((docType): [DocType, Executable][] => {
+    const posted = DOC_KINDS[docType].posted;
+    return posted ? [[docType, confirmable(posted)]] : [];
+  }),
+  ["INVENTORY_CHECK", CHECK_EXECUTION],
+]);
 
 /**
  * Starts the approval of an action on a document. When that action's approval has already passed, or it
@@ -204,10 +158,10 @@ export function startDocumentApproval(
   actionKey: ActionKey,
   bizId: number,
 ): { directExecuted: boolean } {
-  const target = EXECUTABLE[docType];
+  const target = EXECUTABLE.get(docType);
   if (!target) throw new BizError("该类单据不支持在此发起审批");
   return db.transaction(() => {
-    const { table, filter, label } = DOC_TABLES[docType];
+    const { table, filter, label } = DOC_KINDS[docType];
     const row = loadRow(db, table, filter, actor.tenantId, bizId);
     if (!row) throw notFound(label);
     const blocked = target.blocked(row);

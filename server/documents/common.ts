@@ -52,7 +52,3 @@ export function parseBizDate(value: string, field: string): string {
   }
   throw badRequest(field, "不是有效的日期");
 }
-
-export function sameQty(a: number, b: number): boolean {
-  return Math.abs(a - b) <= QTY_EPSILON;
-}

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callApi } from "../testSupport.ts";
-import { type DocServer, type Json, startDocServer } from "./documentTestSupport.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { docServerForFile, type Json } from "../testing/documentServer.ts";
+import { callApi } from "../testing/testServer.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
 
-let s: DocServer;
 let doneTaskId: number;
 
+const s = await docServerForFile();
+
 beforeAll(async () => {
-  s = await startDocServer();
   doneTaskId = (await s.data<{ list: { id: number }[] }>("/wms/approval-task/done?page=1&size=1", s.approver))
     .list[0].id;
-});
-afterAll(async () => {
-  await s.close();
 });
 
 type Shape = "page" | "object" | "refused";

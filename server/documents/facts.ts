@@ -29,8 +29,12 @@ export const DOCUMENT_FACTS = {
     fullyReceived: doc(20, "PO000019"),
   },
   purchaseReceipts: {
-    /** Draft of PO000006 carrying the order number: 40 of line 1 and all 50 of line 2 (its second line has no names). */
+    /**
+     * Draft of PO000006 carrying the order number: 40 of line 1 and all 50 of line 2 (its second line has no
+     * names), dated `draftDaysAgo` days before the seed's clock; its batch-managed lines carry that day's batch.
+     */
     draft: doc(1, "CGRK000001"),
+    draftDaysAgo: 1,
     /** Draft of PO000006 with only the order id: the remaining 60 of line 1; confirmed after `draft` it completes the order. */
     draftIdOnly: doc(2, "CGRK000002"),
     /** Draft without a purchase order (other inbound). */

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DocServer, expectOk, startDocServer } from "./documentTestSupport.ts";
+import { describe, expect, it } from "vitest";
+import { docServerForFile, expectOk } from "../testing/documentServer.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
 
-let s: DocServer;
-
-beforeAll(async () => {
-  s = await startDocServer();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = await docServerForFile();
 
 interface CheckLine {
   id: number;

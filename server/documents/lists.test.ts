@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DocServer, type Json, startDocServer } from "./documentTestSupport.ts";
+import { describe, expect, it } from "vitest";
+import { docServerForFile, type Json } from "../testing/documentServer.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
 
-let s: DocServer;
-
-beforeAll(async () => {
-  s = await startDocServer();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = await docServerForFile();
 
 interface Page {
   list: Json[];
@@ -129,17 +122,36 @@ describe("rows", () => {
     }
   });
 
-  it("of one-line documents carry their line, some without location names for the reader to complete", async () => {
+  it("of one-line documents carry their line, some adjustments without location names for the reader to complete", async () => {
     const adjustments = await all("/wms/dev/stock-adjustments");
     expect(adjustments.some((r) => (r.adjustQty as number) < 0)).toBe(true);
     expect(adjustments.some((r) => r.locationName === null && typeof r.locationId === "number")).toBe(true);
     const transfers = await all("/wms/dev/stock-transfers");
-    expect(transfers.some((r) => r.fromLocationName === null || r.toLocationName === null)).toBe(true);
+    const label = s.db.prepare<[unknown], { label: string }>(
+      "SELECT CASE WHEN TRIM(name) = '' THEN code ELSE name END AS label FROM location WHERE id = ?",
+    );
+    expect(transfers.length).toBeGreaterThan(0);
+    for (const r of transfers) {
+      expect([r.fromLocationName, r.toLocationName]).toEqual([
+        label.get(r.fromLocationId)?.label,
+        label.get(r.toLocationId)?.label,
+      ]);
+    }
     expect(transfers.find((r) => r.id === F.stockTransfers.pending.id)).toMatchObject({
       status: 0,
       approvalStatus: 1,
       orderNo: F.stockTransfers.pending.orderNo,
     });
+  });
+
+  it("of inventory checks carry the name of their warehouse", async () => {
+    const warehouse = s.db.prepare<[unknown], { name: string }>("SELECT name FROM warehouse WHERE id = ?");
+    const rows = await all("/wms/dev/inventory-checks");
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      expect(r.warehouseName).toBe(warehouse.get(r.warehouseId)?.name);
+      expect(r.warehouseName).not.toBe("");
+    }
   });
 
   it("of inventory checks tell which submitted checks may be closed", async () => {

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { roundQty } from "../stock.ts";
-import { type DocServer, expectOk, type Json, startDocServer } from "./documentTestSupport.ts";
+import { docServerForFile, expectOk, type Json } from "../testing/documentServer.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
 
-let s: DocServer;
-
-beforeAll(async () => {
-  s = await startDocServer();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = await docServerForFile();
 
 interface Line {
   materialId: number;
   locationId: number;
   batchNo: string;
   planQty: number;
+  materialName: string;
   [key: string]: unknown;
 }
 
@@ -108,6 +102,13 @@ describe("confirming documents that take stock away", () => {
     const before = await s.data<Doc>(path);
     const stockBefore = before.items.map(stockOf);
     const msg = await s.refusal("PUT", `${path}/confirm`, s.operator);
+    // The short line is named by what the screens show: the material's name and the location's name.
+    const short = before.items[1];
+    const place = s.db
+      .prepare<[number], { name: string; code: string }>("SELECT name, code FROM location WHERE id = ?")
+      .get(short.locationId)!;
+    expect(place.name).not.toBe("");
+    expect(msg).toContain(`物料 ${short.materialName} 在库位 ${place.name}`);
     expect(msg).toContain("库存不足");
     const after = await s.data<Doc>(path);
     expect(after.status).toBe(0);

@@ -4,122 +4,10 @@
  */
 import type Database from "better-sqlite3";
 import { BizError, notFound } from "../envelope.ts";
-import { applyStockDelta, INTERNAL_MOVE_BIZ_TYPE, qtyText, roundQty } from "../stock.ts";
-import { QTY_EPSILON, sameQty } from "./common.ts";
-import { type DocType, receiptDocType, shipmentDocType } from "./docTypes.ts";
-
-/** The columns every posted document has. */
-export interface DocRow {
-  id: number;
-  order_no: string;
-  status: number;
-  approval_status: number | null;
-  [column: string]: unknown;
-}
-
-export interface SourceOrderKind {
-  table: string;
-  itemTable: string;
-  /** Column of the document header holding the source order's id, and the one keeping its number. */
-  idColumn: string;
-  noColumn: string;
-  /** Column of the document line pointing at the source order line. */
-  lineColumn: string;
-  /** Column of the source order line counting what has been received, shipped or issued. */
-  doneColumn: string;
-  label: string;
-}
-
-/** A document with lines that moves stock against a source order. */
-export interface LineDocKind {
-  table: string;
-  itemTable: string;
-  /** Column of the line pointing at its document. */
-  parentColumn: string;
-  label: string;
-  /** +1 puts the lines into stock, -1 takes them out. */
-  direction: 1 | -1;
-  /** The verb of the movement in messages: "入库", "出库", "发料". */
-  verb: string;
-  source: SourceOrderKind;
-  docTypeOf(row: DocRow): DocType;
-}
-
-export const PURCHASE_RECEIPT: LineDocKind = {
-  table: "purchase_receipt",
-  itemTable: "purchase_receipt_item",
-  parentColumn: "receipt_id",
-  label: "入库单",
-  direction: 1,
-  verb: "入库",
-  source: {
-    table: "purchase_order",
-    itemTable: "purchase_order_item",
-    idColumn: "purchase_order_id",
-    noColumn: "purchase_order_no",
-    lineColumn: "purchase_order_item_id",
-    doneColumn: "received_qty",
-    label: "采购订单",
-  },
-  docTypeOf: (row) => receiptDocType(row.purchase_order_id as number | null),
-};
-
-export const PRODUCTION_RECEIPT: LineDocKind = {
-  table: "production_receipt",
-  itemTable: "production_receipt_item",
-  parentColumn: "receipt_id",
-  label: "生产入库单",
-  direction: 1,
-  verb: "入库",
-  source: {
-    table: "production_order",
-    itemTable: "production_order_item",
-    idColumn: "production_order_id",
-    noColumn: "production_order_no",
-    lineColumn: "production_order_item_id",
-    doneColumn: "received_qty",
-    label: "生产订单",
-  },
-  docTypeOf: () => "PRODUCTION_RECEIPT",
-};
-
-export const SALE_SHIPMENT: LineDocKind = {
-  table: "sale_shipment",
-  itemTable: "sale_shipment_item",
-  parentColumn: "shipment_id",
-  label: "出库单",
-  direction: -1,
-  verb: "出库",
-  source: {
-    table: "sale_order",
-    itemTable: "sale_order_item",
-    idColumn: "sale_order_id",
-    noColumn: "sale_order_no",
-    lineColumn: "sale_order_item_id",
-    doneColumn: "shipped_qty",
-    label: "销售订单",
-  },
-  docTypeOf: (row) => shipmentDocType(row.sale_order_id as number | null),
-};
-
-export const ISSUE_ORDER: LineDocKind = {
-  table: "issue_order",
-  itemTable: "issue_order_item",
-  parentColumn: "issue_id",
-  label: "发料单",
-  direction: -1,
-  verb: "发料",
-  source: {
-    table: "picking_order",
-    itemTable: "picking_order_item",
-    idColumn: "picking_order_id",
-    noColumn: "picking_order_no",
-    lineColumn: "picking_order_item_id",
-    doneColumn: "issued_qty",
-    label: "领料单",
-  },
-  docTypeOf: () => "ISSUE_ORDER",
-};
+import { applyStockDelta, INTERNAL_MOVE_BIZ_TYPE, qtyText, roundQty, shownName } from "../stock.ts";
+import { storedQty } from "../validation.ts";
+import { QTY_EPSILON } from "./common.ts";
+import type { DocRow, LineDocKind, PostedKind } from "./kinds.ts";
 
 /** Source order statuses: receiving, shipping or issuing is allowed while the order waits or runs. */
 export const ORDER_WAITING = 1;
@@ -130,6 +18,7 @@ interface PostLine {
   id: number;
   material_id: number;
   material_code: string;
+  material_name: string;
   plan_qty: number;
   location_id: number;
   batch_no: string;
@@ -160,7 +49,7 @@ function markConfirmed(db: Database.Database, table: string, id: number, at: Dat
  * Posts a draft with lines: each line moves stock at its location and batch and counts against its source
  * order line; the source order then shows as in progress, or completed once every line is fully done.
  */
-export function postLineDoc(
+function postLineDoc(
   db: Database.Database,
   kind: LineDocKind,
   tenantId: number,
@@ -170,7 +59,7 @@ export function postLineDoc(
   const src = kind.source;
   const lines = db
     .prepare<[number, number], PostLine>(
-      `SELECT l.id, l.material_id, m.code AS material_code, l.plan_qty, l.location_id, l.batch_no,
+      `SELECT l.id, l.material_id, m.code AS material_code, m.name AS material_name, l.plan_qty, l.location_id, l.batch_no,
               l.${src.lineColumn} AS source_line_id
        FROM ${kind.itemTable} l JOIN material m ON m.id = l.material_id
        WHERE l.tenant_id = ? AND l.${kind.parentColumn} = ? ORDER BY l.line_no, l.id`,
@@ -199,13 +88,14 @@ export function postLineDoc(
   );
   const countDone = db.prepare(`UPDATE ${src.itemTable} SET ${src.doneColumn} = ? WHERE id = ?`);
   for (const line of lines) {
-    if (!(line.plan_qty > 0)) throw new BizError(`物料 ${line.material_code} 的数量必须大于 0`);
+    const material = shownName({ code: line.material_code, name: line.material_name });
+    const qty = storedQty(line.plan_qty, "positive", () => new BizError(`物料 ${material} 的数量必须大于 0`));
     applyStockDelta(db, {
       tenantId,
       materialId: line.material_id,
       locationId: line.location_id,
       batchNo: line.batch_no,
-      delta: kind.direction * line.plan_qty,
+      delta: kind.direction * qty,
       bizType: docType,
       bizNo: doc.order_no,
       at,
@@ -213,11 +103,11 @@ export function postLineDoc(
     if (line.source_line_id === null) continue;
     const target = order ? sourceLine.get(line.source_line_id, order.id, tenantId) : undefined;
     if (!target) throw notFound(`${src.label}明细`);
-    const done = roundQty(target.done_qty + line.plan_qty);
+    const done = roundQty(target.done_qty + qty);
     if (done > target.plan_qty + QTY_EPSILON) {
       const left = Math.max(0, roundQty(target.plan_qty - target.done_qty));
       throw new BizError(
-        `物料 ${line.material_code} 超出${src.label}剩余可${kind.verb}数量：剩余 ${qtyText(left)}，本次 ${qtyText(line.plan_qty)}`,
+        `物料 ${material} 超出${src.label}剩余可${kind.verb}数量：剩余 ${qtyText(left)}，本次 ${qtyText(qty)}`,
       );
     }
     countDone.run(done, target.id);
@@ -240,9 +130,8 @@ export function postLineDoc(
 }
 
 /** Posts an adjustment: its signed quantity goes onto the stock of its location and batch. */
-export function postAdjustment(db: Database.Database, tenantId: number, doc: DocRow, at: Date): void {
-  const qty = doc.adjust_qty as number;
-  if (sameQty(qty, 0)) throw new BizError("调整数量为 0，无需过账");
+function postAdjustment(db: Database.Database, tenantId: number, doc: DocRow, at: Date): void {
+  const qty = storedQty(doc.adjust_qty as number, "notZero", () => new BizError("调整数量为 0，无需过账"));
   applyStockDelta(db, {
     tenantId,
     materialId: doc.material_id as number,
@@ -257,9 +146,8 @@ export function postAdjustment(db: Database.Database, tenantId: number, doc: Doc
 }
 
 /** Posts a transfer: its quantity leaves the source location and arrives at the target, same batch. */
-export function postTransfer(db: Database.Database, tenantId: number, doc: DocRow, at: Date): void {
-  const qty = doc.plan_qty as number;
-  if (!(qty > 0)) throw new BizError("移库数量必须大于 0");
+function postTransfer(db: Database.Database, tenantId: number, doc: DocRow, at: Date): void {
+  const qty = storedQty(doc.plan_qty as number, "positive", () => new BizError("移库数量必须大于 0"));
   if (doc.from_location_id === doc.to_location_id) throw new BizError("源库位与目标库位相同，不能移库");
   const move = { tenantId, materialId: doc.material_id as number, batchNo: doc.batch_no as string, at };
   const common = { ...move, bizType: INTERNAL_MOVE_BIZ_TYPE, bizNo: doc.order_no };
@@ -280,4 +168,25 @@ export function submitCheck(db: Database.Database, tenantId: number, doc: DocRow
   db.prepare(
     "UPDATE inventory_check SET status = ?, submit_time = ?, update_time = ? WHERE id = ? AND tenant_id = ?",
   ).run(CHECK_SUBMITTED, at.getTime(), at.getTime(), doc.id, tenantId);
+}
+
+/** Confirms a loaded draft of a posted kind: moves its stock and marks it confirmed. */
+export function postDocument(
+  db: Database.Database,
+  kind: PostedKind,
+  tenantId: number,
+  doc: DocRow,
+  at: Date,
+): void {
+  switch (kind.posting) {
+    case "lines":
+      postLineDoc(db, kind, tenantId, doc, at);
+      return;
+    case "adjustment":
+      postAdjustment(db, tenantId, doc, at);
+      return;
+    case "transfer":
+      postTransfer(db, tenantId, doc, at);
+      return;
+  }
 }

@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DocServer, expectOk, type Json, startDocServer } from "./documentTestSupport.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { docServerForFile, expectOk, type Json } from "../testing/documentServer.ts";
 import { DOCUMENT_FACTS as F } from "./facts.ts";
-
-let s: DocServer;
 
 interface PoLine {
   id: number;
@@ -20,8 +18,9 @@ let demoLocationId: number;
 let betaLocationId: number;
 let operatorId: number;
 
+const s = await docServerForFile();
+
 beforeAll(async () => {
-  s = await startDocServer();
   open = await s.data(`/wms/purchase-order/${F.purchaseOrders.open.id}`);
   partly = await s.data(`/wms/purchase-order/${F.purchaseOrders.partlyReceived.id}`);
   const locationOf = (tenant: string) =>
@@ -37,9 +36,6 @@ beforeAll(async () => {
       "SELECT u.id FROM user u JOIN tenant t ON t.id = u.tenant_id WHERE t.code = 'DEMO' AND u.username = 'operator'",
     )
     .get()!.id;
-});
-afterAll(async () => {
-  await s.close();
 });
 
 function body(

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { approvalRoutes } from "./approvalRoutes.ts";
-import { inventoryCheckRoutes } from "./inventoryChecks.ts";
-import { lineDocumentRoutes } from "./lineDocuments.ts";
-import { sourceOrderRoutes } from "./sourceOrders.ts";
-import { stockDocumentRoutes } from "./stockDocuments.ts";
+import { approvalRoutes } from "./approvals/routes.ts";
+import { inventoryCheckRoutes } from "./inventoryChecks/routes.ts";
+import { lineDocumentRoutes } from "./lineDocuments/routes.ts";
+import { sourceOrderRoutes } from "./sourceOrders/routes.ts";
+import { stockDocumentRoutes } from "./stockDocuments/routes.ts";
 
-/** Document, source order, inventory check and approval endpoints, registered under /api behind the login. */
+/** Document, source order, inventory check and approval endpoints, one plugin per area, under /api behind the login. */
 export const documentRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  sourceOrderRoutes(app, ctx);
-  lineDocumentRoutes(app, ctx);
-  stockDocumentRoutes(app, ctx);
-  inventoryCheckRoutes(app, ctx);
-  approvalRoutes(app, ctx);
+  await app.register(sourceOrderRoutes, { ctx });
+  await app.register(lineDocumentRoutes, { ctx });
+  await app.register(stockDocumentRoutes, { ctx });
+  await app.register(inventoryCheckRoutes, { ctx });
+  await app.register(approvalRoutes, { ctx });
 };

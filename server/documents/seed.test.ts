@@ -2,8 +2,8 @@ import type Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/database.ts";
 import { localDateText } from "../db/dates.ts";
-import { startTestServer, type TestServer } from "../testSupport.ts";
-import { NOW } from "./documentTestSupport.ts";
+import { NOW } from "../testing/documentServer.ts";
+import { startTestServer, type TestServer } from "../testing/testServer.ts";
 import { type DocFact, DOCUMENT_FACTS as F } from "./facts.ts";
 
 let server: TestServer;

@@ -6,7 +6,7 @@ import { BETA_OPERATOR, DEMO_OPERATOR } from "../seed/accounts.ts";
 import { CORE_FACTS, demoEanBarcode } from "../seed/facts.ts";
 import { STOCK_LOOKUP_FACTS } from "../seed/stockLookupCases.ts";
 import { applyStockDelta, INTERNAL_MOVE_BIZ_TYPE } from "../stock.ts";
-import { callApi, login, type Session, startTestServer, type TestServer } from "../testSupport.ts";
+import { callApi, login, type Session, startTestServer, type TestServer } from "../testing/testServer.ts";
 
 const NOW = new Date(2025, 2, 14, 15, 0, 0);
 let server: TestServer;
@@ -124,7 +124,7 @@ describe("materials and barcodes", () => {
       specification: "0603 10kΩ ±1%",
       unitName: "个",
       categoryName: "电子元器件",
-      batchControl: 1,
+      batchControl: 2,
       serialControl: 0,
       shelfLifeDays: 730,
     });

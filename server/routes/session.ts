@@ -12,7 +12,7 @@ import {
 } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { BizError, notFound, ok } from "../envelope.ts";
-import { withLoginLimits, wrongPasswordDelayMs } from "../loginGuard.ts";
+import { attemptAfterWait, withLoginLimits } from "../loginGuard.ts";
 import { CAPTCHA_ALPHABET, drawCaptchaPng } from "./captchaPicture.ts";
 
 let dummyHash: string | undefined;
@@ -96,7 +96,7 @@ function loginRoute(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       if (captchaEnabled(ctx)) checkCaptcha(ctx, body.uuid, body.captcha);
       const password = decryptPasswordOrNull(ctx, body.password);
@@ -114,19 +114,18 @@ function loginRoute(app: FastifyInstance, ctx: ServerContext): void {
           "SELECT id, password_hash FROM user WHERE tenant_id = ? AND username = ?",
         )
         .get(tenant.id, username);
-      // Every attempt of a user name with many recent wrong passwords waits, the right one too, so that
-      // guessing gets slower and a fast answer tells nothing.
-      const failureKey = `${tenant.id}\n${username.toLowerCase()}`;
-      const delay = wrongPasswordDelayMs(ctx.wrongPasswords.count(failureKey));
-      if (delay > 0) await ctx.sleep(delay);
+      // After many recent wrong passwords every attempt waits, the right one too, so that guessing gets
+      // slower and a fast answer tells nothing.
+      const attempt = await attemptAfterWait(
+        ctx,
+        reply,
+        ctx.loginGuard.beginLogin(`${tenant.id}\n${username.toLowerCase()}`, request.ip),
+      );
       // An unknown user name costs the same hashing as a wrong password, so answer times do not tell
       // which user names exist.
       const passwordOk = await verifyPassword(password, user?.password_hash ?? unknownUserHash());
-      if (!user || !passwordOk) {
-        ctx.wrongPasswords.add(failureKey);
-        throw new BizError("用户名或密码错误");
-      }
-      ctx.wrongPasswords.clear(failureKey);
+      if (!user || !passwordOk) throw new BizError("用户名或密码错误");
+      attempt.succeeded();
       db.prepare("DELETE FROM token WHERE expires_at <= ?").run(ctx.clock().getTime());
       const token = issueToken(ctx, tenant.id, user.id);
       return ok({ token, tenantId: String(tenant.id) });
@@ -230,8 +229,14 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { tenantId, userId } = request.auth;
+      // A session left open must not let anyone guess the current password: limited and slowed as a login.
+      const attempt = await attemptAfterWait(
+        ctx,
+        reply,
+        ctx.loginGuard.beginPasswordChange(`${tenantId}\n${userId}`, request.ip),
+      );
       // The current password first: only who knows it learns whether the new one decrypted.
       const oldPassword = decryptPasswordOrNull(ctx, request.body.oldPassword);
       const user = db
@@ -241,6 +246,7 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (
         .get(userId, tenantId);
       if (!user) throw notFound("用户");
       if (!(await verifyPassword(oldPassword, user.password_hash))) throw new BizError("原密码错误");
+      attempt.succeeded();
       const newPassword = decryptPassword(ctx, request.body.newPassword, "newPassword");
       if ([...newPassword].length < 6) throw new BizError("新密码至少 6 位");
       if (newPassword === oldPassword) throw new BizError("新密码不能与原密码相同");

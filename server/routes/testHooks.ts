@@ -7,8 +7,11 @@ export interface TestHookOptions {
   ctx: ServerContext;
   /** The value of `X-Depotrix-Test-Secret` a call must carry; not empty. */
   secret: string;
-  /** Wipes the database, seeds it afresh and puts the captcha setting back to the start-up one. */
-  reset: () => void;
+  /**
+   * Wipes the database, seeds it afresh and puts the captcha setting back to the start-up one; returns the
+   * moment the seed placed its dates relative to.
+   */
+  reset: () => Date;
 }
 
 const digest = (text: string) => createHash("sha256").update(text, "utf8").digest();
@@ -23,10 +26,8 @@ export const testHookRoutes: FastifyPluginAsync<TestHookOptions> = async (app, {
     const sent = request.headers["x-depotrix-test-secret"];
     if (typeof sent !== "string" || !timingSafeEqual(digest(sent), expected)) return sendRouteNotFound(reply);
   });
-  app.post("/__test/reset", async () => {
-    reset();
-    return ok(null);
-  });
+  // The seed's clock, so that a test derives the seed's dates and batch numbers as the seed did.
+  app.post("/__test/reset", async () => ok({ seededAt: reset().getTime() }));
 
   app.post("/__test/expire-tokens", async () => {
     ctx.db.prepare("UPDATE token SET expires_at = ?").run(ctx.clock().getTime() - 1);

@@ -13,11 +13,17 @@ export interface MaterialTemplate {
   variants: readonly string[];
 }
 
+/** A material's batch or serial control flag: 2 when the material is managed so, 0 when it is not. */
+export const FLAG_YES = 2;
+export const FLAG_NO = 0;
+export type ControlFlag = typeof FLAG_YES | typeof FLAG_NO;
+
 export interface CategoryDef {
   code: string;
   name: string;
-  batchControl: 0 | 1;
-  serialControl: 0 | 1;
+  /** Control flags as the master data keeps them: 2 yes, 0 no. */
+  batchControl: ControlFlag;
+  serialControl: ControlFlag;
   shelfLifeDays: number | null;
   /** Code of the warehouse that mainly keeps this category. */
   homeWarehouse: string;
@@ -80,8 +86,8 @@ export const DEMO_CATEGORIES: readonly CategoryDef[] = [
   {
     code: "ELEC",
     name: "电子元器件",
-    batchControl: 1,
-    serialControl: 0,
+    batchControl: FLAG_YES,
+    serialControl: FLAG_NO,
     shelfLifeDays: 730,
     homeWarehouse: "WH03",
     fractional: false,
@@ -121,8 +127,8 @@ export const DEMO_CATEGORIES: readonly CategoryDef[] = [
   {
     code: "HARD",
     name: "五金件",
-    batchControl: 0,
-    serialControl: 0,
+    batchControl: FLAG_NO,
+    serialControl: FLAG_NO,
     shelfLifeDays: null,
     homeWarehouse: "WH03",
     fractional: false,
@@ -137,8 +143,8 @@ export const DEMO_CATEGORIES: readonly CategoryDef[] = [
   {
     code: "PACK",
     name: "包装材料",
-    batchControl: 0,
-    serialControl: 0,
+    batchControl: FLAG_NO,
+    serialControl: FLAG_NO,
     shelfLifeDays: null,
     homeWarehouse: "WH03",
     fractional: false,
@@ -173,8 +179,8 @@ export const DEMO_CATEGORIES: readonly CategoryDef[] = [
   {
     code: "RAW",
     name: "原材料",
-    batchControl: 1,
-    serialControl: 0,
+    batchControl: FLAG_YES,
+    serialControl: FLAG_NO,
     shelfLifeDays: null,
     homeWarehouse: "WH02",
     fractional: true,
@@ -209,8 +215,8 @@ export const DEMO_CATEGORIES: readonly CategoryDef[] = [
   {
     code: "FG",
     name: "成品",
-    batchControl: 0,
-    serialControl: 1,
+    batchControl: FLAG_NO,
+    serialControl: FLAG_YES,
     shelfLifeDays: null,
     homeWarehouse: "WH01",
     fractional: false,
@@ -245,8 +251,8 @@ export const DEMO_CATEGORIES: readonly CategoryDef[] = [
   {
     code: "CHEM",
     name: "化工辅料",
-    batchControl: 1,
-    serialControl: 0,
+    batchControl: FLAG_YES,
+    serialControl: FLAG_NO,
     shelfLifeDays: 365,
     homeWarehouse: "WH02",
     fractional: true,
@@ -288,8 +294,8 @@ export const BETA_CATEGORIES: readonly CategoryDef[] = [
   {
     code: "GOODS",
     name: "商品",
-    batchControl: 0,
-    serialControl: 0,
+    batchControl: FLAG_NO,
+    serialControl: FLAG_NO,
     shelfLifeDays: null,
     homeWarehouse: "WH01",
     fractional: false,

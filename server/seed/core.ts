@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { hashPassword } from "../auth.ts";
 import { compactDateText, localDayStart } from "../db/dates.ts";
+import { DOC_KINDS, type DocType } from "../documents/kinds.ts";
 import {
   BETA_OPERATOR,
   BETA_TENANT,
@@ -19,6 +20,7 @@ import {
   DEMO_DEPARTMENTS,
   DEMO_UNITS,
   DEMO_WAREHOUSES,
+  FLAG_YES,
   type UnitDef,
   type WarehouseDef,
 } from "./catalog.ts";
@@ -29,6 +31,7 @@ import {
   demoInternalBarcode,
   demoQrBarcode,
   materialCode,
+  seedBatchNo,
 } from "./facts.ts";
 import { seedStockLookupCases } from "./stockLookupCases.ts";
 
@@ -109,7 +112,7 @@ function insertMasterData(
         n += 1;
         const code = materialCode(n);
         // The widely stocked material is kept by batch whatever its category says.
-        const batchControl = code === manyStockCode ? 1 : cat.batchControl;
+        const batchControl = code === manyStockCode ? FLAG_YES : cat.batchControl;
         const id = Number(
           insMaterial.run(
             tenantId,
@@ -199,7 +202,7 @@ function insertStock(
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (tenant_id, material_id, location_id, batch_no) DO UPDATE SET quantity = quantity + excluded.quantity`,
   );
-  const batchOf = (daysAgo: number) => `B${compactDateText(localDayStart(now, -daysAgo))}`;
+  const batchOf = (daysAgo: number) => seedBatchNo(now, daysAgo);
   for (const m of seed.materials) {
     const code = materialCode(m.n);
     if (code === manyStockCode) {
@@ -234,14 +237,11 @@ function insertStock(
   }
 }
 
-const IN_TYPES = [
-  ["PURCHASE_RECEIPT", "CGRK"],
-  ["PRODUCTION_RECEIPT", "SCRK"],
-] as const;
-const OUT_TYPES = [
-  ["SALE_SHIPMENT", "XSCK"],
-  ["ISSUE_ORDER", "FL"],
-] as const;
+/** The kinds of document the trend's movements come from, with the prefix of their numbers. */
+const withPrefix = (types: readonly DocType[]) =>
+  types.map((type) => [type, DOC_KINDS[type].prefix] as const);
+const IN_TYPES = withPrefix(["PURCHASE_RECEIPT", "PRODUCTION_RECEIPT"]);
+const OUT_TYPES = withPrefix(["SALE_SHIPMENT", "ISSUE_ORDER"]);
 
 /** In and out movements on each of the last 7 days up to `now`, for the dashboard trend. */
 function insertMovements(db: Database.Database, seed: TenantSeed, now: Date, rand: () => number): void {

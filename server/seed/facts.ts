@@ -3,6 +3,8 @@
  * every fresh data folder; `seed.test.ts` checks each of them against a seeded database.
  */
 
+import { compactDateText, localDayStart } from "../db/dates.ts";
+
 /** EAN-13 check digit appended to twelve digits. */
 export function ean13(first12: string): string {
   let sum = 0;
@@ -62,3 +64,11 @@ export const CORE_FACTS = {
   betaMaterialCount: 8,
   betaKnownBarcode: "6909876500017",
 } as const;
+
+/**
+ * The batch number the seed gives stock of a batch-managed material received `daysAgo` days before the
+ * seed's clock: B and that day's date in the server's time zone.
+ */
+export function seedBatchNo(seededAt: Date, daysAgo: number): string {
+  return `B${compactDateText(localDayStart(seededAt, -daysAgo))}`;
+}

@@ -7,7 +7,7 @@ import { buildServer } from "../app.ts";
 import { CORE_SCHEMA_SQL } from "../db/coreSchema.ts";
 import { openDatabase } from "../db/database.ts";
 import { compactDateText, localDayStart } from "../db/dates.ts";
-import { callApi, login, startTestServer, type TestServer } from "../testSupport.ts";
+import { callApi, login, startTestServer, type TestServer } from "../testing/testServer.ts";
 import { BETA_OPERATOR, DEMO_ACCOUNTS, DEMO_OPERATOR } from "./accounts.ts";
 import { seedCore } from "./core.ts";
 import { CORE_FACTS, demoEanBarcode, ean13 } from "./facts.ts";
@@ -143,10 +143,20 @@ describe("core seed", () => {
     expect(mismatched).toBe(0);
     const unbatched = one<{ n: number }>(
       `SELECT COUNT(*) AS n FROM stock s JOIN material m ON m.id = s.material_id
-       WHERE m.batch_control = 1 AND s.batch_no = ''`,
+       WHERE m.batch_control <> 0 AND s.batch_no = ''`,
     ).n;
     expect(unbatched).toBe(0);
   });
+
+  it.each(["batch_control", "serial_control"])(
+    "keeps the %s flag of every material as 2 for yes and 0 for no, both in use",
+    (column) => {
+      const values = all<{ v: number }>(`SELECT DISTINCT ${column} AS v FROM material ORDER BY v`).map(
+        (r) => r.v,
+      );
+      expect(values).toEqual([0, 2]);
+    },
+  );
 
   it("holds the stock lookup cases: an unnamed material on 45 rows, a long location name", () => {
     const t = tenantId(DEMO_OPERATOR.tenantCode);

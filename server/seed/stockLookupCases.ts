@@ -6,6 +6,7 @@
  */
 import type Database from "better-sqlite3";
 import { compactDateText, localDayStart } from "../db/dates.ts";
+import { FLAG_YES } from "./catalog.ts";
 
 export const STOCK_LOOKUP_FACTS = {
   /** A warehouse with no locations and no stock. */
@@ -41,9 +42,9 @@ export function seedStockLookupCases(db: Database.Database, tenantId: number, no
     db
       .prepare(
         `INSERT INTO material (tenant_id, code, name, spec, batch_control, unit_id, remark)
-         VALUES (?, ?, '', '来料待建档', 1, ?, '名称待补录')`,
+         VALUES (?, ?, '', '来料待建档', ?, ?, '名称待补录')`,
       )
-      .run(tenantId, F.unnamedMaterial.code, unitId ?? null).lastInsertRowid,
+      .run(tenantId, F.unnamedMaterial.code, FLAG_YES, unitId ?? null).lastInsertRowid,
   );
   db.prepare(
     "INSERT INTO material_barcode (tenant_id, material_id, barcode, barcode_type, is_primary) VALUES (?, ?, ?, 1, 1)",

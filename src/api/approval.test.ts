@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
 import {
   ApprovalTaskRow,
   approveWmsApprovalTask,
@@ -11,19 +12,9 @@ import {
   wmsApprovalBizDetailGetPath,
   wmsDocApprovalStatusLabel,
 } from "./approval.ts";
-import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
-import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "./testServer.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok", tenantId: "1" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi();
 
 const paths = () => server.requests.map((r) => `${r.method} ${r.url}`);
 

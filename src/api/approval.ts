@@ -10,6 +10,7 @@ import {
   isAbsent,
   jsonString,
   jsonTextForm,
+  LIST_PAGE_SIZE,
   type WmsPageResult,
 } from "./json.ts";
 import { jsonIntOrAbsent, pathSegment, requireJsonMap } from "./records.ts";
@@ -69,7 +70,7 @@ export async function fetchApprovalTaskTodoPage(
   return _parseWmsPage(data, ApprovalTaskRow.fromJson);
 }
 
-/** Tasks the current user has handled, 20 to a page. */
+/** Tasks the current user has handled, a list page at a time. */
 export async function fetchApprovalTaskDonePage(
   client: WmsApiClient,
   bizNo: string | null | undefined,
@@ -77,7 +78,7 @@ export async function fetchApprovalTaskDonePage(
 ): Promise<WmsPageResult<ApprovalTaskRow>> {
   const data = await client.getJsonWithQuery("/wms/approval-task/done", {
     page: String(page),
-    size: "20",
+    size: String(LIST_PAGE_SIZE),
     bizNo: bizNo?.trim(),
   });
   return _parseWmsPage(data, ApprovalTaskRow.fromJson);

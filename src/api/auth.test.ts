@@ -1,6 +1,7 @@
 import forge from "node-forge";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { loginClientId } from "../config.ts";
+import { dropped, expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
 import {
   fetchImageCaptcha,
   fetchUserInfo,
@@ -12,17 +13,8 @@ import {
 import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException } from "./errors.ts";
 import { encryptPasswordForLogin } from "./passwordRsa.ts";
-import { dropped, expired, fail, ok, type Reply, startTestServer, type TestServer } from "./testServer.ts";
 
-let server: TestServer;
-let anonymous: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  anonymous = new WmsApiClient({ baseUrl: server.baseUrl });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client: anonymous } = await scriptedApi({});
 
 describe("fetchImageCaptcha", () => {
   const PIC = "iVBORw0KGgo=";

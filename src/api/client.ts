@@ -17,9 +17,9 @@ export type WmsQuery =
 
 export interface WmsApiClientOptions {
   baseUrl: string;
-  token?: string | null;
-  tenantId?: string | null;
-  onSessionExpired?: (() => void) | null;
+  token?: string;
+  tenantId?: string;
+  onSessionExpired?: () => void;
 }
 
 type HeaderPairs = [string, string][];
@@ -148,9 +148,9 @@ export class WmsApiClient {
 
   constructor(options: WmsApiClientOptions) {
     this.baseUrl = options.baseUrl;
-    this.token = options.token ?? undefined;
-    this.tenantId = options.tenantId ?? undefined;
-    this.onSessionExpired = options.onSessionExpired ?? undefined;
+    this.token = options.token;
+    this.tenantId = options.tenantId;
+    this.onSessionExpired = options.onSessionExpired;
   }
 
   /** The envelope's `data` of a GET. */

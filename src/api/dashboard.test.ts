@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "./client.ts";
+import { describe, expect, it } from "vitest";
+import { expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
 import {
   DASHBOARD_PENDING_PATHS,
   DashboardInventorySummary,
@@ -10,17 +10,8 @@ import {
   sumPair,
 } from "./dashboard.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
-import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "./testServer.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi({ token: "tok" });
 
 describe("inventory summary", () => {
   it("reads totals and the warehouses that are objects, in order", async () => {

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "./client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { expired, fail, ok, scriptedApi } from "../testing/testServer.ts";
+import type { WmsApiClient } from "./client.ts";
 import {
-  confirmIssueOrder,
-  confirmProductionReceipt,
-  confirmPurchaseReceipt,
-  confirmSaleShipment,
-  enrichIssueOrderItemsWarehouseLocation,
-  enrichProductionReceiptItemsWarehouseLocation,
-  enrichPurchaseReceiptItemsWarehouseLocation,
-  fetchIssueOrderDetail,
-  fetchProductionReceiptDetail,
-  fetchPurchaseReceiptDetail,
-  fetchSaleShipmentDetail,
+  confirmDocument,
+  type DocumentDetailKind,
+  enrichLineLabels,
+  fetchDocumentDetail,
   IssueOrderDetail,
   IssueOrderItemRow,
   IssueOrderItemRowStockSheet,
@@ -26,17 +20,8 @@ import {
 } from "./documentDetails.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import { confirmStockAdjustment, confirmStockTransfer } from "./stockDocs.ts";
-import { expired, fail, ok, startTestServer, type TestServer } from "./testServer.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok", tenantId: "1" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi();
 
 const seen = () => server.requests.map((r) => `${r.method} ${r.url}`);
 
@@ -237,7 +222,7 @@ describe("label completion", () => {
       line({ id: 2, locationId: "L1" }),
       line({ id: 3, locationId: "L1" }),
     ];
-    const done = await enrichProductionReceiptItemsWarehouseLocation(client, lines);
+    const done = await enrichLineLabels(client, lines);
     expect(seen()).toEqual(["GET /wms/location/L1", "GET /wms/warehouse/W1"]);
     expect(done.map((l) => [l.id, l.locationName, l.warehouseId, l.warehouseName])).toEqual([
       ["1", "A-01", "W1", "主仓"],
@@ -251,7 +236,7 @@ describe("label completion", () => {
       line({ id: 1, locationId: "L1", locationName: "自有库位", warehouseName: "自有仓" }),
       line({ id: 2, locationId: "L1", warehouseId: "W7" }),
     ];
-    const done = await enrichPurchaseReceiptItemsWarehouseLocation(client, lines);
+    const done = await enrichLineLabels(client, lines);
     expect(done[0]).toMatchObject({ locationName: "自有库位", warehouseId: "W1", warehouseName: "自有仓" });
     expect(done[1]).toMatchObject({ locationName: "A-01", warehouseId: "W7", warehouseName: "主仓" });
   });
@@ -261,14 +246,14 @@ describe("label completion", () => {
       line({ id: 1, locationId: "L1", locationName: "A-01", warehouseName: "主仓" }),
       line({ id: 2, locationName: "", warehouseName: "" }),
     ];
-    expect(await enrichProductionReceiptItemsWarehouseLocation(client, lines)).toBe(lines);
+    expect(await enrichLineLabels(client, lines)).toBe(lines);
     expect(server.requests).toEqual([]);
   });
 
   it("does not trim before deciding: a blank name counts as present", async () => {
     const lines = [line({ locationId: "L1", locationName: " ", warehouseName: " " })];
     // The reader trims location names, so the blank survives only in the warehouse name.
-    const done = await enrichProductionReceiptItemsWarehouseLocation(client, lines);
+    const done = await enrichLineLabels(client, lines);
     expect(seen()).toEqual(["GET /wms/location/L1", "GET /wms/warehouse/W1"]);
     expect(done[0]).toMatchObject({ locationName: "A-01", warehouseName: " " });
   });
@@ -279,7 +264,7 @@ describe("label completion", () => {
       IssueOrderItemRow.fromJson({ id: 2, locationId: "L2" }),
       IssueOrderItemRow.fromJson({ id: 3, locationId: "L9" }),
     ];
-    const done = await enrichIssueOrderItemsWarehouseLocation(client, lines);
+    const done = await enrichLineLabels(client, lines);
     expect(seen()).toEqual(["GET /wms/location/L9", "GET /wms/location/L2"]);
     expect(server.maxInFlight).toBe(1);
     expect(done[0]).toBe(lines[0]);
@@ -289,31 +274,27 @@ describe("label completion", () => {
 
   it("returns the given lines when every lookup fails", async () => {
     const lines = [line({ locationId: "L9" })];
-    expect(await enrichProductionReceiptItemsWarehouseLocation(client, lines)).toBe(lines);
+    expect(await enrichLineLabels(client, lines)).toBe(lines);
   });
 
   it("stops at an expired login", async () => {
     server.route("GET /wms/location/L1", expired);
     const lines = [line({ locationId: "L1" }), line({ locationId: "L2" })];
-    await expect(enrichProductionReceiptItemsWarehouseLocation(client, lines)).rejects.toBeInstanceOf(
-      SessionExpiredException,
-    );
+    await expect(enrichLineLabels(client, lines)).rejects.toBeInstanceOf(SessionExpiredException);
     expect(seen()).toEqual(["GET /wms/location/L1"]);
   });
 });
 
 describe("loading a document", () => {
-  it.each<
-    [string, (c: WmsApiClient, id: string) => Promise<{ id: string; items: readonly unknown[] }>, string]
-  >([
-    ["purchase receipt", fetchPurchaseReceiptDetail, "/wms/purchase-receipt"],
-    ["production receipt", fetchProductionReceiptDetail, "/wms/production-receipt"],
-    ["sale shipment", fetchSaleShipmentDetail, "/wms/sale-shipment"],
-    ["issue order", fetchIssueOrderDetail, "/wms/issue-order"],
-  ])("%s: reads the document and completes its lines", async (_name, load, path) => {
+  it.each<[DocumentDetailKind, string]>([
+    ["purchaseReceipt", "/wms/purchase-receipt"],
+    ["productionReceipt", "/wms/production-receipt"],
+    ["saleShipment", "/wms/sale-shipment"],
+    ["issueOrder", "/wms/issue-order"],
+  ])("%s: reads the document and completes its lines", async (kind, path) => {
     server.route(`GET ${path}/15`, ok({ id: 15, items: [{ id: 1, locationId: "L1" }, { id: 2 }] }));
     server.route("GET /wms/location/L1", location("L1", "A-01", null));
-    const doc = await load(client, "15");
+    const doc = await fetchDocumentDetail(client, kind, "15");
     expect(seen()).toEqual([`GET ${path}/15`, "GET /wms/location/L1"]);
     expect(doc.id).toBe("15");
     expect(doc.items).toMatchObject([
@@ -324,27 +305,39 @@ describe("loading a document", () => {
 
   it("fails when the data is not an object", async () => {
     server.route("GET /wms/sale-shipment/3", ok(null));
-    await expect(fetchSaleShipmentDetail(client, "3")).rejects.toBeInstanceOf(ApiBusinessException);
+    await expect(fetchDocumentDetail(client, "saleShipment", "3")).rejects.toBeInstanceOf(
+      ApiBusinessException,
+    );
   });
 
   it("fails with an expired login met while completing labels", async () => {
     server.route("GET /wms/issue-order/3", ok({ id: 3, items: [{ locationId: "L1" }] }));
     server.route("GET /wms/location/L1", { body: { success: false, code: 401, msg: "x" } });
-    await expect(fetchIssueOrderDetail(client, "3")).rejects.toBeInstanceOf(SessionExpiredException);
+    await expect(fetchDocumentDetail(client, "issueOrder", "3")).rejects.toBeInstanceOf(
+      SessionExpiredException,
+    );
   });
 
   it("keeps an id with a slash inside its own path segment", async () => {
     server.route("GET /wms/purchase-receipt/a%2Fb", ok({ id: "a/b" }));
-    expect((await fetchPurchaseReceiptDetail(client, "a/b")).id).toBe("a/b");
+    expect((await fetchDocumentDetail(client, "purchaseReceipt", "a/b")).id).toBe("a/b");
   });
 });
 
 describe("confirming", () => {
   it.each<[string, (c: WmsApiClient, id: string) => Promise<void>, string]>([
-    ["purchase receipt", confirmPurchaseReceipt, "/wms/purchase-receipt/21/confirm"],
-    ["production receipt", confirmProductionReceipt, "/wms/production-receipt/21/confirm"],
-    ["sale shipment", confirmSaleShipment, "/wms/sale-shipment/21/confirm"],
-    ["issue order", confirmIssueOrder, "/wms/issue-order/21/confirm"],
+    [
+      "purchase receipt",
+      (c, id) => confirmDocument(c, "purchaseReceipt", id),
+      "/wms/purchase-receipt/21/confirm",
+    ],
+    [
+      "production receipt",
+      (c, id) => confirmDocument(c, "productionReceipt", id),
+      "/wms/production-receipt/21/confirm",
+    ],
+    ["sale shipment", (c, id) => confirmDocument(c, "saleShipment", id), "/wms/sale-shipment/21/confirm"],
+    ["issue order", (c, id) => confirmDocument(c, "issueOrder", id), "/wms/issue-order/21/confirm"],
     ["stock adjustment", confirmStockAdjustment, "/wms/stock-adjustment/21/confirm"],
     ["stock transfer", confirmStockTransfer, "/wms/stock-transfer/21/confirm"],
   ])("%s: PUT with the body {}", async (_name, confirm, path) => {
@@ -355,7 +348,9 @@ describe("confirming", () => {
 
   it("passes the server's refusal on", async () => {
     server.route("PUT /wms/issue-order/21/confirm", fail("库存不足"));
-    await expect(confirmIssueOrder(client, "21")).rejects.toEqual(new ApiBusinessException("库存不足"));
+    await expect(confirmDocument(client, "issueOrder", "21")).rejects.toEqual(
+      new ApiBusinessException("库存不足"),
+    );
   });
 });
 

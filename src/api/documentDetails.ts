@@ -256,7 +256,7 @@ export const IssueOrderDetail = {
  * line needs is asked once, one after another; a line sharing that location gets its empty fields
  * filled too. Unreadable locations stay as they are; only an expired login fails the call.
  */
-async function _enrichLineLabels<T extends LabelledLine>(
+export async function enrichLineLabels<T extends LabelledLine>(
   client: WmsApiClient,
   lines: readonly T[],
 ): Promise<readonly T[]> {
@@ -280,82 +280,53 @@ async function _enrichLineLabels<T extends LabelledLine>(
   });
 }
 
-export function enrichPurchaseReceiptItemsWarehouseLocation(
-  client: WmsApiClient,
-  items: readonly PurchaseReceiptItemRow[],
-): Promise<readonly PurchaseReceiptItemRow[]> {
-  return _enrichLineLabels(client, items);
+/** The four confirmable documents with lines, by kind. */
+export interface DocumentDetails {
+  purchaseReceipt: PurchaseReceiptDetail;
+  productionReceipt: ProductionReceiptDetail;
+  saleShipment: SaleShipmentDetail;
+  issueOrder: IssueOrderDetail;
 }
 
-export function enrichProductionReceiptItemsWarehouseLocation(
-  client: WmsApiClient,
-  items: readonly ProductionReceiptItemRow[],
-): Promise<readonly ProductionReceiptItemRow[]> {
-  return _enrichLineLabels(client, items);
+export type DocumentDetailKind = keyof DocumentDetails;
+
+interface DocumentDetailEndpoint<D> {
+  /** The document's path without its id; confirming is a PUT to `<base>/<id>/confirm`. */
+  readonly base: string;
+  readonly fromJson: (raw: unknown) => D;
 }
 
-export function enrichSaleShipmentItemsWarehouseLocation(
-  client: WmsApiClient,
-  items: readonly SaleShipmentItemRow[],
-): Promise<readonly SaleShipmentItemRow[]> {
-  return _enrichLineLabels(client, items);
+const documentDetailEndpoints = {
+  purchaseReceipt: { base: "/wms/purchase-receipt", fromJson: PurchaseReceiptDetail.fromJson },
+  productionReceipt: { base: "/wms/production-receipt", fromJson: ProductionReceiptDetail.fromJson },
+  saleShipment: { base: "/wms/sale-shipment", fromJson: SaleShipmentDetail.fromJson },
+  issueOrder: { base: "/wms/issue-order", fromJson: IssueOrderDetail.fromJson },
+} as const satisfies { [K in DocumentDetailKind]: DocumentDetailEndpoint<DocumentDetails[K]> };
+
+function endpointOf<K extends DocumentDetailKind>(kind: K): DocumentDetailEndpoint<DocumentDetails[K]> {
+  const endpoints: { [Q in DocumentDetailKind]: DocumentDetailEndpoint<DocumentDetails[Q]> } =
+    documentDetailEndpoints;
+  return endpoints[kind];
 }
 
-export function enrichIssueOrderItemsWarehouseLocation(
+/** One document with its lines, the labels its lines lack filled in. */
+export async function fetchDocumentDetail<K extends DocumentDetailKind>(
   client: WmsApiClient,
-  items: readonly IssueOrderItemRow[],
-): Promise<readonly IssueOrderItemRow[]> {
-  return _enrichLineLabels(client, items);
-}
-
-async function _getDocument(client: WmsApiClient, base: string, id: string): Promise<JsonMap> {
-  return requireJsonMap(await client.getJson(`${base}/${pathSegment(id)}`), base);
-}
-
-export async function fetchPurchaseReceiptDetail(
-  client: WmsApiClient,
+  kind: K,
   id: string,
-): Promise<PurchaseReceiptDetail> {
-  const doc = PurchaseReceiptDetail.fromJson(await _getDocument(client, "/wms/purchase-receipt", id));
-  const items = await enrichPurchaseReceiptItemsWarehouseLocation(client, doc.items);
-  return PurchaseReceiptDetail.copyWith(doc, { items });
+): Promise<DocumentDetails[K]> {
+  const { base, fromJson } = endpointOf(kind);
+  const doc = fromJson(requireJsonMap(await client.getJson(`${base}/${pathSegment(id)}`), base));
+  return { ...doc, items: await enrichLineLabels(client, doc.items) };
 }
 
-export async function fetchProductionReceiptDetail(
+/** Confirms a draft: the server moves the stock. */
+export async function confirmDocument(
   client: WmsApiClient,
+  kind: DocumentDetailKind,
   id: string,
-): Promise<ProductionReceiptDetail> {
-  const doc = ProductionReceiptDetail.fromJson(await _getDocument(client, "/wms/production-receipt", id));
-  const items = await enrichProductionReceiptItemsWarehouseLocation(client, doc.items);
-  return ProductionReceiptDetail.copyWith(doc, { items });
-}
-
-export async function fetchSaleShipmentDetail(client: WmsApiClient, id: string): Promise<SaleShipmentDetail> {
-  const doc = SaleShipmentDetail.fromJson(await _getDocument(client, "/wms/sale-shipment", id));
-  const items = await enrichSaleShipmentItemsWarehouseLocation(client, doc.items);
-  return SaleShipmentDetail.copyWith(doc, { items });
-}
-
-export async function fetchIssueOrderDetail(client: WmsApiClient, id: string): Promise<IssueOrderDetail> {
-  const doc = IssueOrderDetail.fromJson(await _getDocument(client, "/wms/issue-order", id));
-  const items = await enrichIssueOrderItemsWarehouseLocation(client, doc.items);
-  return IssueOrderDetail.copyWith(doc, { items });
-}
-
-export async function confirmPurchaseReceipt(client: WmsApiClient, id: string): Promise<void> {
-  await client.putExpectSuccessOnly(`/wms/purchase-receipt/${pathSegment(id)}/confirm`);
-}
-
-export async function confirmProductionReceipt(client: WmsApiClient, id: string): Promise<void> {
-  await client.putExpectSuccessOnly(`/wms/production-receipt/${pathSegment(id)}/confirm`);
-}
-
-export async function confirmSaleShipment(client: WmsApiClient, id: string): Promise<void> {
-  await client.putExpectSuccessOnly(`/wms/sale-shipment/${pathSegment(id)}/confirm`);
-}
-
-export async function confirmIssueOrder(client: WmsApiClient, id: string): Promise<void> {
-  await client.putExpectSuccessOnly(`/wms/issue-order/${pathSegment(id)}/confirm`);
+): Promise<void> {
+  await client.putExpectSuccessOnly(`${endpointOf(kind).base}/${pathSegment(id)}/confirm`);
 }
 
 /** Stock row for the stock detail sheet; labels that were never completed show as "#" and the raw id. */

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "./client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { expired, fail, ok, scriptedApi } from "../testing/testServer.ts";
 import {
   type DocumentListKind,
-  documentListQueries,
-  fetchPurchaseReceiptPage,
-  fetchSaleShipmentPage,
-  fetchStockTransferPage,
+  fetchDocumentListPage,
   InventoryCheckListRow,
   IssueOrderRow,
   ProductionReceiptRow,
@@ -14,17 +11,8 @@ import {
 } from "./documentLists.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import { StockAdjustmentDoc, StockTransferDoc } from "./stockDocs.ts";
-import { expired, fail, ok, startTestServer, type TestServer } from "./testServer.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok", tenantId: "1" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi();
 
 type Reader = (raw: unknown) => unknown;
 
@@ -262,44 +250,31 @@ describe("list queries", () => {
     }
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
+  it.each<[string, DocumentListKind, string, number | null, string]>([
     [
       "page, size, status and trimmed keyword, in that order",
-      () => fetchPurchaseReceiptPage(client, "  PR 1  ", 2, 0),
+      "purchase_receipt",
+      "  PR 1  ",
+      0,
       "page=2&size=20&status=0&keyword=PR+1",
     ],
+    ["blank keyword and no status are left out", "purchase_receipt", "   ", null, "page=2&size=20"],
     [
-      "blank keyword and no status are left out",
-      () => fetchPurchaseReceiptPage(client, "   ", 1, null),
-      "page=1&size=20",
+      "the list's flag after the keyword",
+      "other_inbound",
+      "k",
+      1,
+      "page=2&size=20&status=1&keyword=k&directInboundOnly=true",
     ],
     [
-      "other inbound flag after the keyword",
-      () => fetchPurchaseReceiptPage(client, "k", 1, 1, { directInboundOnly: true }),
-      "page=1&size=20&status=1&keyword=k&directInboundOnly=true",
+      "the flag also without keyword and status",
+      "other_outbound",
+      "",
+      null,
+      "page=2&size=20&directOutboundOnly=true",
     ],
-    [
-      "option false sends no flag",
-      () => fetchPurchaseReceiptPage(client, "", 1, 2, { directInboundOnly: false }),
-      "page=1&size=20&status=2",
-    ],
-    [
-      "order-linked shipments",
-      () => fetchSaleShipmentPage(client, "", 1, 0, { saleOrderLinkedOnly: true }),
-      "page=1&size=20&status=0&saleOrderLinkedOnly=true",
-    ],
-    [
-      "other-outbound flag wins over the order-linked one",
-      () => fetchSaleShipmentPage(client, "", 1, 0, { saleOrderLinkedOnly: true, directOutboundOnly: true }),
-      "page=1&size=20&status=0&directOutboundOnly=true",
-    ],
-    [
-      "shipments without a flag",
-      () => fetchSaleShipmentPage(client, "", 3, null, { saleOrderLinkedOnly: false }),
-      "page=3&size=20",
-    ],
-  ])("%s", async (_name, call, expected) => {
-    await call();
+  ])("%s", async (_name, kind, keyword, status, expected) => {
+    await fetchDocumentListPage(client, kind, keyword, 2, status);
     expect(server.requests.map((r) => r.url.split("?")[1] ?? "")).toEqual([expected]);
   });
 
@@ -314,7 +289,7 @@ describe("list queries", () => {
     ["stock_adjustment", "/wms/dev/stock-adjustments", ""],
     ["stock_transfer", "/wms/dev/stock-transfers", ""],
   ])("list %s asks %s", async (kind, path, flag) => {
-    await documentListQueries[kind](client, " 单号 ", 2, 1);
+    await fetchDocumentListPage(client, kind, " 单号 ", 2, 1);
     expect(server.requests.map((r) => r.url)).toEqual([
       `${path}?page=2&size=20&status=1&keyword=%E5%8D%95%E5%8F%B7${flag}`,
     ]);
@@ -325,7 +300,7 @@ describe("list queries", () => {
       "GET /wms/dev/stock-transfers",
       ok({ records: [{ id: 1, planQty: 2, status: "0" }, 5, null, { id: 2 }], total: 45 }),
     );
-    const page = await fetchStockTransferPage(client, "", 1, 0);
+    const page = await fetchDocumentListPage(client, "stock_transfer", "", 1, 0);
     expect(page.total).toBe(45);
     expect(page.rows.map((r) => [r.id, r.planQty, r.status])).toEqual([
       ["1", 2, 0],
@@ -335,7 +310,7 @@ describe("list queries", () => {
 
   it("a page with neither list nor records has no rows and keeps its total", async () => {
     server.route("GET /wms/dev/issue-orders", ok({ total: 3 }));
-    const page = await documentListQueries.issue_order(client, "", 1, null);
+    const page = await fetchDocumentListPage(client, "issue_order", "", 1, null);
     expect(page).toEqual({ rows: [], total: 3 });
   });
 
@@ -344,6 +319,6 @@ describe("list queries", () => {
     ["an expired login", expired, SessionExpiredException],
   ])("%s reaches the caller", async (_name, reply, type) => {
     server.route("GET /wms/dev/production-receipts", reply);
-    await expect(documentListQueries.production_receipt(client, "", 1, 0)).rejects.toBeInstanceOf(type);
+    await expect(fetchDocumentListPage(client, "production_receipt", "", 1, 0)).rejects.toBeInstanceOf(type);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The document list queries: one GET per page under /wms/dev/, 20 rows a page, with status, keyword
- * and the flags that carve other-inbound, other-outbound and order-linked lists out of two endpoints.
+ * The document list queries: one GET per page under /wms/dev/, a list page of rows at a time, with
+ * status, keyword and the flags that carve other-inbound, other-outbound and order-linked lists out of
+ * two endpoints.
  */
 import type { WmsApiClient } from "./client.ts";
 import { jsonStrictStatus } from "./documentFields.ts";
@@ -10,14 +11,13 @@ import {
   _parseWmsPage,
   type JsonMap,
   jsonString,
+  LIST_PAGE_SIZE,
   pick,
   type WmsPageResult,
 } from "./json.ts";
 import { jsonIntOrAbsent, jsonTrimmed } from "./records.ts";
 import { _jsonPurchaseOrderNo } from "./sourceOrders.ts";
 import { StockAdjustmentDoc, StockTransferDoc } from "./stockDocs.ts";
-
-const DOCUMENT_LIST_PAGE_SIZE = 20;
 
 export type PurchaseReceiptRow = {
   readonly id: string;
@@ -116,6 +116,7 @@ export type InventoryCheckListRow = {
   readonly id: string;
   readonly orderNo: string;
   readonly warehouseId: string;
+  readonly warehouseName: string;
   readonly bizDate: string;
   readonly status: number | null;
 };
@@ -127,184 +128,80 @@ export const InventoryCheckListRow = {
       id: _jsonId(m.id),
       orderNo: jsonString(m.orderNo),
       warehouseId: _jsonId(pick(m, "warehouseId", "warehouse_id")),
+      warehouseName: jsonTrimmed(pick(m, "warehouseName", "warehouse_name")),
       bizDate: jsonString(m.bizDate),
       status: jsonIntOrAbsent(m.status),
     };
   },
 };
 
-/** Query of one list page: page, size, status, keyword and the list's flag, in this order; the client drops unset values. */
-function _listQuery(
+/** The row each list reads, by the list's route key (the nine document lists of the apps grid). */
+export interface DocumentListRows {
+  purchase_receipt: PurchaseReceiptRow;
+  other_inbound: PurchaseReceiptRow;
+  production_receipt: ProductionReceiptRow;
+  sale_shipment: SaleShipmentRow;
+  other_outbound: SaleShipmentRow;
+  issue_order: IssueOrderRow;
+  inventory_check: InventoryCheckListRow;
+  stock_adjustment: StockAdjustmentDoc;
+  stock_transfer: StockTransferDoc;
+}
+
+export type DocumentListKind = keyof DocumentListRows;
+
+interface DocumentListEndpoint<Row> {
+  readonly path: string;
+  readonly fromJson: (row: JsonMap) => Row;
+  /** The flag sent as "true" that carves this list out of an endpoint two lists share. */
+  readonly flag?: string;
+}
+
+/** Where each list reads its pages: other inbound and other outbound share their endpoint with a flag. */
+const documentListEndpoints = {
+  purchase_receipt: { path: "/wms/dev/purchase-receipts", fromJson: PurchaseReceiptRow.fromJson },
+  other_inbound: {
+    path: "/wms/dev/purchase-receipts",
+    fromJson: PurchaseReceiptRow.fromJson,
+    flag: "directInboundOnly",
+  },
+  production_receipt: { path: "/wms/dev/production-receipts", fromJson: ProductionReceiptRow.fromJson },
+  sale_shipment: {
+    path: "/wms/dev/sale-shipments",
+    fromJson: SaleShipmentRow.fromJson,
+    flag: "saleOrderLinkedOnly",
+  },
+  other_outbound: {
+    path: "/wms/dev/sale-shipments",
+    fromJson: SaleShipmentRow.fromJson,
+    flag: "directOutboundOnly",
+  },
+  issue_order: { path: "/wms/dev/issue-orders", fromJson: IssueOrderRow.fromJson },
+  inventory_check: { path: "/wms/dev/inventory-checks", fromJson: InventoryCheckListRow.fromJson },
+  stock_adjustment: { path: "/wms/dev/stock-adjustments", fromJson: StockAdjustmentDoc.fromJson },
+  stock_transfer: { path: "/wms/dev/stock-transfers", fromJson: StockTransferDoc.fromJson },
+} as const satisfies { [K in DocumentListKind]: DocumentListEndpoint<DocumentListRows[K]> };
+
+/**
+ * One page of a document list: page, size, status, trimmed keyword and the list's flag, in this order;
+ * a blank keyword and an absent status are left out.
+ */
+export async function fetchDocumentListPage<K extends DocumentListKind>(
+  client: WmsApiClient,
+  kind: K,
   keyword: string,
   page: number,
   status: number | null,
-  flag?: string,
-): Array<[string, string | null]> {
+): Promise<WmsPageResult<DocumentListRows[K]>> {
+  const endpoints: { [Q in DocumentListKind]: DocumentListEndpoint<DocumentListRows[Q]> } =
+    documentListEndpoints;
+  const endpoint = endpoints[kind];
   const query: Array<[string, string | null]> = [
     ["page", String(page)],
-    ["size", String(DOCUMENT_LIST_PAGE_SIZE)],
+    ["size", String(LIST_PAGE_SIZE)],
     ["status", status === null ? null : String(status)],
     ["keyword", keyword.trim()],
   ];
-  if (flag) query.push([flag, "true"]);
-  return query;
+  if (endpoint.flag) query.push([endpoint.flag, "true"]);
+  return _parseWmsPage(await client.getJsonWithQuery(endpoint.path, query), endpoint.fromJson);
 }
-
-async function _fetchListPage<T>(
-  client: WmsApiClient,
-  path: string,
-  query: Array<[string, string | null]>,
-  fromJson: (row: JsonMap) => T,
-): Promise<WmsPageResult<T>> {
-  return _parseWmsPage(await client.getJsonWithQuery(path, query), fromJson);
-}
-
-/** Purchase receipts, or with `directInboundOnly` the other-inbound receipts made without a purchase order. */
-export function fetchPurchaseReceiptPage(
-  client: WmsApiClient,
-  keyword: string,
-  page: number,
-  status: number | null,
-  options: { directInboundOnly?: boolean } = {},
-): Promise<WmsPageResult<PurchaseReceiptRow>> {
-  const flag = options.directInboundOnly ? "directInboundOnly" : undefined;
-  return _fetchListPage(
-    client,
-    "/wms/dev/purchase-receipts",
-    _listQuery(keyword, page, status, flag),
-    PurchaseReceiptRow.fromJson,
-  );
-}
-
-export function fetchProductionReceiptPage(
-  client: WmsApiClient,
-  keyword: string,
-  page: number,
-  status: number | null,
-): Promise<WmsPageResult<ProductionReceiptRow>> {
-  return _fetchListPage(
-    client,
-    "/wms/dev/production-receipts",
-    _listQuery(keyword, page, status),
-    ProductionReceiptRow.fromJson,
-  );
-}
-
-/**
- * Sale shipments: `saleOrderLinkedOnly` for those made from a sale order, `directOutboundOnly` for the
- * other-outbound shipments. The server takes one flag at a time, and the other-outbound one wins.
- */
-export function fetchSaleShipmentPage(
-  client: WmsApiClient,
-  keyword: string,
-  page: number,
-  status: number | null,
-  flags: { saleOrderLinkedOnly: boolean; directOutboundOnly?: boolean },
-): Promise<WmsPageResult<SaleShipmentRow>> {
-  const flag = flags.directOutboundOnly
-    ? "directOutboundOnly"
-    : flags.saleOrderLinkedOnly
-      ? "saleOrderLinkedOnly"
-      : undefined;
-  return _fetchListPage(
-    client,
-    "/wms/dev/sale-shipments",
-    _listQuery(keyword, page, status, flag),
-    SaleShipmentRow.fromJson,
-  );
-}
-
-export function fetchIssueOrderPage(
-  client: WmsApiClient,
-  keyword: string,
-  page: number,
-  status: number | null,
-): Promise<WmsPageResult<IssueOrderRow>> {
-  return _fetchListPage(
-    client,
-    "/wms/dev/issue-orders",
-    _listQuery(keyword, page, status),
-    IssueOrderRow.fromJson,
-  );
-}
-
-export function fetchInventoryCheckPage(
-  client: WmsApiClient,
-  keyword: string,
-  page: number,
-  status: number | null,
-): Promise<WmsPageResult<InventoryCheckListRow>> {
-  return _fetchListPage(
-    client,
-    "/wms/dev/inventory-checks",
-    _listQuery(keyword, page, status),
-    InventoryCheckListRow.fromJson,
-  );
-}
-
-export function fetchStockAdjustmentPage(
-  client: WmsApiClient,
-  keyword: string,
-  page: number,
-  status: number | null,
-): Promise<WmsPageResult<StockAdjustmentDoc>> {
-  return _fetchListPage(
-    client,
-    "/wms/dev/stock-adjustments",
-    _listQuery(keyword, page, status),
-    StockAdjustmentDoc.fromJson,
-  );
-}
-
-export function fetchStockTransferPage(
-  client: WmsApiClient,
-  keyword: string,
-  page: number,
-  status: number | null,
-): Promise<WmsPageResult<StockTransferDoc>> {
-  return _fetchListPage(
-    client,
-    "/wms/dev/stock-transfers",
-    _listQuery(keyword, page, status),
-    StockTransferDoc.fromJson,
-  );
-}
-
-/** Route keys of the nine document lists of the apps grid. */
-export type DocumentListKind =
-  | "purchase_receipt"
-  | "other_inbound"
-  | "production_receipt"
-  | "sale_shipment"
-  | "other_outbound"
-  | "issue_order"
-  | "inventory_check"
-  | "stock_adjustment"
-  | "stock_transfer";
-
-export type DocumentListQuery<Row> = (
-  client: WmsApiClient,
-  keyword: string,
-  page: number,
-  status: number | null,
-) => Promise<WmsPageResult<Row>>;
-
-/** The page query of each document list, so that one list screen can be configured per route key. */
-export const documentListQueries = {
-  purchase_receipt: (client, keyword, page, status) =>
-    fetchPurchaseReceiptPage(client, keyword, page, status),
-  other_inbound: (client, keyword, page, status) =>
-    fetchPurchaseReceiptPage(client, keyword, page, status, { directInboundOnly: true }),
-  production_receipt: fetchProductionReceiptPage,
-  sale_shipment: (client, keyword, page, status) =>
-    fetchSaleShipmentPage(client, keyword, page, status, { saleOrderLinkedOnly: true }),
-  other_outbound: (client, keyword, page, status) =>
-    fetchSaleShipmentPage(client, keyword, page, status, {
-      saleOrderLinkedOnly: false,
-      directOutboundOnly: true,
-    }),
-  issue_order: fetchIssueOrderPage,
-  inventory_check: fetchInventoryCheckPage,
-  stock_adjustment: fetchStockAdjustmentPage,
-  stock_transfer: fetchStockTransferPage,
-} as const satisfies { [K in DocumentListKind]: DocumentListQuery<unknown> };

@@ -83,6 +83,9 @@ export function jsonMapList(value: unknown): JsonMap[] {
   return maps;
 }
 
+/** Rows a page of every paged list asks for. */
+export const LIST_PAGE_SIZE = 20;
+
 /** One page of a list query: the rows in server order and the total number of matching rows. */
 export interface WmsPageResult<T> {
   readonly rows: readonly T[];

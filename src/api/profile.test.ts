@@ -1,19 +1,10 @@
 import forge from "node-forge";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "./client.ts";
+import { describe, expect, it } from "vitest";
+import { fail, ok, scriptedApi } from "../testing/testServer.ts";
 import { ApiBusinessException } from "./errors.ts";
 import { updateUserBasicInfo, updateUserPasswordApi } from "./profile.ts";
-import { fail, ok, startTestServer, type TestServer } from "./testServer.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "T", tenantId: "3" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi({ token: "T", tenantId: "3" });
 
 const privateKey = forge.pki.privateKeyFromPem(
   process.env.DEPOTRIX_TEST_LOGIN_PRIVATE_KEY_PEM ?? "",

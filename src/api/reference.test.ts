@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "./client.ts";
+import { describe, expect, it } from "vitest";
+import { dropped, expired, fail, ok, scriptedApi } from "../testing/testServer.ts";
 import { ApiBusinessException, ApiTransportException, SessionExpiredException } from "./errors.ts";
 import {
   _fetchLocationWarehouseLabelsForReceipt,
@@ -18,17 +18,8 @@ import {
   StockRow,
   WmsLocationByCode,
 } from "./reference.ts";
-import { dropped, expired, fail, ok, startTestServer, type TestServer } from "./testServer.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok", tenantId: "1" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi();
 
 const paths = () => server.requests.map((r) => `${r.method} ${r.url}`);
 

@@ -1,5 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "./client.ts";
+import { describe, expect, it } from "vitest";
+import {
+  dropped,
+  expired,
+  fail,
+  ok,
+  type RecordedRequest,
+  scriptedApi,
+  type TestServer,
+} from "../testing/testServer.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import {
   _jsonPurchaseOrderNo,
@@ -17,25 +25,8 @@ import {
   PurchaseOrderItemRow,
   PurchaseOrderRow,
 } from "./sourceOrders.ts";
-import {
-  dropped,
-  expired,
-  fail,
-  ok,
-  type RecordedRequest,
-  startTestServer,
-  type TestServer,
-} from "./testServer.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi({ token: "tok" });
 
 const paths = () => server.requests.map((r) => `${r.method} ${r.url}`);
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "./client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
 import { ApiBusinessException, SessionExpiredException } from "./errors.ts";
 import {
   enrichStockAdjustmentLocation,
@@ -10,18 +10,9 @@ import {
   StockAdjustmentDoc,
   StockTransferDoc,
 } from "./stockDocs.ts";
-import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "./testServer.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok", tenantId: "1" });
-});
-afterAll(() => server.close());
+const { server, client } = await scriptedApi();
 beforeEach(() => {
-  server.reset();
   server.route("GET /wms/location/L1", ok({ id: "L1", name: " A-01 ", warehouseId: "W1" }));
   server.route("GET /wms/location/L2", ok({ id: "L2", name: "", code: "B-02" }));
   server.route("GET /wms/location/L9", fail("服务器错误"));

@@ -1,31 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "./client.ts";
+import { describe, expect, it } from "vitest";
+import { barrier, dropped, expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
 import { SessionExpiredException } from "./errors.ts";
-import {
-  barrier,
-  dropped,
-  expired,
-  fail,
-  ok,
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from "./testServer.ts";
 import {
   fetchWorkbenchAppsBadges,
   WorkbenchAppsBadges,
   type WorkbenchBadgeRouteKey,
 } from "./workbenchBadges.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok", tenantId: "1" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi();
 
 const TODO_URL = "/wms/approval-task/todo?page=1&size=1";
 

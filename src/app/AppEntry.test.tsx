@@ -1,47 +1,44 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
-import { act } from "react";
+import { act, lazy, useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WmsApiClient } from "../api/client.ts";
+import { WmsApiClient } from "../api/client.ts";
 import { defaultApiBaseUrl } from "../config.ts";
 import { SessionStore } from "../session/sessionStore.ts";
 import { flush, render, waitFor } from "../testing/render.tsx";
+import { AppEntry, type RootScreens } from "./AppEntry.tsx";
 
-// The two screens are stand-ins that record what the root screen hands them.
-const screens = vi.hoisted(() => ({
+// The two screens are stand-ins that record what the root screen hands them; the workbench loads
+// its code on demand, as the program entry's does.
+const screens = {
   logins: [] as Array<(client: WmsApiClient) => void>,
   workbenches: [] as Array<{ client: WmsApiClient; onLoggedOut: () => void }>,
   loginMounts: 0,
   workbenchMounts: 0,
-}));
+};
 
-vi.mock("../screens/login/LoginPage.tsx", async () => {
-  const { useEffect } = await import("react");
-  return {
-    default: ({ onLoginSuccess }: { onLoginSuccess: (client: WmsApiClient) => void }) => {
-      screens.logins.push(onLoginSuccess);
-      useEffect(() => {
-        screens.loginMounts++;
-      }, []);
-      return <div data-screen="login" />;
-    },
-  };
-});
-vi.mock("../screens/workbench/WorkbenchPage.tsx", async () => {
-  const { useEffect } = await import("react");
-  return {
-    default: (props: { client: WmsApiClient; onLoggedOut: () => void }) => {
-      screens.workbenches.push(props);
-      useEffect(() => {
-        screens.workbenchMounts++;
-      }, []);
-      return <div data-screen="workbench" />;
-    },
-  };
-});
+function LoginStandIn({ onLoginSuccess }: { onLoginSuccess: (client: WmsApiClient) => void }) {
+  screens.logins.push(onLoginSuccess);
+  useEffect(() => {
+    screens.loginMounts++;
+  }, []);
+  return <div data-screen="login" />;
+}
 
-const { AppEntry } = await import("./AppEntry.tsx");
-const { WmsApiClient: Client } = await import("../api/client.ts");
+function WorkbenchStandIn(props: { client: WmsApiClient; onLoggedOut: () => void }) {
+  screens.workbenches.push(props);
+  useEffect(() => {
+    screens.workbenchMounts++;
+  }, []);
+  return <div data-screen="workbench" />;
+}
+
+const loadWorkbench = async () => ({ default: WorkbenchStandIn });
+const rootScreens: RootScreens = {
+  login: LoginStandIn,
+  workbench: lazy(loadWorkbench),
+  preloadWorkbench: loadWorkbench,
+};
 
 let host: HTMLElement;
 
@@ -57,7 +54,7 @@ const shows = (screen: "login" | "workbench") => waitFor(() => shown() === scree
 
 /** Renders the root screen and waits until start-up has shown a screen in place of the spinner. */
 async function start() {
-  host = render(<AppEntry />).host;
+  host = render(<AppEntry screens={rootScreens} />).host;
   await waitFor(() => shown() !== "spinner", "a screen in place of the start-up spinner");
 }
 
@@ -125,13 +122,13 @@ describe("start-up", () => {
   });
 
   it("draws the login screen at once when surely no login is stored, and the spinner while one is read", async () => {
-    host = render(<AppEntry />).host;
+    host = render(<AppEntry screens={rootScreens} />).host;
     expect(shown()).toBe("login");
     await flush();
     expect(screens.loginMounts).toBe(1);
 
     await store.saveSession(SESSION);
-    host = render(<AppEntry />).host;
+    host = render(<AppEntry screens={rootScreens} />).host;
     expect(shown()).toBe("spinner");
     await shows("workbench");
   });
@@ -170,7 +167,7 @@ describe("session end and a new login", () => {
     await shows("login");
 
     await store.saveSession({ ...SESSION, token: "tok-2" });
-    const fresh = new Client({ baseUrl: SESSION.apiBaseUrl, token: "tok-2", tenantId: "7" });
+    const fresh = new WmsApiClient({ baseUrl: SESSION.apiBaseUrl, token: "tok-2", tenantId: "7" });
     await act(async () => lastLogin()(fresh));
     await shows("workbench");
     expect(lastWorkbench().client).toBe(fresh);

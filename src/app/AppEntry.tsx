@@ -1,8 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { WmsApiClient } from "../api/client.ts";
 import { defaultApiBaseUrl } from "../config.ts";
 import { whenIdle } from "../platform/idle.ts";
-import LoginPage from "../screens/login/LoginPage.tsx";
 import { SessionStore } from "../session/sessionStore.ts";
 import { loadBundledFaces } from "../theme/corvelTheme.ts";
 import { palette } from "../theme/palette.ts";
@@ -12,11 +11,14 @@ import { pageStack } from "./navigator.tsx";
 import { dismissAllOverlays, preloadOverlays, showToast } from "./overlays.tsx";
 import { useAlive } from "./useAlive.ts";
 
-// The login screen is part of the entry: it is the first screen whenever no login is stored, and as a
-// chunk of its own it would cost a suspended render and a retry sliced into many tasks on a slow
-// handheld. The workbench loads on demand (and is fetched ahead once the browser is idle).
-const loadWorkbench = () => import("../screens/workbench/WorkbenchPage.tsx");
-const WorkbenchPage = lazy(loadWorkbench);
+/** The two screens the root switches between, handed in by the program entry. */
+export interface RootScreens {
+  login: ComponentType<{ onLoginSuccess: (client: WmsApiClient) => void }>;
+  /** May load on demand: the root shows the start-up spinner while its code arrives. */
+  workbench: ComponentType<{ client: WmsApiClient; onLoggedOut: () => void }>;
+  /** Fetches the workbench's code ahead, once the browser is idle after the first screen. */
+  preloadWorkbench: () => Promise<unknown>;
+}
 
 function BootSpinner() {
   return (
@@ -27,7 +29,8 @@ function BootSpinner() {
 }
 
 /** Root screen: start-up spinner, login screen or workbench, and the owner of the login's client. */
-export function AppEntry() {
+export function AppEntry({ screens }: { screens: RootScreens }) {
+  const { login: LoginPage, workbench: WorkbenchPage } = screens;
   const alive = useAlive();
   // With surely no login stored, the login screen is the first drawing; otherwise the token is read first.
   const [loginMayBeStored] = useState(() => SessionStore.instance.mayHaveToken());
@@ -103,7 +106,7 @@ export function AppEntry() {
   if (booting) return <BootSpinner />;
   return (
     <Suspense fallback={<BootSpinner />}>
-      <AfterFirstScreen />
+      <AfterFirstScreen preloadWorkbench={screens.preloadWorkbench} />
       {client == null ? (
         <LoginPage onLoginSuccess={_onLoginSuccess} />
       ) : (
@@ -118,14 +121,14 @@ export function AppEntry() {
  * idle, fetches what that screen did not need to show: the face rules, the toast and dialog code, and the workbench's code so the
  * dashboard's requests leave as soon as a login answers.
  */
-function AfterFirstScreen() {
+function AfterFirstScreen({ preloadWorkbench }: { preloadWorkbench: () => Promise<unknown> }) {
   useEffect(() => {
     whenIdle(() => {
       loadBundledFaces();
       preloadOverlays();
-      void loadWorkbench().catch(() => {});
+      void preloadWorkbench().catch(() => {});
     });
-  }, []);
+  }, [preloadWorkbench]);
   return null;
 }
 

@@ -2,18 +2,18 @@ import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect } from "react";
 import { applyCorvelTheme } from "../theme/corvelTheme.ts";
-import { AppEntry } from "./AppEntry.tsx";
+import { AppEntry, type RootScreens } from "./AppEntry.tsx";
 import { NavigatorHost } from "./navigator.tsx";
 import { SheetHost } from "./overlays.tsx";
 
 /** Root application object: title, theme, the page stack with the root screen, and the sheets. */
-export function OrvaneApp() {
+export function OrvaneApp({ screens }: { screens: RootScreens }) {
   useEffect(() => {
     document.title = "Depotrix";
   }, []);
   return (
     <ConfigProvider locale={zhCN}>
-      <NavigatorHost root={<AppEntry />} />
+      <NavigatorHost root={<AppEntry screens={screens} />} />
       <SheetHost />
     </ConfigProvider>
   );

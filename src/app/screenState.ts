@@ -7,6 +7,7 @@
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { isSessionExpired } from "../api/errors.ts";
+import { LIST_PAGE_SIZE } from "../api/json.ts";
 import { failureText } from "./failureText.ts";
 import { confirmDialog, showToast } from "./overlays.tsx";
 import { useAlive } from "./useAlive.ts";
@@ -84,8 +85,6 @@ export interface PageRows<Row> {
   rows: readonly Row[];
   total: number;
 }
-
-export const LIST_PAGE_SIZE = 20;
 
 export interface PagedListState<Row> {
   items: readonly Row[];

@@ -9,8 +9,3 @@ export interface AppVersionInfo {
 export function appVersionInfoNow(): AppVersionInfo {
   return { versionName: appVersionName, buildNumber };
 }
-
-/** Asynchronous like the native lookup that may replace it. */
-export async function getAppVersionInfo(): Promise<AppVersionInfo> {
-  return appVersionInfoNow();
-}

@@ -1,20 +1,12 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WmsApiClient } from "../api/client.ts";
-import { ok, startTestServer, type TestServer } from "../api/testServer.ts";
+import { describe, expect, it, vi } from "vitest";
+import type { DocumentListKind } from "../api/documentLists.ts";
 import { render, waitFor } from "../testing/render.tsx";
+import { ok, scriptedApi } from "../testing/testServer.ts";
 import { palette } from "../theme/palette.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = await scriptedApi();
 
 /** A fresh copy of the module, so its screens' code has not been loaded yet. */
 async function freshModule() {
@@ -34,7 +26,7 @@ describe("detail screen of a list card", () => {
     expect(spinner?.style.color).toBe(colour);
   });
 
-  it.each<[string, string, string]>([
+  it.each<[DocumentListKind, string, string]>([
     ["purchase_receipt", "/wms/purchase-receipt/7", "入库单详情"],
     ["other_inbound", "/wms/purchase-receipt/7", "入库单详情"],
     ["production_receipt", "/wms/production-receipt/7", "生产入库详情"],
@@ -50,11 +42,6 @@ describe("detail screen of a list card", () => {
     await waitFor(() => view.text().includes("DOC-7"), "the loaded document");
     expect(view.text()).toContain(title);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
-  });
-
-  it("has no screen for an unknown route key", async () => {
-    const { documentDetailScreen } = await freshModule();
-    expect(documentDetailScreen("toString", client, "7", 1)).toBeNull();
   });
 
   it("opens an inventory check in its own colours: a submitted check's spinner is orange", async () => {

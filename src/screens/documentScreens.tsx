@@ -3,41 +3,48 @@
  * it was opened from or by the document type of an approval task. Each screen's code loads when it is
  * first opened.
  */
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { wmsApprovalBizDetailGetPath } from "../api/approval.ts";
 import type { WmsApiClient } from "../api/client.ts";
 import type { DocumentListKind } from "../api/documentLists.ts";
 import { PdaDataDenseUi } from "../theme/PdaDataDenseUi.tsx";
 import { palette } from "../theme/palette.ts";
-import { InventoryCheckStatusTheme } from "../theme/statusTheme.ts";
-import { _themeAccent } from "./documents/detail/detailText.ts";
+import { _themeAccent, InventoryCheckStatusTheme, PurchaseReceiptStatusTheme } from "../theme/statusTheme.ts";
 
 export type DocumentScreenProps = { client: WmsApiClient; id: string; initialStatus?: number | null };
 
-const detailPages = () => import("./documents/detail/detailPages.tsx");
+const DocumentDetailPage = lazy(() =>
+  import("./documents/detail/DocumentDetailPage.tsx").then((m) => ({ default: m.DocumentDetailPage })),
+);
+const StockAdjustmentDetailPage = lazy(() =>
+  import("./documents/stockDocs/StockAdjustmentDetailPage.tsx").then((m) => ({
+    default: m.StockAdjustmentDetailPage,
+  })),
+);
+const StockTransferDetailPage = lazy(() =>
+  import("./documents/stockDocs/StockTransferDetailPage.tsx").then((m) => ({
+    default: m.StockTransferDetailPage,
+  })),
+);
+const InventoryCheckDetailPage = lazy(() =>
+  import("./inventory/InventoryCheckDetailPage.tsx").then((m) => ({ default: m.InventoryCheckDetailPage })),
+);
+const GenericDocumentPage = lazy(() =>
+  import("./approvals/WmsGenericBizDocumentDetailPage.tsx").then((m) => ({
+    default: m.WmsGenericBizDocumentDetailPage,
+  })),
+);
 
-/** The screens of their own, by kind; null while a kind has none yet. */
+/** The detail screens, by kind: the four confirmable documents are one screen, told which kind it shows. */
 const screens = {
-  purchaseReceipt: lazy(() => detailPages().then((m) => ({ default: m.PurchaseReceiptDetailPage }))),
-  productionReceipt: lazy(() => detailPages().then((m) => ({ default: m.ProductionReceiptDetailPage }))),
-  saleShipment: lazy(() => detailPages().then((m) => ({ default: m.SaleShipmentDetailPage }))),
-  issueOrder: lazy(() => detailPages().then((m) => ({ default: m.IssueOrderDetailPage }))),
-  stockAdjustment: lazy(() =>
-    import("./documents/stockDocs/StockAdjustmentDetailPage.tsx").then((m) => ({
-      default: m.StockAdjustmentDetailPage,
-    })),
-  ),
-  stockTransfer: lazy(() =>
-    import("./documents/stockDocs/StockTransferDetailPage.tsx").then((m) => ({
-      default: m.StockTransferDetailPage,
-    })),
-  ),
-  inventoryCheck: lazy(() =>
-    import("./inventory/InventoryCheckDetailPage.tsx").then((m) => ({
-      default: m.InventoryCheckDetailPage,
-    })),
-  ),
-} as const satisfies Record<string, ComponentType<DocumentScreenProps> | null>;
+  purchaseReceipt: (props) => <DocumentDetailPage kind="purchaseReceipt" {...props} />,
+  productionReceipt: (props) => <DocumentDetailPage kind="productionReceipt" {...props} />,
+  saleShipment: (props) => <DocumentDetailPage kind="saleShipment" {...props} />,
+  issueOrder: (props) => <DocumentDetailPage kind="issueOrder" {...props} />,
+  stockAdjustment: (props) => <StockAdjustmentDetailPage {...props} />,
+  stockTransfer: (props) => <StockTransferDetailPage {...props} />,
+  inventoryCheck: (props) => <InventoryCheckDetailPage {...props} />,
+} as const satisfies Record<string, (props: DocumentScreenProps) => ReactNode>;
 
 type ScreenKind = keyof typeof screens;
 
@@ -92,44 +99,33 @@ export const screenByApprovalDocType = {
   INVENTORY_GAIN_LOSS: "generic",
 } as const satisfies { [K in ApprovalDocType]: ScreenKind | "generic" };
 
-function render(kind: ScreenKind, props: DocumentScreenProps): ReactNode | null {
-  const Screen: ComponentType<DocumentScreenProps> | null = screens[kind];
-  if (Screen == null) return null;
+function render(kind: ScreenKind, props: DocumentScreenProps): ReactNode {
   // While the screen's code loads, its spinner already has the colour the screen will draw it in.
-  const accent =
-    kind === "inventoryCheck"
-      ? InventoryCheckStatusTheme.accentForListFilter(props.initialStatus)
-      : _themeAccent(null, props.initialStatus);
+  const theme = kind === "inventoryCheck" ? InventoryCheckStatusTheme : PurchaseReceiptStatusTheme;
   return (
-    <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: accent })}>
-      <Screen {...props} />
+    <Suspense
+      fallback={PdaDataDenseUi.loadingSpinner({ color: _themeAccent(theme, null, props.initialStatus) })}
+    >
+      {screens[kind](props)}
     </Suspense>
   );
 }
 
 /**
  * The detail screen a list card opens, by the list's route key and the row's document id;
- * `initialStatus` (the row's status) colours the screen until the document is loaded. Null while
- * that kind of document has no detail screen here (its cards stay inert).
+ * `initialStatus` (the row's status) colours the screen until the document is loaded.
  */
 export function documentDetailScreen(
-  routeKey: string,
+  routeKey: DocumentListKind,
   client: WmsApiClient,
   id: string,
   initialStatus?: number | null,
-): ReactNode | null {
-  if (!Object.hasOwn(screenByRouteKey, routeKey)) return null;
-  return render(screenByRouteKey[routeKey as DocumentListKind], { client, id, initialStatus });
+): ReactNode {
+  return render(screenByRouteKey[routeKey], { client, id, initialStatus });
 }
 
 /** What opening an approval task's document gives: a screen to push, or the toast that says why not. */
 export type ApprovalDocumentOpening = { screen: ReactNode } | { toast: string };
-
-const GenericDocumentPage = lazy(() =>
-  import("./approvals/WmsGenericBizDocumentDetailPage.tsx").then((m) => ({
-    default: m.WmsGenericBizDocumentDetailPage,
-  })),
-);
 
 /**
  * The screen of an approval task's document (no initial status: the screen takes its default colour
@@ -163,6 +159,5 @@ export function approvalDocumentScreen(
       ),
     };
   }
-  const screen = render(kind, { client, id });
-  return screen == null ? unsupported : { screen };
+  return { screen: render(kind, { client, id }) };
 }

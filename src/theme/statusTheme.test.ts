@@ -1,6 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { palette } from "./palette";
-import { InventoryCheckStatusTheme, PurchaseReceiptStatusTheme, statusLabel } from "./statusTheme";
+import {
+  _themeAccent,
+  InventoryCheckStatusTheme,
+  PurchaseReceiptStatusTheme,
+  statusLabel,
+} from "./statusTheme";
 
 describe("list accents by status filter", () => {
   test.each([
@@ -27,6 +32,28 @@ describe("list accents by status filter", () => {
     [9, palette.primary],
   ])("inventory check list: %s → %s", (status, colour) => {
     expect(InventoryCheckStatusTheme.accentForListFilter(status)).toBe(colour);
+  });
+});
+
+describe("a document screen's accent", () => {
+  test.each<[string, number | null | undefined, number | null | undefined, string]>([
+    ["nothing loaded yet: the opener's status", undefined, 0, palette.warning],
+    ["opened without a status (an approval task)", null, undefined, palette.primary],
+    ["the loaded status wins", 1, 0, palette.success],
+    ["a document without status keeps the opener's colour", null, 2, palette.textSecondary],
+    ["an unknown loaded status", 7, 0, palette.primary],
+  ])("documents: %s", (_name, status, initialStatus, accent) => {
+    expect(_themeAccent(PurchaseReceiptStatusTheme, status, initialStatus)).toBe(accent);
+  });
+
+  test.each<[string, number | null | undefined, number | null | undefined, string]>([
+    ["a submitted check", 2, null, palette.warning],
+    ["a closed check", 3, null, palette.success],
+    ["a counting check", 1, null, palette.primary],
+    ["nothing loaded yet: the list's status", null, 2, palette.warning],
+    ["the loaded check wins over the list's status", 3, 2, palette.success],
+  ])("inventory checks: %s", (_name, status, initialStatus, accent) => {
+    expect(_themeAccent(InventoryCheckStatusTheme, status, initialStatus)).toBe(accent);
   });
 });
 

@@ -21,6 +21,23 @@ export const PurchaseReceiptStatusTheme = {
   },
 } as const;
 
+/** The accent colours of one family of statuses. */
+export interface StatusTheme {
+  accentForListFilter(status?: number | null): string;
+}
+
+/**
+ * A document screen's accent in its family's colours: by the loaded document's status, or by the
+ * status the opener knew while nothing (or no status) is loaded.
+ */
+export function _themeAccent(
+  theme: StatusTheme,
+  status: number | null | undefined,
+  initialStatus?: number | null,
+): string {
+  return theme.accentForListFilter(status ?? initialStatus ?? null);
+}
+
 /** The words of each status, by document family; a value a table does not name shows as "—". */
 const statusLabels = {
   /** Receipts, shipments and issue orders. */

@@ -20,16 +20,16 @@ import {
 import type { WmsApiClient } from "../../api/client.ts";
 import { navigator, usePage } from "../../app/navigator.tsx";
 import { showSheet, showToast } from "../../app/overlays.tsx";
+import { useCommand, usePagedList } from "../../app/screenState.ts";
 import { useAlive } from "../../app/useAlive.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
-import { PullableScroller } from "../../theme/PullableScroller.tsx";
 import { palette } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
+import { MarkerCard, StatusChip } from "../../widgets/detailParts/detailParts.tsx";
+import { DocumentRowList } from "../../widgets/lists/DocumentRowList.tsx";
+import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
 import { approvalDocumentScreen } from "../documentScreens.tsx";
-import { MarkerCard, StatusChip } from "../documents/detail/detailParts.tsx";
-import { DocumentRowList } from "../documents/list/DocumentListPage.tsx";
-import { useCommand, usePagedList } from "../screenState.ts";
 import { _docTypeZh, _statusZh, approveQuestion, rejectInfo, taskSheetRows } from "./approvalTaskText.ts";
 
 const accent = palette.approvalAccent;

@@ -3,10 +3,15 @@ import type { WmsApiClient } from "../../api/client.ts";
 import { _asStringKeyMap, type JsonMap, jsonTextForm } from "../../api/json.ts";
 import { requireJsonMap } from "../../api/records.ts";
 import { usePage } from "../../app/navigator.tsx";
+import { useLoad } from "../../app/screenState.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
-import { DetailPageFrame, HeaderCard, MarkerCard, SectionTitle } from "../documents/detail/detailParts.tsx";
-import { useLoad } from "../screenState.ts";
+import {
+  DetailPageFrame,
+  HeaderCard,
+  MarkerCard,
+  SectionTitle,
+} from "../../widgets/detailParts/detailParts.tsx";
 import { _displayValue, documentFieldRows } from "./genericDocumentFields.ts";
 
 export interface WmsGenericBizDocumentDetailPageProps {

@@ -22,19 +22,14 @@ import {
 } from "../../api/inventoryCheck.ts";
 import { useLeaveGuard, usePage } from "../../app/navigator.tsx";
 import { confirmDialog, showToast } from "../../app/overlays.tsx";
+import { type ScreenCommand, useCommand, useLoad } from "../../app/screenState.ts";
 import { keyValueStore } from "../../platform/keyValueStore.ts";
 import { palette } from "../../theme/palette.ts";
-import { DetailPageFrame } from "../documents/detail/detailParts.tsx";
-import { type ScreenCommand, useCommand, useLoad } from "../screenState.ts";
+import { _themeAccent, InventoryCheckStatusTheme } from "../../theme/statusTheme.ts";
+import { DetailPageFrame } from "../../widgets/detailParts/detailParts.tsx";
 import { InventoryLineList } from "./InventoryLineList.tsx";
 import { InventoryScanTab } from "./InventoryScanTab.tsx";
-import {
-  _checkActions,
-  _collectQtyLines,
-  _themeAccent,
-  type CheckAction,
-  type CheckTab,
-} from "./inventoryCheckModel.ts";
+import { _checkActions, _collectQtyLines, type CheckAction, type CheckTab } from "./inventoryCheckModel.ts";
 import {
   _editEntry,
   _keptEntries,
@@ -91,7 +86,7 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
   const { data, loading, error, reload } = useLoad(_fetch);
   const check = data?.check ?? null;
   const editable = check != null && InventoryCheckDetail.canEditItems(check);
-  const accent = _themeAccent(check?.status, initialStatus);
+  const accent = _themeAccent(InventoryCheckStatusTheme, check?.status, initialStatus);
   const commands = useCommand(accent);
   const busy = commands.busy;
   const [tab, setTab] = useState<CheckTab>("scan");

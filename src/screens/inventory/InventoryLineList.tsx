@@ -11,14 +11,14 @@ import { InventoryCheckDetail, type InventoryCheckItemRow } from "../../api/inve
 import { businessDate, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
-import { VirtualList } from "../../theme/VirtualList.tsx";
 import {
   CardTitle,
   HeaderCard,
   MarkerCard,
   SectionTitle,
   stockSheetTap,
-} from "../documents/detail/detailParts.tsx";
+} from "../../widgets/detailParts/detailParts.tsx";
+import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
 import { _checkStatusLabel, _lineStockRow, _qtyInputFilter } from "./inventoryCheckModel.ts";
 import { _fieldText, _isUnsaved, _serverMovedUnder, type QtyEntries } from "./unsavedCounts.ts";
 

@@ -6,13 +6,13 @@
 import { Button, Input, type InputRef } from "antd-mobile";
 import { CheckOutline, SearchOutline } from "antd-mobile-icons";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import { _scanFlagText } from "../../api/materialDisplay.ts";
 import type { MaterialDetail } from "../../api/reference.ts";
 import { corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { ScanField, type ScanFieldHandle } from "../../widgets/scanField/ScanField.tsx";
 import { SCANNER_TIMING, ScanBurstCatcher } from "../../widgets/scanField/scanBurst.ts";
-import { _scanFlagText } from "../stock/scanReviewLookup.ts";
 import { _qtyInputFilter } from "./inventoryCheckModel.ts";
 import type { InventoryScanState } from "./useInventoryScan.ts";
 import "./inventoryScan.css";

@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { InventoryCheckDetail, InventoryCheckItemRow } from "../../api/inventoryCheck.ts";
-import { palette } from "../../theme/palette.ts";
 import {
   _checkActions,
   _collectQtyLines,
   _lineStockRow,
   _qtyInputFilter,
-  _themeAccent,
   type CheckTab,
 } from "./inventoryCheckModel.ts";
 
@@ -14,23 +12,6 @@ const line = (id: string, materialName: string, actualQty: number) =>
   InventoryCheckItemRow.fromJson({ id, materialName, actualQty, bookQty: 10 });
 
 const check = (fields: Record<string, unknown>) => InventoryCheckDetail.fromJson({ id: 1, ...fields });
-
-describe("accent", () => {
-  it.each([
-    [2, null, palette.warning],
-    [3, null, palette.success],
-    [4, null, palette.textSecondary],
-    [1, null, palette.primary],
-    [null, null, palette.primary],
-    // nothing loaded yet: the list's status colours the screen
-    [null, 2, palette.warning],
-    [null, undefined, palette.primary],
-    // the loaded check wins over what the list showed
-    [3, 2, palette.success],
-  ])("status %s (list showed %s) gives %s", (status, initial, accent) => {
-    expect(_themeAccent(status, initial)).toBe(accent);
-  });
-});
 
 describe("action bar", () => {
   it.each<[string, Record<string, unknown>, CheckTab, string[]]>([

@@ -8,13 +8,6 @@ import {
   type InventoryCheckItemRow,
 } from "../../api/inventoryCheck.ts";
 import type { StockRow } from "../../api/reference.ts";
-import { InventoryCheckStatusTheme } from "../../theme/statusTheme.ts";
-
-/** By the loaded check's status, or the status the list showed while nothing is loaded. */
-export function _themeAccent(status: number | null | undefined, initialStatus?: number | null): string {
-  return InventoryCheckStatusTheme.accentForListFilter(status ?? initialStatus ?? null);
-}
-
 export function _checkStatusLabel(status: number | null): string {
   switch (status) {
     case 1:

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "../../api/client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SessionExpiredException } from "../../api/errors.ts";
 import { InventoryCheckDetail } from "../../api/inventoryCheck.ts";
 import { WmsLocationByCode } from "../../api/reference.ts";
-import { expired, fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
+import { expired, fail, ok, scriptedApi } from "../../testing/testServer.ts";
 import {
   _formatLocationScanDisplay,
   _lookupScanLocation,
@@ -12,14 +11,7 @@ import {
   _parseScanQty,
 } from "./inventoryScanFlow.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
-});
-afterAll(() => server.close());
+const { server, client } = await scriptedApi();
 
 const seen = () => server.requests.map((r) => r.url);
 const location = (fields: Record<string, unknown>) => WmsLocationByCode.fromJson(fields);

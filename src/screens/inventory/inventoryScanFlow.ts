@@ -7,6 +7,7 @@
 import type { WmsApiClient } from "../../api/client.ts";
 import { ignoreUnlessExpired } from "../../api/errors.ts";
 import type { InventoryCheckDetail, InventoryCheckItemRow } from "../../api/inventoryCheck.ts";
+import { _resolveUnitCategoryDisplay } from "../../api/materialDisplay.ts";
 import {
   fetchLocationByCode,
   fetchMaterialByBarcode,
@@ -16,7 +17,6 @@ import {
   type WmsLocationByCode,
 } from "../../api/reference.ts";
 import { failureText } from "../../app/failureText.ts";
-import { _resolveUnitCategoryDisplay } from "../stock/scanReviewLookup.ts";
 import { _parseQtyText } from "./inventoryCheckModel.ts";
 
 /** A location the worker confirmed: the code to look it up again and the text its field shows. */

@@ -12,9 +12,9 @@ import {
 } from "../../api/inventoryCheck.ts";
 import type { MaterialDetail } from "../../api/reference.ts";
 import { showToast } from "../../app/overlays.tsx";
+import { type CommandRunner, useCommand } from "../../app/screenState.ts";
 import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
 import { formatQty } from "../../theme/format.ts";
-import { type CommandRunner, useCommand } from "../screenState.ts";
 import {
   _lookupScanLocation,
   _lookupScanMaterial,

@@ -15,8 +15,8 @@ import { whenIdle } from "../../platform/idle.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
 import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { SecretInput } from "../../widgets/secretInput/SecretInput.tsx";
 import { _decodeCaptchaImage, _imageMimeOf } from "./captchaImage.ts";
-import { SecretInput } from "./SecretInput.tsx";
 import "./login.css";
 import { Spinner } from "../../theme/Spinner.tsx";
 

@@ -5,17 +5,17 @@ import type { WmsApiClient } from "../../api/client.ts";
 import type { StockRow } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
+import { useLoad } from "../../app/screenState.ts";
 import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { dashIfBlank, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
-import { VirtualList } from "../../theme/VirtualList.tsx";
+import { MarkerCard } from "../../widgets/detailParts/detailParts.tsx";
+import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
-import { MarkerCard } from "../documents/detail/detailParts.tsx";
-import { useLoad } from "../screenState.ts";
 import {
   _lookupBarcode,
   _scanMaterialRows,

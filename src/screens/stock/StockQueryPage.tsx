@@ -16,21 +16,20 @@ import {
   type StockRow,
 } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
+import { useLoad, usePagedList } from "../../app/screenState.ts";
 import { corvelPageGradientClass } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
-import { PullableScroller } from "../../theme/PullableScroller.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
-import { VirtualList } from "../../theme/VirtualList.tsx";
+import { MarkerCard } from "../../widgets/detailParts/detailParts.tsx";
+import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
+import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
 import { PdaLocationSearchFormField } from "../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
-import { MarkerCard } from "../documents/detail/detailParts.tsx";
-import { useLoad, usePagedList } from "../screenState.ts";
 import "./stockQuery.css";
 
 const accent = palette.success;
-const STOCK_PAGE_SIZE = 20;
 
 /**
  * The read-only stock list: narrowed by warehouse, location and keyword, 20 rows a page, each row
@@ -53,7 +52,6 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
   const filters = useLoad(() => fetchWarehouseOptions(client));
   const list = usePagedList((p, size) => fetchStockPage(client, p, size, queried.current), {
     auto: false,
-    pageSize: STOCK_PAGE_SIZE,
   });
 
   const _refresh = () => {

@@ -1,32 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "../../api/client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SessionExpiredException } from "../../api/errors.ts";
 import { MaterialDetail } from "../../api/reference.ts";
-import {
-  barrier,
-  expired,
-  fail,
-  ok,
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from "../../api/testServer.ts";
-import { _lookupBarcode, _scanFlagText, _scanMaterialRows, _stockCountLine } from "./scanReviewLookup.ts";
+import { barrier, expired, fail, ok, type Reply, scriptedApi } from "../../testing/testServer.ts";
+import { _lookupBarcode, _scanMaterialRows, _stockCountLine } from "./scanReviewLookup.ts";
 
-let server: TestServer;
-let client: WmsApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
-});
-afterAll(() => server.close());
+const { server, client } = await scriptedApi();
 
 const stockRows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ materialId: 8, warehouseName: "主仓", locationName: `A-${i}` }));
 
 beforeEach(() => {
-  server.reset();
   server.route("GET /wms/material/by-barcode", ok({ id: 8, code: "M8", name: "旧名", unitName: "件" }));
   server.route(
     "GET /wms/material/8",
@@ -158,15 +141,6 @@ describe("barcode lookup", () => {
 });
 
 describe("shown values", () => {
-  it.each<[number | null, string]>([
-    [null, "—"],
-    [0, "否"],
-    [1, "是"],
-    [2, "是"],
-  ])("control flag %s → %s", (value, text) => {
-    expect(_scanFlagText(value)).toBe(text);
-  });
-
   it("always shows code, name, unit, category and the flags; others only when not blank", () => {
     const m = MaterialDetail.fromJson({
       code: " ",

@@ -7,7 +7,8 @@
  * Every other outcome is a tagged result, so the screen only maps it onto what it shows.
  */
 import type { WmsApiClient } from "../../api/client.ts";
-import { isSessionExpired } from "../../api/errors.ts";
+import { ignoreUnlessExpired } from "../../api/errors.ts";
+import { _resolveUnitCategoryDisplay, _scanFlagText, oncePerId, quietly } from "../../api/materialDisplay.ts";
 import {
   fetchMaterialByBarcode,
   fetchMaterialCategoryNameById,
@@ -36,67 +37,13 @@ export type ScanReviewResult =
       readonly stockError: string | null;
     };
 
-async function quietly<T>(step: () => Promise<T>): Promise<T | null> {
-  try {
-    return await step();
-  } catch (e) {
-    if (isSessionExpired(e)) throw e;
-    return null;
-  }
-}
-
-type NameLookup = (id: string) => Promise<string | null>;
-
-/**
- * The lookup asked at most once per id: a name asked for ahead of the record that needs it is
- * answered from the same request. An answer nobody waits for fails silently.
- */
-function oncePerId(lookup: NameLookup): NameLookup {
-  const asked = new Map<string, Promise<string | null>>();
-  return (id) => {
-    let answer = asked.get(id);
-    if (answer == null) {
-      answer = lookup(id);
-      answer.catch(() => {});
-      asked.set(id, answer);
-    }
-    return answer;
-  };
-}
-
-async function resolveName(id: string, lookup: NameLookup, ownName: string): Promise<string> {
-  const trimmedId = id.trim();
-  if (trimmedId !== "") {
-    const looked = ((await quietly(() => lookup(trimmedId))) ?? "").trim();
-    if (looked !== "") return looked;
-  }
-  const own = ownName.trim();
-  return own !== "" ? own : "—";
-}
-
-/** Unit and category texts: the looked-up name, else the record's own name, else "—". */
-export async function _resolveUnitCategoryDisplay(
-  client: WmsApiClient,
-  material: MaterialDetail,
-  lookups: { unit: NameLookup; category: NameLookup } = {
-    unit: (id) => fetchUnitNameById(client, id),
-    category: (id) => fetchMaterialCategoryNameById(client, id),
-  },
-): Promise<{ unitText: string; categoryText: string }> {
-  const [unitText, categoryText] = await Promise.all([
-    resolveName(material.unitId, lookups.unit, material.unitName),
-    resolveName(material.categoryId, lookups.category, material.categoryName),
-  ]);
-  return { unitText, categoryText };
-}
-
 /** Looks a trimmed, non-empty barcode up: the material, its names and its first 500 stock rows. */
 export async function _lookupBarcode(client: WmsApiClient, barcode: string): Promise<ScanReviewResult> {
   let material: MaterialDetail | null;
   try {
     material = await fetchMaterialByBarcode(client, barcode);
   } catch (e) {
-    if (isSessionExpired(e)) throw e;
+    ignoreUnlessExpired(e);
     // The server's own words, such as "条码对应的物料不存在", tell the user what went wrong.
     return { kind: "failed", text: failureText(e) };
   }
@@ -111,7 +58,7 @@ export async function _lookupBarcode(client: WmsApiClient, barcode: string): Pro
   const stock = fetchStockPage(client, 1, SCAN_REVIEW_STOCK_PAGE_SIZE, { materialId }).then(
     (page) => ({ rows: page.rows, total: page.total, stockError: null }),
     (e: unknown) => {
-      if (isSessionExpired(e)) throw e;
+      ignoreUnlessExpired(e);
       return { rows: [] as readonly StockRow[], total: 0, stockError: `库存列表加载失败：${failureText(e)}` };
     },
   );
@@ -129,12 +76,6 @@ export async function _lookupBarcode(client: WmsApiClient, barcode: string): Pro
   })();
   const [shown, stockPart] = await Promise.all([described, stock]);
   return { kind: "found", ...shown, ...stockPart };
-}
-
-/** The yes/no of a control flag on this screen: any non-zero value is yes. */
-export function _scanFlagText(value: number | null): string {
-  if (value == null) return "—";
-  return value !== 0 ? "是" : "否";
 }
 
 /** The rows of the material card, in order; rows without a value are left out. */

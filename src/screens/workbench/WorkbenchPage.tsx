@@ -1,12 +1,12 @@
 import { type CSSProperties, type ReactNode, useCallback, useState } from "react";
 import { fetchUserInfo, logoutAccount } from "../../api/auth.ts";
 import type { WmsApiClient } from "../../api/client.ts";
+import { useLoad } from "../../app/screenState.ts";
 import { ShownWhen } from "../../app/shown.tsx";
 import { useAlive } from "../../app/useAlive.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
 import { corvelPageGradient } from "../../theme/decorations.ts";
 import { palette, withAlpha } from "../../theme/palette.ts";
-import { useLoad } from "../screenState.ts";
 import { WorkbenchAppsTab } from "./apps/WorkbenchAppsTab.tsx";
 import { WorkbenchHomeTab } from "./home/WorkbenchHomeTab.tsx";
 import { WorkbenchProfileTab } from "./profile/WorkbenchProfileTab.tsx";

@@ -2,12 +2,11 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WmsApiClient } from "../../api/client.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fetchLocationOptions, type LocationOption } from "../../api/reference.ts";
-import { fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
 import { dismissAllSheets, SheetHost } from "../../app/overlays.tsx";
 import { waitFor } from "../../testing/render.tsx";
+import { fail, ok, scriptedApi } from "../../testing/testServer.ts";
 import { showPdaLocationPickerSheet } from "./PdaLocationPickerSheet.tsx";
 
 vi.mock("../../api/reference.ts", async (importOriginal) => {
@@ -17,16 +16,10 @@ vi.mock("../../api/reference.ts", async (importOriginal) => {
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let server: TestServer;
-let client: WmsApiClient;
 let root: Root;
 let host: HTMLElement;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
-});
-afterAll(() => server.close());
+const { server, client } = await scriptedApi();
 beforeEach(() => {
   // The DOM here lays nothing out; a handheld-sized box lets the list build the entries in view.
   Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 600 });

@@ -9,7 +9,7 @@ import { palette, withAlpha } from "../../theme/palette.ts";
 import { _emptyListText, _scheduleSearch, ALL_LOCATIONS } from "./locationPickerModel.ts";
 import "./locationPicker.css";
 import { Spinner } from "../../theme/Spinner.tsx";
-import { VirtualList } from "../../theme/VirtualList.tsx";
+import { VirtualList } from "../lists/VirtualList.tsx";
 
 const errorRed = "#D32F2F";
 

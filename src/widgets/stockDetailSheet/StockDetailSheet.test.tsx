@@ -1,25 +1,17 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "../../api/client.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StockRow } from "../../api/reference.ts";
-import { fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
 import { dismissAllSheets, SheetHost } from "../../app/overlays.tsx";
 import { render, waitFor } from "../../testing/render.tsx";
+import { fail, ok, scriptedApi } from "../../testing/testServer.ts";
 import { showStockDetailSheet } from "./StockDetailSheet.tsx";
 
-let server: TestServer;
-let client: WmsApiClient;
 let host: HTMLElement;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
-});
-afterAll(() => server.close());
+const { server, client } = await scriptedApi();
 beforeEach(() => {
-  server.reset();
   host = render(<SheetHost />).host;
 });
 afterEach(() => {

@@ -1,16 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WmsApiClient } from "../../api/client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SessionExpiredException } from "../../api/errors.ts";
 import { MaterialDetail } from "../../api/reference.ts";
-import { expired, fail, ok, startTestServer, type TestServer } from "../../api/testServer.ts";
+import { expired, fail, ok, scriptedApi } from "../../testing/testServer.ts";
 import { _loadStockDetailSheet, _materialRows, _yn12 } from "./stockDetailSheetModel.ts";
+
+const { server, client } = await scriptedApi();
 
 describe("_yn12", () => {
   it.each<[number | null, string | null]>([
     [2, "是"],
     [1, "否"],
     [3, "3"],
-    [0, "0"],
+    [0, "否"],
     [-1, "-1"],
     [null, null],
   ])("%s → %s", (value, text) => {
@@ -54,16 +55,7 @@ describe("material rows", () => {
 });
 
 describe("loading the sheet", () => {
-  let server: TestServer;
-  let client: WmsApiClient;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    client = new WmsApiClient({ baseUrl: server.baseUrl, token: "t", tenantId: "1" });
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.reset();
     server.route("GET /wms/material/5", ok({ id: 5, name: "垫片", unitId: "u1", categoryId: "c1" }));
     server.route("GET /wms/material/5/barcodes", ok([{ id: 1, barcode: "690", isPrimary: 1 }]));
     server.route("GET /wms/unit/u1", ok({ name: "个" }));

@@ -14,11 +14,14 @@ import {
 } from "../../api/reference.ts";
 import { failureText } from "../../app/failureText.ts";
 
-/** Control flags as the server stores them: 2 yes, 1 no; other numbers are shown as they are. */
+/**
+ * Control flags as servers store them: 2 yes, 1 or 0 no (the demo server and the scan screens read 0 as no,
+ * so a material reads the same on every screen); other numbers are shown as they are.
+ */
 export function _yn12(value: number | null): string | null {
   if (value == null) return null;
   if (value === 2) return "是";
-  if (value === 1) return "否";
+  if (value === 1 || value === 0) return "否";
   return String(value);
 }
 

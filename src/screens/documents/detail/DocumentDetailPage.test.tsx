@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WmsApiClient } from "../../../api/client.ts";
-import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "../../../api/testServer.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
 import { flush, historyStep, render, waitFor } from "../../../testing/render.tsx";
+import { expired, fail, ok, type Reply, scriptedApi } from "../../../testing/testServer.ts";
 import { palette } from "../../../theme/palette.ts";
 
 const overlays = vi.hoisted(() => ({
@@ -23,28 +22,20 @@ vi.mock("../../../app/overlays.tsx", () => ({
 
 const { NavigatorHost, navigator, pageStack } = await import("../../../app/navigator.tsx");
 const { backStackDepth } = await import("../../../app/backStack.ts");
-const { PurchaseReceiptDetailPage, SaleShipmentDetailPage } = await import("./detailPages.tsx");
+const { DocumentDetailPage } = await import("./DocumentDetailPage.tsx");
 
-let server: TestServer;
-let client: WmsApiClient;
 let host: HTMLElement;
 /** Set once the client has met an expired login. */
 let expiredSeen = false;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({
-    baseUrl: server.baseUrl,
-    token: "t",
-    tenantId: "1",
-    onSessionExpired: () => {
-      expiredSeen = true;
-    },
-  });
+const { server, client } = await scriptedApi({
+  token: "t",
+  tenantId: "1",
+  onSessionExpired: () => {
+    expiredSeen = true;
+  },
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   overlays.toasts.length = 0;
   overlays.dialogs.length = 0;
   overlays.answer = true;
@@ -70,7 +61,13 @@ async function openDraft(onConfirmed?: () => void): Promise<{ closed: Promise<un
   let closed!: Promise<unknown>;
   act(() => {
     closed = navigator.push(
-      <PurchaseReceiptDetailPage client={client} id="1" initialStatus={0} onConfirmed={onConfirmed} />,
+      <DocumentDetailPage
+        kind="purchaseReceipt"
+        client={client}
+        id="1"
+        initialStatus={0}
+        onConfirmed={onConfirmed}
+      />,
     );
   });
   await waitFor(() => confirmButton() != null);
@@ -152,7 +149,9 @@ describe("loading", () => {
   ])("keeps its spinner, in the opener's colour, when the login expires loading %s", async (_, route) => {
     server.route(route, expired);
     act(() => {
-      void navigator.push(<PurchaseReceiptDetailPage client={client} id="1" initialStatus={0} />);
+      void navigator.push(
+        <DocumentDetailPage kind="purchaseReceipt" client={client} id="1" initialStatus={0} />,
+      );
     });
     await waitFor(() => expiredSeen, "the expired login");
     await flush();
@@ -164,7 +163,7 @@ describe("loading", () => {
   it("shows a failed load in the error card, and its retry loads the document", async () => {
     server.route("GET /wms/sale-shipment/2", fail("单据服务暂不可用"));
     act(() => {
-      void navigator.push(<SaleShipmentDetailPage client={client} id="2" />);
+      void navigator.push(<DocumentDetailPage kind="saleShipment" client={client} id="2" />);
     });
     await waitFor(() => text().includes("单据服务暂不可用"));
     expect(text()).toContain("加载失败");

@@ -1,12 +1,18 @@
 import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
+import {
+  confirmDocument,
+  type DocumentDetailKind,
+  type DocumentDetails,
+  fetchDocumentDetail,
+} from "../../../api/documentDetails.ts";
 import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { usePage } from "../../../app/navigator.tsx";
+import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
-import { statusLabel } from "../../../theme/statusTheme.ts";
-import { useCommand, useLoad } from "../../screenState.ts";
+import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
 import {
   CardTitle,
   CommandBar,
@@ -15,14 +21,8 @@ import {
   MarkerCard,
   SectionTitle,
   stockSheetTap,
-} from "./detailParts.tsx";
-import { _themeAccent } from "./detailText.ts";
-import {
-  _sourceOrderValue,
-  type DetailDocument,
-  type DetailLineView,
-  type DocumentDetailMember,
-} from "./documentDetailMembers.ts";
+} from "../../../widgets/detailParts/detailParts.tsx";
+import { _sourceOrderValue, type DetailLineView, documentDetailMember } from "./documentDetailMembers.ts";
 
 export interface DocumentDetailPageProps {
   client: WmsApiClient;
@@ -33,17 +33,19 @@ export interface DocumentDetailPageProps {
 
 /**
  * The detail and confirm screen of one member document: header, lines, and for a draft the confirm
- * bar. Closes itself with true after a successful confirmation.
+ * bar. Closes itself with true after a successful confirmation; `onConfirmed` (purchase receipts)
+ * runs just before.
  */
-export function DocumentDetailPage<D extends DetailDocument>(
-  props: DocumentDetailPageProps & { member: DocumentDetailMember<D>; onConfirmed?: () => void },
+export function DocumentDetailPage<K extends DocumentDetailKind>(
+  props: DocumentDetailPageProps & { kind: K; onConfirmed?: () => void },
 ) {
-  const { client, id, initialStatus, member, onConfirmed } = props;
+  const { client, id, initialStatus, kind, onConfirmed } = props;
+  const member = documentDetailMember(kind);
   const page = usePage();
 
   /** The document and, when it names its source order only by id, that order's number. */
-  const _load = async (): Promise<{ doc: D; lookedUpNo: string | null }> => {
-    const doc = await member.load(client, id);
+  const _load = async (): Promise<{ doc: DocumentDetails[K]; lookedUpNo: string | null }> => {
+    const doc = await fetchDocumentDetail(client, kind, id);
     const orderId = member.sourceOrderId(doc).trim();
     if (member.sourceOrderNo(doc).trim() !== "" || orderId === "") return { doc, lookedUpNo: null };
     let no = "";
@@ -58,7 +60,7 @@ export function DocumentDetailPage<D extends DetailDocument>(
 
   const loaded = useLoad(_load);
   const doc = loaded.data?.doc ?? null;
-  const accent = _themeAccent(doc?.status, initialStatus);
+  const accent = _themeAccent(PurchaseReceiptStatusTheme, doc?.status, initialStatus);
   const command = useCommand(accent);
 
   const _onConfirm = () => {
@@ -66,7 +68,7 @@ export function DocumentDetailPage<D extends DetailDocument>(
     void command.run({
       dialog: { title: member.dialogTitle, content: member.dialogText, confirmText: "确认" },
       failurePrefix: "确认失败：",
-      call: () => member.confirm(client, doc.id),
+      call: () => confirmDocument(client, kind, doc.id),
       successToast: member.successToast,
       onSuccess: () => {
         onConfirmed?.();

@@ -1,27 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { IssueOrderDetail, PurchaseReceiptDetail, SaleShipmentDetail } from "../../../api/documentDetails.ts";
-import { palette } from "../../../theme/palette.ts";
-import { _appBarSubtitle, _themeAccent } from "./detailText.ts";
+import { _appBarSubtitle } from "../../../widgets/detailParts/detailText.ts";
 import {
   _detailSubline,
   _receiptSubline,
   _sourceOrderValue,
-  issueOrderMember,
-  purchaseReceiptMember,
-  saleShipmentMember,
+  documentDetailMembers,
 } from "./documentDetailMembers.ts";
 
-describe("accent and app bar", () => {
-  it.each<[number | null | undefined, number | null | undefined, string]>([
-    [undefined, 0, palette.warning], // nothing loaded yet: the opener's status
-    [null, undefined, palette.primary], // opened from an approval task
-    [1, 0, palette.success], // the loaded status wins
-    [null, 2, palette.textSecondary], // a document without status keeps the opener's colour
-    [7, 0, palette.primary],
-  ])("document %s, opener %s", (docStatus, initialStatus, accent) => {
-    expect(_themeAccent(docStatus, initialStatus)).toBe(accent);
-  });
-
+describe("app bar", () => {
   it.each<[boolean, string | null, string]>([
     [true, "PR-1", "加载中…"],
     [false, null, "—"],
@@ -69,7 +56,7 @@ describe("line views", () => {
         { materialId: 4, locationId: 12, warehouseId: 3, planQty: 2.5 },
       ],
     });
-    const [inert, tappable] = purchaseReceiptMember.lines(doc);
+    const [inert, tappable] = documentDetailMembers.purchaseReceipt.lines(doc);
     expect(inert.stockRow).toBeNull();
     expect(tappable.stockRow).toMatchObject({
       locationName: "库位 #12",
@@ -80,7 +67,7 @@ describe("line views", () => {
 
   it("a shipment line converts by the production receipt rule", () => {
     const doc = SaleShipmentDetail.fromJson({ items: [{ materialId: 4, locationId: 12, warehouseId: 3 }] });
-    expect(saleShipmentMember.lines(doc)[0].stockRow).toMatchObject({
+    expect(documentDetailMembers.saleShipment.lines(doc)[0].stockRow).toMatchObject({
       locationName: "12",
       warehouseName: "",
     });
@@ -93,7 +80,7 @@ describe("line views", () => {
         { materialId: 7, materialName: "C", substituteReason: "  " },
       ],
     });
-    const [substitute, plain] = issueOrderMember.lines(doc);
+    const [substitute, plain] = documentDetailMembers.issueOrder.lines(doc);
     expect(substitute).toMatchObject({ title: "B", substituteNote: "缺货代用" });
     expect(substitute.stockRow).toMatchObject({ materialId: "6", materialName: "B" });
     expect(plain.substituteNote).toBeNull();

@@ -1,28 +1,18 @@
 /**
- * The four confirmable warehouse documents as members of one detail screen: each member names its
- * texts, its load and confirm calls, its source order, and how a line is titled, described and turned
- * into a stock row.
+ * The four confirmable warehouse documents as members of one detail screen, by kind: each member
+ * names its texts, its source order, and how a line is titled, described and turned into a stock row.
+ * Loading and confirming go by the same kind (`fetchDocumentDetail`, `confirmDocument`).
  */
 import type { WmsApiClient } from "../../../api/client.ts";
 import {
-  confirmIssueOrder,
-  confirmProductionReceipt,
-  confirmPurchaseReceipt,
-  confirmSaleShipment,
+  type DocumentDetailKind,
+  type DocumentDetails,
   type DocumentHeader,
-  fetchIssueOrderDetail,
-  fetchProductionReceiptDetail,
-  fetchPurchaseReceiptDetail,
-  fetchSaleShipmentDetail,
-  type IssueOrderDetail,
   IssueOrderItemRow,
   IssueOrderItemRowStockSheet,
-  type ProductionReceiptDetail,
   type ProductionReceiptItemRow,
   ProductionReceiptItemRowStockSheet,
-  type PurchaseReceiptDetail,
   PurchaseReceiptItemRowStockSheet,
-  type SaleShipmentDetail,
   type SaleShipmentItemRow,
 } from "../../../api/documentDetails.ts";
 import type { StockRow } from "../../../api/reference.ts";
@@ -51,8 +41,6 @@ export type DetailLineView = {
 
 export interface DocumentDetailMember<D extends DetailDocument> {
   readonly title: string;
-  load(client: WmsApiClient, id: string): Promise<D>;
-  confirm(client: WmsApiClient, id: string): Promise<void>;
   sourceOrderId(doc: D): string;
   sourceOrderNo(doc: D): string;
   /** The source order's number by its trimmed id; "" when unknown. Failures are the caller's. */
@@ -122,93 +110,93 @@ function _receiptOrShipmentLines(items: readonly (ProductionReceiptItemRow | Sal
 const increaseText = "确认后将按明细增加库存，与 PC 端确认一致。是否继续？";
 const decreaseText = "确认后将按明细扣减库存，与 PC 端确认一致。是否继续？";
 
-export const purchaseReceiptMember: DocumentDetailMember<PurchaseReceiptDetail> = {
-  title: "入库单详情",
-  load: fetchPurchaseReceiptDetail,
-  confirm: confirmPurchaseReceipt,
-  sourceOrderId: (d) => d.purchaseOrderId,
-  sourceOrderNo: (d) => d.purchaseOrderNo,
-  lookupSourceOrderNo: async (client, id) => (await fetchPurchaseOrderDetail(client, id)).orderNo.trim(),
-  sourceOrderLabel: "采购订单",
-  sourceOrderKnownIdText: "已关联采购订单",
-  confirmButton: "确认入库",
-  dialogTitle: "确认入库",
-  dialogText: increaseText,
-  successToast: "已确认入库",
-  quantityCaption: "数量",
-  lines: (d) =>
-    d.items.map((line) => ({
-      title: line.materialName,
-      subtitle: _receiptSubline(line),
-      substituteNote: null,
-      planQty: line.planQty,
-      unitName: line.unitName,
-      stockRow: stockRowIfMaterial(line.materialId, () =>
-        PurchaseReceiptItemRowStockSheet.toStockRowForDetailSheet(line),
-      ),
-    })),
-};
-
-export const productionReceiptMember: DocumentDetailMember<ProductionReceiptDetail> = {
-  title: "生产入库详情",
-  load: fetchProductionReceiptDetail,
-  confirm: confirmProductionReceipt,
-  sourceOrderId: (d) => d.productionOrderId,
-  sourceOrderNo: (d) => d.productionOrderNo,
-  lookupSourceOrderNo: fetchProductionOrderOrderNo,
-  sourceOrderLabel: "生产订单",
-  sourceOrderKnownIdText: "已关联生产订单",
-  confirmButton: "确认入库",
-  dialogTitle: "确认生产入库",
-  dialogText: increaseText,
-  successToast: "已确认生产入库",
-  quantityCaption: "数量",
-  lines: (d) => _receiptOrShipmentLines(d.items),
-};
-
-export const saleShipmentMember: DocumentDetailMember<SaleShipmentDetail> = {
-  title: "销售出库详情",
-  load: fetchSaleShipmentDetail,
-  confirm: confirmSaleShipment,
-  sourceOrderId: (d) => d.saleOrderId,
-  sourceOrderNo: (d) => d.saleOrderNo,
-  lookupSourceOrderNo: fetchSaleOrderOrderNo,
-  sourceOrderLabel: "销售订单",
-  sourceOrderKnownIdText: "已关联销售订单",
-  confirmButton: "确认出库",
-  dialogTitle: "确认销售出库",
-  dialogText: decreaseText,
-  successToast: "已确认销售出库",
-  quantityCaption: "出库数量",
-  lines: (d) => _receiptOrShipmentLines(d.items),
-};
-
-export const issueOrderMember: DocumentDetailMember<IssueOrderDetail> = {
-  title: "发料单详情",
-  load: fetchIssueOrderDetail,
-  confirm: confirmIssueOrder,
-  sourceOrderId: (d) => d.pickingOrderId,
-  sourceOrderNo: (d) => d.pickingOrderNo,
-  lookupSourceOrderNo: fetchPickingOrderOrderNo,
-  sourceOrderLabel: "领料单",
-  sourceOrderKnownIdText: "已关联领料单",
-  confirmButton: "确认发料",
-  dialogTitle: "确认发料",
-  dialogText: decreaseText,
-  successToast: "已确认发料",
-  quantityCaption: "发料数量",
-  lines: (d) =>
-    d.items.map((line) => {
-      const reason = line.substituteReason.trim();
-      return {
-        title: IssueOrderItemRow.displayMaterialName(line),
-        subtitle: _detailSubline(line),
-        substituteNote: reason === "" ? null : reason,
+export const documentDetailMembers = {
+  purchaseReceipt: {
+    title: "入库单详情",
+    sourceOrderId: (d) => d.purchaseOrderId,
+    sourceOrderNo: (d) => d.purchaseOrderNo,
+    lookupSourceOrderNo: async (client, id) => (await fetchPurchaseOrderDetail(client, id)).orderNo.trim(),
+    sourceOrderLabel: "采购订单",
+    sourceOrderKnownIdText: "已关联采购订单",
+    confirmButton: "确认入库",
+    dialogTitle: "确认入库",
+    dialogText: increaseText,
+    successToast: "已确认入库",
+    quantityCaption: "数量",
+    lines: (d) =>
+      d.items.map((line) => ({
+        title: line.materialName,
+        subtitle: _receiptSubline(line),
+        substituteNote: null,
         planQty: line.planQty,
         unitName: line.unitName,
         stockRow: stockRowIfMaterial(line.materialId, () =>
-          IssueOrderItemRowStockSheet.toStockRowForDetailSheet(line),
+          PurchaseReceiptItemRowStockSheet.toStockRowForDetailSheet(line),
         ),
-      };
-    }),
-};
+      })),
+  },
+  productionReceipt: {
+    title: "生产入库详情",
+    sourceOrderId: (d) => d.productionOrderId,
+    sourceOrderNo: (d) => d.productionOrderNo,
+    lookupSourceOrderNo: fetchProductionOrderOrderNo,
+    sourceOrderLabel: "生产订单",
+    sourceOrderKnownIdText: "已关联生产订单",
+    confirmButton: "确认入库",
+    dialogTitle: "确认生产入库",
+    dialogText: increaseText,
+    successToast: "已确认生产入库",
+    quantityCaption: "数量",
+    lines: (d) => _receiptOrShipmentLines(d.items),
+  },
+  saleShipment: {
+    title: "销售出库详情",
+    sourceOrderId: (d) => d.saleOrderId,
+    sourceOrderNo: (d) => d.saleOrderNo,
+    lookupSourceOrderNo: fetchSaleOrderOrderNo,
+    sourceOrderLabel: "销售订单",
+    sourceOrderKnownIdText: "已关联销售订单",
+    confirmButton: "确认出库",
+    dialogTitle: "确认销售出库",
+    dialogText: decreaseText,
+    successToast: "已确认销售出库",
+    quantityCaption: "出库数量",
+    lines: (d) => _receiptOrShipmentLines(d.items),
+  },
+  issueOrder: {
+    title: "发料单详情",
+    sourceOrderId: (d) => d.pickingOrderId,
+    sourceOrderNo: (d) => d.pickingOrderNo,
+    lookupSourceOrderNo: fetchPickingOrderOrderNo,
+    sourceOrderLabel: "领料单",
+    sourceOrderKnownIdText: "已关联领料单",
+    confirmButton: "确认发料",
+    dialogTitle: "确认发料",
+    dialogText: decreaseText,
+    successToast: "已确认发料",
+    quantityCaption: "发料数量",
+    lines: (d) =>
+      d.items.map((line) => {
+        const reason = line.substituteReason.trim();
+        return {
+          title: IssueOrderItemRow.displayMaterialName(line),
+          subtitle: _detailSubline(line),
+          substituteNote: reason === "" ? null : reason,
+          planQty: line.planQty,
+          unitName: line.unitName,
+          stockRow: stockRowIfMaterial(line.materialId, () =>
+            IssueOrderItemRowStockSheet.toStockRowForDetailSheet(line),
+          ),
+        };
+      }),
+  },
+} satisfies DocumentDetailMembers;
+
+type DocumentDetailMembers = { [K in DocumentDetailKind]: DocumentDetailMember<DocumentDetails[K]> };
+
+export function documentDetailMember<K extends DocumentDetailKind>(
+  kind: K,
+): DocumentDetailMember<DocumentDetails[K]> {
+  const members: DocumentDetailMembers = documentDetailMembers;
+  return members[kind];
+}

@@ -1,22 +1,33 @@
 import { Button } from "antd-mobile";
 import { CheckOutline, FileOutline, FilterOutline, LoopOutline, RightOutline } from "antd-mobile-icons";
-import { type ReactNode, useMemo, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
+import {
+  type DocumentListKind,
+  type DocumentListRows,
+  fetchDocumentListPage,
+} from "../../../api/documentLists.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
+import { usePagedList } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { PullableScroller } from "../../../theme/PullableScroller.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
-import { VirtualList } from "../../../theme/VirtualList.tsx";
-import { usePagedList } from "../../screenState.ts";
-import type { DocumentListMember, DocumentListRowBase, StatusChip } from "./documentListMembers.ts";
+import { DocumentRowList } from "../../../widgets/lists/DocumentRowList.tsx";
+import { PullableScroller } from "../../../widgets/lists/PullableScroller.tsx";
+import { documentDetailScreen } from "../../documentScreens.tsx";
+import {
+  type DocumentListMember,
+  type DocumentListRowBase,
+  documentListMember,
+  type StatusFilter,
+} from "./documentListMembers.ts";
 import { collectOrderIdsToLookUp, lookUpOrderNos } from "./orderNoEnrichment.ts";
 import "./documentList.css";
 
-export interface DocumentListPageProps<Row extends DocumentListRowBase> {
-  member: DocumentListMember<Row>;
+export interface DocumentListPageProps<K extends DocumentListKind> {
+  kind: K;
   client: WmsApiClient;
 }
 
@@ -24,10 +35,9 @@ export interface DocumentListPageProps<Row extends DocumentListRowBase> {
  * A paged list of one kind of warehouse document: status chips and keyword, 20 rows a page with
  * "加载更多", pull-to-refresh, and a card per row that opens the document.
  */
-export function DocumentListPage<Row extends DocumentListRowBase>({
-  member,
-  client,
-}: DocumentListPageProps<Row>) {
+export function DocumentListPage<K extends DocumentListKind>({ kind, client }: DocumentListPageProps<K>) {
+  type Row = DocumentListRows[K];
+  const member = documentListMember(kind);
   const alive = useAlive();
   const thisPage = usePage();
   const [keyword, setKeyword] = useState("");
@@ -54,15 +64,18 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
     setOrderNosVersion((v) => v + 1);
   };
 
-  const list = usePagedList((page) => member.query(client, keywordRef.current, page, statusRef.current), {
-    onPage: (_rows, append, items) => {
-      if (!append) orderNosRef.current = new Map();
-      return _enrichOrderNos(items);
+  const list = usePagedList(
+    (page) => fetchDocumentListPage(client, kind, keywordRef.current, page, statusRef.current),
+    {
+      onPage: (_rows, append, items) => {
+        if (!append) orderNosRef.current = new Map();
+        return _enrichOrderNos(items);
+      },
     },
-  });
+  );
   const _refresh = list.refresh;
 
-  const _onChip = (chip: StatusChip) => {
+  const _onChip = (chip: StatusFilter) => {
     if (chip.value === statusRef.current) return;
     statusRef.current = chip.value;
     setStatus(chip.value);
@@ -75,16 +88,13 @@ export function DocumentListPage<Row extends DocumentListRowBase>({
   };
 
   const _openDetail = async (row: Row) => {
-    const screen = member.detailScreen(client, row.id, row.status);
-    if (screen == null) return;
-    await navigator.push(screen);
+    await navigator.push(documentDetailScreen(kind, client, row.id, row.status));
     if (alive()) void _refresh();
   };
 
   const _onPushButton = async () => {
-    const screen = member.pushButton?.screen(client);
-    if (screen == null) return;
-    await navigator.push(screen);
+    if (member.pushButton == null) return;
+    await navigator.push(member.pushButton.screen(client));
     if (alive()) void _refresh();
   };
 
@@ -205,10 +215,10 @@ function StatusChipButton({
   selected,
   onTap,
 }: {
-  chip: StatusChip;
+  chip: StatusFilter;
   color: string;
   selected: boolean;
-  onTap: (chip: StatusChip) => void;
+  onTap: (chip: StatusFilter) => void;
 }) {
   return (
     <button
@@ -343,58 +353,4 @@ function DocumentCard<Row extends DocumentListRowBase>({
       </span>
     </button>
   );
-}
-
-/**
- * The scrolling rows: count row, one card per row and the footer, built only as they come into view.
- * `title` names the count row and the scrolling region.
- */
-export function DocumentRowList<Row>({
-  title = "单据列表",
-  items,
-  total,
-  accent,
-  onRefresh,
-  footer,
-  renderCard,
-}: {
-  title?: string;
-  items: readonly Row[];
-  total: number;
-  accent: string;
-  onRefresh: () => Promise<void>;
-  footer: ReactNode;
-  renderCard: (row: Row) => ReactNode;
-}) {
-  const entries = useMemo(() => listEntries(items), [items]);
-  return (
-    <VirtualList
-      items={entries}
-      itemKey={(entry, index) => (entry.kind === "row" ? `row-${index}` : entry.kind)}
-      estimateSize={(entry) => (entry.kind === "count" ? 40 : entry.kind === "footer" ? 64 : 78)}
-      itemPadding={(entry) => (entry.kind === "count" ? "2px 14px 8px" : "0 12px 8px")}
-      renderItem={(entry) =>
-        entry.kind === "count"
-          ? PdaDataDenseUi.resultCountRow({ title, count: total })
-          : entry.kind === "footer"
-            ? footer
-            : renderCard(entry.row)
-      }
-      scroller={(scrollRef, body) => (
-        <PullableScroller scrollRef={scrollRef} accent={accent} label={title} onRefresh={onRefresh}>
-          {body}
-        </PullableScroller>
-      )}
-    />
-  );
-}
-
-type ListEntry<Row> = { kind: "count" } | { kind: "row"; row: Row } | { kind: "footer" };
-
-function listEntries<Row>(rows: readonly Row[]): ListEntry<Row>[] {
-  return [
-    { kind: "count" },
-    ...rows.map((row): ListEntry<Row> => ({ kind: "row", row })),
-    { kind: "footer" },
-  ];
 }

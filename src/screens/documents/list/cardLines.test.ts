@@ -72,12 +72,14 @@ describe("date part and second lines", () => {
   });
 
   it.each([
-    ["12", "2025-03-01 08:00:00", "仓 12 · 2025-03-01"],
-    ["12", "", "仓 12"],
-    ["  ", "2025-03-01", "2025-03-01"],
-    ["", "", null],
-  ])("inventory check with warehouse %j and date %j", (warehouseId, bizDate, line) => {
-    expect(inventoryCheckLine(warehouseId, bizDate)).toBe(line);
+    ["12", "", "2025-03-01 08:00:00", "仓 12 · 2025-03-01"],
+    ["12", "成品仓", "2025-03-01", "成品仓 · 2025-03-01"],
+    ["12", "  ", "", "仓 12"],
+    ["", "原料仓", "", "原料仓"],
+    ["  ", "", "2025-03-01", "2025-03-01"],
+    ["", "", "", null],
+  ])("inventory check with warehouse %j named %j and date %j", (warehouseId, name, bizDate, line) => {
+    expect(inventoryCheckLine(warehouseId, bizDate, name)).toBe(line);
   });
 
   it("names material and locations, trimmed, with their fallbacks when blank", () => {

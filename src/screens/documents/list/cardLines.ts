@@ -63,11 +63,13 @@ export function sourceOrderSubtitle(
 /** The date part of a second line: a date-time shows its date. */
 export const datePart = businessDate;
 
-/** "仓 <id>" and the date, each only when present; null when the card has no second line. */
-export function inventoryCheckLine(warehouseId: string, bizDate: string): string | null {
-  const parts = [warehouseId.trim() === "" ? "" : `仓 ${warehouseId}`, datePart(bizDate)].filter(
-    (p) => p !== "",
-  );
+/**
+ * The warehouse (its name, or "仓 <id>" when the server sends no name) and the date, each only when present;
+ * null when the card has no second line.
+ */
+export function inventoryCheckLine(warehouseId: string, bizDate: string, warehouseName = ""): string | null {
+  const warehouse = warehouseName.trim() || (warehouseId.trim() === "" ? "" : `仓 ${warehouseId}`);
+  const parts = [warehouse, datePart(bizDate)].filter((p) => p !== "");
   return parts.length === 0 ? null : parts.join(" · ");
 }
 

@@ -36,13 +36,13 @@ function scriptedClient(answers: Record<string, unknown | (() => unknown)>) {
   return { client, asked };
 }
 
-describe("batched lookup of purchase orders", () => {
+describe("purchase orders, one request each, skipping those that fail", () => {
   it("returns what resolved and skips an order that fails", async () => {
     const { client, asked } = scriptedClient({
       "/wms/purchase-order/7": { orderNo: " PO-7 " },
       "/wms/purchase-order/8": { orderNo: "" },
     });
-    const found = await lookUpOrderNos(client, { mode: "batched" }, ["7", "8", "404"]);
+    const found = await lookUpOrderNos(client, { mode: "skipFailed" }, ["7", "8", "404"]);
     expect([...found]).toEqual([["7", "PO-7"]]);
     expect(asked).toEqual(["/wms/purchase-order/7", "/wms/purchase-order/8", "/wms/purchase-order/404"]);
   });
@@ -54,11 +54,11 @@ describe("batched lookup of purchase orders", () => {
         throw new SessionExpiredException();
       },
     });
-    await expect(lookUpOrderNos(client, { mode: "batched" }, ["7", "8"])).resolves.toEqual(new Map());
+    await expect(lookUpOrderNos(client, { mode: "skipFailed" }, ["7", "8"])).resolves.toEqual(new Map());
   });
 });
 
-describe("one-by-one lookup", () => {
+describe("a lookup that stops at the first failure", () => {
   /** A lookup whose answers the test releases one at a time. */
   function gatedLookup() {
     const started: string[] = [];
@@ -79,7 +79,7 @@ describe("one-by-one lookup", () => {
 
   it("asks one order at a time and keeps the non-blank numbers", async () => {
     const gate = gatedLookup();
-    const run = lookUpOrderNos(client, { mode: "oneByOne", lookup: gate.lookup }, ["1", "2", "3"]);
+    const run = lookUpOrderNos(client, { mode: "stopAtFailure", lookup: gate.lookup }, ["1", "2", "3"]);
     await gate.settle(() => {});
     expect(gate.started).toEqual(["1"]);
     await gate.settle((p) => p.resolve(" MO-1 "));
@@ -95,7 +95,7 @@ describe("one-by-one lookup", () => {
 
   it("stops at a failure and keeps what was found before it", async () => {
     const gate = gatedLookup();
-    const run = lookUpOrderNos(client, { mode: "oneByOne", lookup: gate.lookup }, ["1", "2", "3"]);
+    const run = lookUpOrderNos(client, { mode: "stopAtFailure", lookup: gate.lookup }, ["1", "2", "3"]);
     await gate.settle((p) => p.resolve("MO-1"));
     await gate.settle((p) => p.reject(new Error("网络异常")));
     expect([...(await run)]).toEqual([["1", "MO-1"]]);
@@ -104,7 +104,7 @@ describe("one-by-one lookup", () => {
 
   it("discards everything found when the login expires", async () => {
     const gate = gatedLookup();
-    const run = lookUpOrderNos(client, { mode: "oneByOne", lookup: gate.lookup }, ["1", "2", "3"]);
+    const run = lookUpOrderNos(client, { mode: "stopAtFailure", lookup: gate.lookup }, ["1", "2", "3"]);
     await gate.settle((p) => p.resolve("MO-1"));
     await gate.settle((p) => p.reject(new SessionExpiredException()));
     expect((await run).size).toBe(0);

@@ -1,9 +1,9 @@
 /**
  * Order-number enrichment of the document lists: rows that name a source order only by id get the
- * order's number looked up, either in one batched call or one order at a time.
+ * order's number looked up, one request per order, strictly one after another.
  */
 import type { WmsApiClient } from "../../../api/client.ts";
-import { isSessionExpired } from "../../../api/errors.ts";
+import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { fetchPurchaseOrderNosByIds } from "../../../api/sourceOrders.ts";
 
 export interface SourceOrderFields<Row> {
@@ -14,10 +14,13 @@ export interface SourceOrderFields<Row> {
 }
 
 export type OrderNoLookup =
-  /** One call resolving many purchase orders. */
-  | { readonly mode: "batched" }
-  /** One request per order, strictly one after another. */
-  | { readonly mode: "oneByOne"; readonly lookup: (client: WmsApiClient, id: string) => Promise<string> };
+  /** Purchase orders (`fetchPurchaseOrderNosByIds`): an order that cannot be read is skipped. */
+  | { readonly mode: "skipFailed" }
+  /** The order lookup given: the first order that cannot be read ends the run. */
+  | {
+      readonly mode: "stopAtFailure";
+      readonly lookup: (client: WmsApiClient, id: string) => Promise<string>;
+    };
 
 /**
  * The distinct trimmed source-order ids still to look up, in first-seen order: rows without a source
@@ -40,28 +43,36 @@ export function collectOrderIdsToLookUp<Row>(
 }
 
 /**
- * The numbers found for the ids. Never fails: a failed batch finds nothing; one by one, an expired
- * login discards everything while any other failure ends the run with what was found so far.
+ * The numbers found for the ids. Never fails: an expired login discards everything, and what a run
+ * found before it stopped at a failure is kept.
  */
 export async function lookUpOrderNos(
   client: WmsApiClient,
   lookup: OrderNoLookup,
   ids: readonly string[],
 ): Promise<Map<string, string>> {
-  if (lookup.mode === "batched") {
-    try {
-      return await fetchPurchaseOrderNosByIds(client, ids);
-    } catch {
-      return new Map();
-    }
+  try {
+    return lookup.mode === "skipFailed"
+      ? await fetchPurchaseOrderNosByIds(client, ids)
+      : await lookUpUntilFailure(client, lookup.lookup, ids);
+  } catch {
+    // Only an expired login gets here: nothing is applied, the cards keep their fallback lines.
+    return new Map();
   }
+}
+
+async function lookUpUntilFailure(
+  client: WmsApiClient,
+  lookup: (client: WmsApiClient, id: string) => Promise<string>,
+  ids: readonly string[],
+): Promise<Map<string, string>> {
   const found = new Map<string, string>();
   for (const id of ids) {
     let no: string;
     try {
-      no = await lookup.lookup(client, id);
+      no = await lookup(client, id);
     } catch (e) {
-      if (isSessionExpired(e)) return new Map();
+      ignoreUnlessExpired(e);
       break;
     }
     if (no.trim() !== "") found.set(id, no.trim());

@@ -3,14 +3,14 @@ import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "re
 import type { WmsApiClient } from "../../../api/client.ts";
 import { fetchOpenPurchaseOrdersForReceipt, type PurchaseOrderRow } from "../../../api/sourceOrders.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
+import { useLoad } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { PullableScroller } from "../../../theme/PullableScroller.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { statusLabel } from "../../../theme/statusTheme.ts";
-import { VirtualList } from "../../../theme/VirtualList.tsx";
-import { useLoad } from "../../screenState.ts";
+import { PullableScroller } from "../../../widgets/lists/PullableScroller.tsx";
+import { VirtualList } from "../../../widgets/lists/VirtualList.tsx";
 import { _cardSubline, _filtered, _loadedCountLine } from "./purchaseOrderPickModel.ts";
 import "./purchaseOrders.css";
 

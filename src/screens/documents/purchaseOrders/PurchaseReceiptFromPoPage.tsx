@@ -19,14 +19,14 @@ import {
 } from "../../../api/sourceOrders.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { showSheet, showToast } from "../../../app/overlays.tsx";
+import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
+import { CommandBar } from "../../../widgets/detailParts/detailParts.tsx";
 import { PdaLocationSearchFormField } from "../../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
 import { documentDetailScreen } from "../../documentScreens.tsx";
-import { useCommand, useLoad } from "../../screenState.ts";
-import { CommandBar } from "../detail/detailParts.tsx";
 import {
   _buildReceiptBody,
   _dateText,

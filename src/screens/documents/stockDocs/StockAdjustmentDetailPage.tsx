@@ -2,18 +2,17 @@ import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { confirmStockAdjustment, fetchStockAdjustmentDetail } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
+import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { businessDate, dashIfBlank, signedQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { statusLabel } from "../../../theme/statusTheme.ts";
-import { useCommand, useLoad } from "../../screenState.ts";
+import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
 import {
   CommandBar,
   DetailPageFrame,
   HeaderCard,
   SectionTitle,
   StockMaterialCard,
-} from "../detail/detailParts.tsx";
-import { _themeAccent } from "../detail/detailText.ts";
+} from "../../../widgets/detailParts/detailParts.tsx";
 import { _adjustmentStockRow } from "./stockDocDetailModel.ts";
 
 export interface StockAdjustmentDetailPageProps {
@@ -27,7 +26,7 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
   const page = usePage();
   const loaded = useLoad(() => fetchStockAdjustmentDetail(client, id));
   const doc = loaded.data;
-  const accent = _themeAccent(doc?.status, initialStatus);
+  const accent = _themeAccent(PurchaseReceiptStatusTheme, doc?.status, initialStatus);
   const command = useCommand(accent);
 
   const _onConfirm = () => {

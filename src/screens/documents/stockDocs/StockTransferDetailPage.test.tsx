@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WmsApiClient } from "../../../api/client.ts";
-import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "../../../api/testServer.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
 import { click, historyStep, render, waitFor } from "../../../testing/render.tsx";
+import { expired, fail, ok, type Reply, scriptedApi } from "../../../testing/testServer.ts";
 
 const overlays = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -27,26 +26,18 @@ const NOTE = "当前单据审批中，请在「任务」中处理；通过后在
 const transfer = (approvalStatus: number | null) =>
   ok({ id: 4, orderNo: "DB-4", status: 0, approvalStatus, materialId: 9, planQty: 5 });
 
-let server: TestServer;
-let client: WmsApiClient;
 let host: HTMLElement;
 /** Set once the client has met an expired login. */
 let expiredSeen = false;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new WmsApiClient({
-    baseUrl: server.baseUrl,
-    token: "t",
-    tenantId: "1",
-    onSessionExpired: () => {
-      expiredSeen = true;
-    },
-  });
+const { server, client } = await scriptedApi({
+  token: "t",
+  tenantId: "1",
+  onSessionExpired: () => {
+    expiredSeen = true;
+  },
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   overlays.toasts.length = 0;
   overlays.dialogs.length = 0;
   server.route("GET /wms/stock-transfer/4", transfer(2));

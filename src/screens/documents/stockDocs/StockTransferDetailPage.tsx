@@ -8,18 +8,17 @@ import {
   StockTransferExecuteOutcome,
 } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
+import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { businessDate, dashIfBlank, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { statusLabel } from "../../../theme/statusTheme.ts";
-import { useCommand, useLoad } from "../../screenState.ts";
+import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
 import {
   CommandBar,
   DetailPageFrame,
   HeaderCard,
   SectionTitle,
   StockMaterialCard,
-} from "../detail/detailParts.tsx";
-import { _themeAccent } from "../detail/detailText.ts";
+} from "../../../widgets/detailParts/detailParts.tsx";
 import { _transferStockRow } from "./stockDocDetailModel.ts";
 
 export interface StockTransferDetailPageProps {
@@ -36,7 +35,7 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
   const page = usePage();
   const loaded = useLoad(() => fetchStockTransferDetail(client, id));
   const doc = loaded.data;
-  const accent = _themeAccent(doc?.status, initialStatus);
+  const accent = _themeAccent(PurchaseReceiptStatusTheme, doc?.status, initialStatus);
   const command = useCommand(accent);
   const canConfirm = doc != null && StockTransferDoc.canConfirmTransfer(doc);
   const canExecute = doc != null && StockTransferDoc.canExecuteTransfer(doc);

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { click, render } from "../../../testing/render.tsx";
 import { _AppCardCornerBadge, _AppDenseTile } from "./AppDenseTile.tsx";
-import { badgeColorFor, workbenchAppCatalog } from "./appCatalog.ts";
+import { badgeColorFor, type WorkbenchAppRouteKey, workbenchAppCatalog } from "./appCatalog.ts";
 
 let container: HTMLElement;
 
@@ -60,10 +60,17 @@ describe("_AppDenseTile", () => {
 });
 
 describe("badgeColorFor", () => {
-  it("gives the inventory check and task tiles their own colour and every other tile red", () => {
-    const colours = Object.fromEntries(workbenchAppCatalog.map((e) => [e.routeKey, badgeColorFor(e)]));
-    const { inventory_check, approval_tasks, ...others } = colours;
-    expect([inventory_check, approval_tasks]).toEqual(["#14C0C4", "#EC4899"]);
-    expect(new Set(Object.values(others))).toEqual(new Set(["#E5484D"]));
+  const ownColour = new Set<WorkbenchAppRouteKey>(["inventory_check", "approval_tasks"]);
+  const special = workbenchAppCatalog.filter((e) => ownColour.has(e.routeKey));
+  const others = workbenchAppCatalog.filter((e) => !ownColour.has(e.routeKey));
+
+  it("gives the inventory check and task tiles a badge in their own tile colour", () => {
+    expect(special.map((e) => e.routeKey).sort()).toEqual([...ownColour].sort());
+    for (const entry of special) expect(badgeColorFor(entry)).toBe(entry.color);
+  });
+
+  it("gives every other tile the same badge colour, one that is none of their tile colours", () => {
+    expect(new Set(others.map(badgeColorFor)).size).toBe(1);
+    for (const entry of others) expect(badgeColorFor(entry)).not.toBe(entry.color);
   });
 });

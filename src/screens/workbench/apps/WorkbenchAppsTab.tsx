@@ -4,14 +4,14 @@ import { useCallback, useEffect, useRef } from "react";
 import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { fetchWorkbenchAppsBadges } from "../../../api/workbenchBadges.ts";
 import { navigator } from "../../../app/navigator.tsx";
+import { useLoad } from "../../../app/screenState.ts";
 import { corvelPageGradientClass } from "../../../theme/decorations.ts";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { corvelPullIndicator } from "../../../theme/pullIndicator.tsx";
-import { useLoad } from "../../screenState.ts";
+import { workbenchAppScreen } from "../../appScreens.tsx";
 import type { WorkbenchAppsTabProps } from "../tabProps.ts";
 import { _AppDenseTile } from "./AppDenseTile.tsx";
 import { badgeColorFor, type WorkbenchAppEntry, workbenchAppCatalog } from "./appCatalog.ts";
-import { workbenchAppScreen } from "./appScreens.tsx";
 import "./appsTab.css";
 
 /** Room under the grid so the last row clears the workbench's floating bottom bar. */

@@ -2,6 +2,7 @@ import { PullToRefresh } from "antd-mobile";
 import { TruckOutline, UserOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback } from "react";
 import type { UserInfoBrief } from "../../../api/auth.ts";
+import { useLoad } from "../../../app/screenState.ts";
 import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
@@ -13,7 +14,6 @@ import {
   TREND_OUT_COLOR,
 } from "../../../widgets/charts/StockTrendChart.tsx";
 import { WarehouseQtyHorizontalBarChart } from "../../../widgets/charts/WarehouseQtyHorizontalBarChart.tsx";
-import { useLoad } from "../../screenState.ts";
 import type { WorkbenchHomeTabProps } from "../tabProps.ts";
 import { underHeaderOverlap, WorkbenchUnderHeaderPanel } from "../WorkbenchUnderHeaderPanel.tsx";
 import { _displayName, _fmtQty, fetchHomeBoard, type HomeBoard } from "./homeBoard.ts";

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { UserInfoBrief } from "../../../api/auth.ts";
-import { WmsApiClient } from "../../../api/client.ts";
 import { DASHBOARD_PENDING_PATHS } from "../../../api/dashboard.ts";
 import { SessionExpiredException } from "../../../api/errors.ts";
-import { expired, fail, ok, type Reply, startTestServer, type TestServer } from "../../../api/testServer.ts";
+import { expired, fail, ok, type Reply, scriptedApi } from "../../../testing/testServer.ts";
 import { _displayName, _fmtQty, fetchHomeBoard } from "./homeBoard.ts";
+
+const { server, client } = await scriptedApi();
 
 describe("_fmtQty", () => {
   it.each([
@@ -36,16 +37,6 @@ describe("_displayName", () => {
 });
 
 describe("fetchHomeBoard", () => {
-  let server: TestServer;
-  let client: WmsApiClient;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    client = new WmsApiClient({ baseUrl: server.baseUrl, token: "tok", tenantId: "1" });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
-
   const summary = {
     totalQty: 900,
     byWarehouse: [{ warehouseId: 1, warehouseName: "原料仓", totalQty: 900 }],

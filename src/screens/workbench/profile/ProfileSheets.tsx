@@ -2,7 +2,7 @@ import { Button, Input, type InputRef, Segmented } from "antd-mobile";
 import { CloseOutline, QuestionCircleOutline } from "antd-mobile-icons";
 import { Fragment, useRef, useState } from "react";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { SecretInput } from "../../login/SecretInput.tsx";
+import { SecretInput } from "../../../widgets/secretInput/SecretInput.tsx";
 import { FemaleIcon, MaleIcon } from "./profileIcons.tsx";
 
 /** Title on the left, the cross on the right; the cross closes the sheet without an answer. */
