@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DocServer, startDocServer } from "../server/documents/documentTestSupport.ts";
+import { describe, expect, it } from "vitest";
+import { docServerForFile } from "../server/testing/documentServer.ts";
 import { BIG_CHECK_SIZES, bigCheckNo, daysBefore, LIST_ROWS, listRowNo, seedBigJobs } from "./bigJobsSeed.ts";
 
-let s: DocServer;
-
-beforeAll(async () => {
-  s = await startDocServer();
-  seedBigJobs(s.db);
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = await docServerForFile();
+seedBigJobs(s.db);
 
 interface Page<T> {
   list: T[];
