@@ -176,8 +176,9 @@ async function inventory(browser: Browser, app: Servers): Promise<Row[]> {
   await openApp(page, "盘点");
   await throttle(page, 4);
   const cdp = await page.context().newCDPSession(page);
-  // A first open loads the detail screen's code and warms the server up; it is not counted.
-  await measureSize(browser, page, BIG_CHECK_SIZES[0], -1, emptyRuns());
+  // A first round loads the detail screen's code, compiles its paths for each size and warms the server
+  // up; it is not counted.
+  for (const lines of BIG_CHECK_SIZES) await measureSize(browser, page, lines, -1, emptyRuns());
   // What repeated work leaves behind: the heap on the list after the first half of the runs and after all.
   let halfway = await counters(cdp);
   const runs = new Map<number, SizeRuns>(BIG_CHECK_SIZES.map((n) => [n, emptyRuns()]));
