@@ -1,14 +1,22 @@
 /** Samples of one measured row, and the table the benchmark prints. */
 export type Sample = number[];
 
+/** How a row is held against its floor: the ratio of the two, or what it takes over the floor. */
+export type Against = "ratio" | "over";
+
 export interface Row {
   what: string;
   median: number | null;
   min: number | null;
   max: number | null;
   runs: number;
+  /** The median of the floor measured in the same runs, for rows held against one. */
+  floor: number | null;
+  /** The median of the per-run ratios (or differences) to the floor, which the target judges. */
+  vsFloor: number | null;
+  against: Against | null;
   target: string;
-  /** Whether the median meets the target; null for rows without one. */
+  /** Whether the judged figure (vs the floor where there is one, else the median) meets the target. */
   ok: boolean | null;
 }
 
@@ -17,6 +25,13 @@ export function median(values: readonly number[]): number | null {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The value below which the given share of the values lie (nearest rank). */
+export function percentile(values: readonly number[], share: number): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * share) - 1))];
 }
 
 export function summarize(
@@ -32,8 +47,42 @@ export function summarize(
     min: values.length ? Math.min(...values) : null,
     max: values.length ? Math.max(...values) : null,
     runs: values.length,
+    floor: null,
+    vsFloor: null,
+    against: null,
     target,
     ok: meets && m != null ? meets(m) : null,
+  };
+}
+
+/**
+ * A row held against a floor measured in the same runs: run i of `values` is compared with run i of
+ * `floors`, so each comparison sees the machine under the same load, and the target judges the median
+ * of those comparisons. min and max are those of the comparisons: their spread.
+ */
+export function againstFloor(
+  what: string,
+  values: Sample,
+  floors: Sample,
+  against: Against,
+  target: string,
+  meets: (vsFloor: number) => boolean,
+): Row {
+  if (values.length !== floors.length)
+    throw new Error(`${what}: ${values.length} runs, ${floors.length} floors`);
+  const compared = values.map((v, i) => (against === "ratio" ? v / floors[i] : v - floors[i]));
+  const vs = median(compared);
+  return {
+    what,
+    median: median(values),
+    min: compared.length ? Math.min(...compared) : null,
+    max: compared.length ? Math.max(...compared) : null,
+    runs: values.length,
+    floor: median(floors),
+    vsFloor: vs,
+    against,
+    target,
+    ok: vs != null ? meets(vs) : null,
   };
 }
 
@@ -43,11 +92,24 @@ function figure(value: number | null): string {
   return abs >= 100 ? value.toFixed(0) : abs >= 10 ? value.toFixed(1) : value.toFixed(2);
 }
 
+function versus(row: Row): string {
+  if (row.vsFloor == null) return "";
+  return row.against === "ratio"
+    ? `${row.vsFloor.toFixed(2)}×`
+    : `${row.vsFloor >= 0 ? "+" : ""}${figure(row.vsFloor)}`;
+}
+
+/**
+ * The printed table. For a row with a floor, min and max are the spread of its per-run comparisons;
+ * for the others, of its values.
+ */
 export function renderTable(rows: readonly Row[]): string {
-  const header = ["What", "median", "min", "max", "target", ""];
+  const header = ["What", "median", "floor", "vs floor", "min", "max", "target", ""];
   const body = rows.map((r) => [
     r.what,
     figure(r.median),
+    r.floor == null ? "" : figure(r.floor),
+    versus(r),
     figure(r.min),
     figure(r.max),
     r.target,

@@ -71,6 +71,47 @@ describe("counted quantities", () => {
   });
 });
 
+describe("a whole-warehouse check", () => {
+  /** A new check being counted, with `lines` copies of the first line of the seed's counting check. */
+  function bigCheck(lines: number): number {
+    const id = Number(
+      s.db
+        .prepare(
+          `INSERT INTO inventory_check (tenant_id, order_no, warehouse_id, biz_date, status, remark, create_user_id,
+             create_time, update_time)
+           SELECT tenant_id, 'PDBIG' || ?, warehouse_id, biz_date, 1, '', create_user_id, create_time, update_time
+           FROM inventory_check WHERE id = ?`,
+        )
+        .run(lines, C.counting.id).lastInsertRowid,
+    );
+    s.db
+      .prepare(
+        `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?)
+         INSERT INTO inventory_check_item (tenant_id, check_id, line_no, material_id, location_id, location_name,
+           batch_no, book_qty, actual_qty)
+         SELECT i.tenant_id, ?, n.k, i.material_id, i.location_id, i.location_name, 'B' || n.k, 5, 5
+         FROM n, (SELECT * FROM inventory_check_item WHERE check_id = ? ORDER BY line_no LIMIT 1) i`,
+      )
+      .run(lines, id, C.counting.id);
+    return id;
+  }
+
+  // A save carries every line of the check, as the handheld's 存表 sends it.
+  it.each([200, 10_000])("saves every line of a check of %i lines at once", async (lines) => {
+    const id = bigCheck(lines);
+    const { items } = await load(id);
+    expect(items).toHaveLength(lines);
+    await expectOk(
+      counts(
+        id,
+        items.map((l, i) => ({ id: String(l.id), actualQty: i % 7 })),
+      ),
+    );
+    const after = await load(id);
+    expect(after.items.map((l) => l.actualQty)).toEqual(items.map((_, i) => i % 7));
+  });
+});
+
 describe("submit, close and cancel", () => {
   it("submits a check without differences so that it may be closed, then closes it", async () => {
     const id = C.countingZeroDiff.id;

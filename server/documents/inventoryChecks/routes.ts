@@ -88,7 +88,8 @@ const COUNT_BODY_SCHEMA = {
     items: {
       type: "array",
       minItems: 1,
-      maxItems: 5000,
+      // A save carries every line of the check, and a whole-warehouse check runs to 10,000 lines and more.
+      maxItems: 20_000,
       items: {
         type: "object",
         required: ["id", "actualQty"],

@@ -90,6 +90,9 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
   const commands = useCommand(accent);
   const busy = commands.busy;
   const [tab, setTab] = useState<CheckTab>("scan");
+  // The line list is built when its tab is first shown and kept from then on (its scroll and fields
+  // stay): opening a check of 10,000 lines on the scan tab does not place them all first.
+  const [listBuilt, setListBuilt] = useState(false);
   const [entries, setEntries] = useState<QtyEntries>({});
   const [scope, setScope] = useState<UnsavedScope | null>(null);
 
@@ -349,7 +352,10 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
             <>
               <Tabs
                 activeKey={tab}
-                onChange={(key) => setTab(key as CheckTab)}
+                onChange={(key) => {
+                  setTab(key as CheckTab);
+                  if (key === "list") setListBuilt(true);
+                }}
                 style={
                   {
                     flex: "none",
@@ -366,7 +372,7 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
               <Pane shown={tab === "scan"}>
                 <InventoryScanTab scan={scan} accent={accent} busy={busy} shown={tab === "scan"} />
               </Pane>
-              <Pane shown={tab === "list"}>{lineList}</Pane>
+              <Pane shown={tab === "list"}>{listBuilt ? lineList : null}</Pane>
             </>
           ) : (
             lineList

@@ -4,7 +4,7 @@
  * only as they scroll into view.
  */
 import { Button, Input } from "antd-mobile";
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import { wmsDocApprovalStatusLabel } from "../../api/approval.ts";
 import type { WmsApiClient } from "../../api/client.ts";
 import { InventoryCheckDetail, type InventoryCheckItemRow } from "../../api/inventoryCheck.ts";
@@ -43,19 +43,25 @@ function qtyWithUnit(qty: number, unitName: string): string {
 }
 
 export function InventoryLineList(props: InventoryLineListProps) {
-  const { check, accent } = props;
+  const { check } = props;
   const editable = InventoryCheckDetail.canEditItems(check);
-
-  const items: { key: string; render: () => ReactNode }[] = [
-    { key: "header", render: () => _headerCard(check, accent) },
-  ];
-  if (editable && props.unsavedCount > 0) {
-    items.push({ key: "unsaved", render: () => _unsavedBanner(props) });
-  }
-  items.push({ key: "section", render: () => <SectionTitle title="明细" accent={accent} /> });
-  for (const line of check.items) {
-    items.push({ key: `line-${line.id}`, render: () => _itemTile(props, line, editable) });
-  }
+  const banner = editable && props.unsavedCount > 0;
+  // The items change only with the lines and the banner, not with every keystroke: a check of 10,000
+  // lines would otherwise build them all again, and the list would place them all again, per key. The
+  // rows in view are drawn with the props of the latest render.
+  const latest = useRef(props);
+  latest.current = props;
+  const items = useMemo(() => {
+    const list: { key: string; render: () => ReactNode }[] = [
+      { key: "header", render: () => _headerCard(check, latest.current.accent) },
+    ];
+    if (banner) list.push({ key: "unsaved", render: () => _unsavedBanner(latest.current) });
+    list.push({ key: "section", render: () => <SectionTitle title="明细" accent={latest.current.accent} /> });
+    for (const line of check.items) {
+      list.push({ key: `line-${line.id}`, render: () => _itemTile(latest.current, line, editable) });
+    }
+    return list;
+  }, [check, editable, banner]);
 
   return (
     <VirtualList

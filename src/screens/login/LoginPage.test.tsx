@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act, Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ImageCaptchaResult, LoginRequest } from "../../api/auth.ts";
 import type { WmsApiClient } from "../../api/client.ts";
@@ -146,6 +146,40 @@ describe("opening the login screen", () => {
       "",
       "",
     ]);
+  });
+
+  // The screen's start-up renders: the first one, then the remembered values and the captcha together
+  // when the captcha is back first; never do the remembered values wait for the captcha's request.
+  it.each([
+    ["the captcha is back before the remembered password: both in one render", "captcha", 2],
+    ["the remembered password is read first: it is shown at once, the captcha follows", "password", 3],
+  ] as const)("%s", async (_, first, renders) => {
+    const { readPassword } = stubStore({ username: "operator", tenantCode: "DEMO", remember: true });
+    let answerPassword!: (password: string) => void;
+    let answerCaptcha!: (captcha: ImageCaptchaResult) => void;
+    if (first === "captcha")
+      readPassword.mockReturnValue(new Promise((resolve) => (answerPassword = resolve)));
+    else {
+      readPassword.mockResolvedValue("Demo@123");
+      api.captchas = [new Promise((resolve) => (answerCaptcha = resolve))];
+    }
+    let commits = 0;
+    host = render(
+      <Profiler id="login" onRender={() => commits++}>
+        <LoginPage onLoginSuccess={vi.fn()} />
+      </Profiler>,
+    ).host;
+    await settle();
+    if (first === "captcha") {
+      expect(commits).toBe(1);
+      await act(async () => answerPassword("Demo@123"));
+    } else {
+      expect([commits, field("请输入密码").value]).toEqual([2, "Demo@123"]);
+      await act(async () => answerCaptcha({ uuid: "u-1", image: "", enabled: true }));
+    }
+    await settle();
+    expect([field("请输入用户名").value, field("请输入密码").value]).toEqual(["operator", "Demo@123"]);
+    expect(commits).toBe(renders);
   });
 
   it("with the remember choice off leaves the box unticked and does not read the password", async () => {

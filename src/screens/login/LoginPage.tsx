@@ -125,21 +125,29 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
     [],
   );
 
-  const _refreshCaptcha = useCallback(async () => {
-    setCaptchaImage(null);
+  /** Asks for a captcha; the function it gives puts the answer on screen, alone or with other values. */
+  const _fetchCaptcha = useCallback(async (): Promise<() => void> => {
     try {
       const result = await fetchImageCaptcha(_anonymousClient());
-      if (!alive()) return;
-      setCaptchaEnabled(result.enabled);
-      setCaptchaUuid(result.uuid);
-      if (result.enabled && result.image !== "") setCaptchaImage(_decodeCaptchaImage(result.image));
+      return () => {
+        setCaptchaEnabled(result.enabled);
+        setCaptchaUuid(result.uuid);
+        if (result.enabled && result.image !== "") setCaptchaImage(_decodeCaptchaImage(result.image));
+      };
     } catch (e) {
-      if (!alive()) return;
-      setCaptchaEnabled(false);
-      setCaptchaUuid("");
-      showToast(`验证码加载失败：${failureText(e)}`);
+      return () => {
+        setCaptchaEnabled(false);
+        setCaptchaUuid("");
+        showToast(`验证码加载失败：${failureText(e)}`);
+      };
     }
-  }, [alive, _anonymousClient]);
+  }, [_anonymousClient]);
+
+  const _refreshCaptcha = useCallback(async () => {
+    setCaptchaImage(null);
+    const show = await _fetchCaptcha();
+    if (alive()) show();
+  }, [alive, _fetchCaptcha]);
 
   useEffect(() => whenIdle(() => void preloadPasswordEncryption().catch(() => {})), []);
 
@@ -156,7 +164,12 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
       }
       if (!alive()) return;
       baseUrl.current = _normalizeBaseUrl(storedBaseUrl ?? defaultApiBaseUrl);
-      const captchaShown = _refreshCaptcha();
+      // The captcha travels while the remembered values are read; back by then, it reaches the screen in
+      // the same render as they do, and otherwise in its own once it is back.
+      const captcha: { show?: () => void } = {};
+      const captchaBack = _fetchCaptcha().then((show) => {
+        captcha.show = show;
+      });
       let savedUsername: string | null = null;
       let savedTenantCode: string | null = null;
       let savedRemember = true;
@@ -178,10 +191,11 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
         setPassword(savedPassword ?? "");
         setRemember(savedRemember);
       }
-      await captchaShown;
+      if (captcha.show == null) await captchaBack;
+      if (alive()) captcha.show?.();
     };
     void _hydrate();
-  }, [alive, _refreshCaptcha]);
+  }, [alive, _fetchCaptcha]);
 
   const _submit = async () => {
     const found: FieldErrors = {};

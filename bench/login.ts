@@ -1,0 +1,193 @@
+// The first screen: what it loads, how soon it is interactive against the one-button baseline, and the
+// way from the login tap to the dashboard.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser } from "@playwright/test";
+import {
+  FAST_3G,
+  fillLogin,
+  type Group,
+  type LoadedResource,
+  type Network,
+  openUntilInteractive,
+  RUNS,
+  resources,
+  type Servers,
+} from "./setup.ts";
+import { againstFloor, type Row, type Sample, summarize } from "./stats.ts";
+
+/** Gzip size of a built file, as the build wrote it (or compressed here for files below the floor). */
+function gzipSizeOf(distDir: string, url: string): number {
+  const path = join(distDir, new URL(url).pathname);
+  try {
+    return readFileSync(`${path}.gz`).length;
+  } catch {
+    return gzipSync(readFileSync(path), { level: 9 }).length;
+  }
+}
+
+const isCode = (r: LoadedResource) => /\.(js|css)$/.test(new URL(r.name).pathname);
+const fontKb = (list: LoadedResource[]) =>
+  list.filter((r) => r.name.endsWith(".woff2")).reduce((s, r) => s + r.transferSize, 0) / 1024;
+
+async function firstScreen(browser: Browser, app: Servers): Promise<Row[]> {
+  const gzipKb: Sample = [];
+  const baselineGzipKb: Sample = [];
+  const sentRatio: Sample = [];
+  const fontBeforeKb: Sample = [];
+  const fontAfterKb: Sample = [];
+  for (let i = 0; i < RUNS; i++) {
+    const login = await openUntilInteractive(browser, app.origin, app.apiBaseUrl, "登录", 1);
+    const code = login.loaded.filter(isCode);
+    const gz = code.reduce((sum, r) => sum + gzipSizeOf(app.clientDir, r.name), 0);
+    const sent = code.reduce((sum, r) => sum + r.transferSize, 0);
+    gzipKb.push(gz / 1024);
+    sentRatio.push(sent / gz);
+    fontBeforeKb.push(fontKb(login.loaded));
+    // Whatever font the screen fetches in the 3 s after it is up: a window of the page's life, not a wait
+    // for a state.
+    await login.page.waitForTimeout(3000);
+    fontAfterKb.push(fontKb(await resources(login.page)) - fontKb(login.loaded));
+    await login.context.close();
+
+    const base = await openUntilInteractive(browser, app.baselineOrigin, app.apiBaseUrl, "登录", 1);
+    baselineGzipKb.push(
+      base.loaded.filter(isCode).reduce((s, r) => s + gzipSizeOf(app.baselineDir, r.name), 0) / 1024,
+    );
+    await base.context.close();
+  }
+  return [
+    summarize("JS + CSS (gzip) until the login screen is interactive, KB", gzipKb, "≤ 100", (m) => m <= 100),
+    summarize("  the one-button baseline, KB", baselineGzipKb, "—"),
+    summarize("bytes sent for it ÷ its gzip size", sentRatio, "≤ 1.1", (m) => m <= 1.1),
+    summarize(
+      "font downloaded before the login screen is interactive, KB",
+      fontBeforeKb,
+      "0",
+      (m) => m === 0,
+    ),
+    summarize("  font downloaded in the 3 s after, KB", fontAfterKb, "—"),
+  ];
+}
+
+/** App and baseline loads in alternating pairs, each pair under the same load of the machine. */
+async function interactivePairs(
+  browser: Browser,
+  app: Servers,
+  pairs: number,
+  cpu: number,
+  network?: Network,
+) {
+  const appMs: Sample = [];
+  const baseMs: Sample = [];
+  for (let i = 0; i < pairs; i++) {
+    const traceAs = i === 0 ? `login-cpu${cpu}${network ? "-slow" : ""}` : undefined;
+    const login = await openUntilInteractive(
+      browser,
+      app.origin,
+      app.apiBaseUrl,
+      "登录",
+      cpu,
+      network,
+      traceAs,
+    );
+    await login.context.close();
+    const base = await openUntilInteractive(
+      browser,
+      app.baselineOrigin,
+      app.apiBaseUrl,
+      "登录",
+      cpu,
+      network,
+    );
+    await base.context.close();
+    appMs.push(login.interactive);
+    baseMs.push(base.interactive);
+  }
+  return { appMs, baseMs };
+}
+
+/** At 10× CPU a single pair swings widely; the median of at least 9 pairs' ratios is what is judged. */
+const CPU10_PAIRS = Math.max(9, RUNS);
+
+async function cpu10(browser: Browser, app: Servers): Promise<Row[]> {
+  const { appMs, baseMs } = await interactivePairs(browser, app, CPU10_PAIRS, 10);
+  return [
+    againstFloor(
+      "login screen interactive at 10× CPU, ms (floor: baseline)",
+      appMs,
+      baseMs,
+      "ratio",
+      "≤ 2.0×",
+      (r) => r <= 2.0,
+    ),
+  ];
+}
+
+async function slow(browser: Browser, app: Servers): Promise<Row[]> {
+  const { appMs, baseMs } = await interactivePairs(browser, app, RUNS, 4, FAST_3G);
+  return [
+    againstFloor(
+      "login screen interactive at 4× CPU, Fast 3G, ms (floor: baseline)",
+      appMs,
+      baseMs,
+      "ratio",
+      "≤ 1.6×",
+      (r) => r <= 1.6,
+    ),
+  ];
+}
+
+/** Login tap to the dashboard's first figures painted, at 4× CPU. */
+async function loginToDashboard(browser: Browser, app: Servers): Promise<Row[]> {
+  const tapMs: Sample = [];
+  const gapMs: Sample = [];
+  const prefetched: Sample = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await openUntilInteractive(browser, app.origin, app.apiBaseUrl, "登录", 4);
+    await fillLogin(page);
+    // The user types for a while; the idle prefetch has had its chance by the time they tap.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByType("resource").some((e) => /WorkbenchPage-[^/]*\.js$/.test(e.name)),
+        undefined,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
+    await page.evaluate(() => {
+      const w = window as unknown as { __dash: Record<string, number> };
+      w.__dash = {};
+      addEventListener("pointerdown", () => (w.__dash.tap ??= performance.now()), { capture: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.name.includes("/wms/dashboard/inventory-summary") && !w.__dash.painted)
+            requestAnimationFrame(() => (w.__dash.painted = performance.now()));
+        }
+      }).observe({ type: "resource" });
+    });
+    await page.getByRole("button", { name: "登录" }).click();
+    await page.waitForFunction(() => (window as unknown as { __dash: { painted?: number } }).__dash.painted);
+    const dash = await page.evaluate(() => (window as unknown as { __dash: Record<string, number> }).__dash);
+    const list = await resources(page);
+    const loginAnswer = list.find((r) => r.name.includes("/auth/login") || r.name.endsWith("/login"));
+    const firstDashboard = list.find((r) => r.name.includes("/wms/dashboard/"));
+    const chunk = list.find((r) => /WorkbenchPage-[^/]*\.js$/.test(r.name));
+    tapMs.push(dash.painted - dash.tap);
+    if (loginAnswer && firstDashboard) gapMs.push(firstDashboard.startTime - loginAnswer.responseEnd);
+    prefetched.push(chunk && chunk.startTime < dash.tap ? 1 : 0);
+    await context.close();
+  }
+  return [
+    summarize("login tap → dashboard painted, 4× CPU, ms", tapMs, "—"),
+    summarize("  login answer → first dashboard request, ms", gapMs, "—"),
+    summarize("  workbench code there before the tap (1 = yes)", prefetched, "1", (m) => m === 1),
+  ];
+}
+
+export const loginGroups: Group[] = [
+  { name: "first", measure: firstScreen },
+  { name: "cpu10", measure: cpu10 },
+  { name: "slow", measure: slow },
+  { name: "dashboard", measure: loginToDashboard },
+];
