@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiBusinessException, SessionExpiredException } from "../api/errors.ts";
 import { flush, renderHook } from "../testing/render.tsx";
@@ -122,6 +122,38 @@ describe("useLoad", () => {
     await answer(load.calls[0], "two");
     expect(load.calls[0].args).toEqual(["2"]);
     expect(await reloaded).toBe("two");
+  });
+
+  it("loads with reload's arguments and hands each shown answer to onData in the same drawing", async () => {
+    const load = scripted<string>();
+    const seen: Array<[string, string]> = [];
+    const drawn: Array<{ data: string | null; derived: string }> = [];
+    const hook = renderHook(() => {
+      const [derived, setDerived] = useState("");
+      const state = useLoad((code: string) => load.fn(code), {
+        auto: false,
+        onData: (data, code) => {
+          seen.push([data, code]);
+          setDerived(`${code}:${data}`);
+        },
+      });
+      drawn.push({ data: state.data, derived });
+      return state;
+    });
+    const reloads: Array<Promise<string | undefined>> = [];
+    act(() => {
+      reloads.push(hook.latest().reload("a"), hook.latest().reload("b"));
+    });
+    expect(load.calls.map((c) => c.args)).toEqual([["a"], ["b"]]);
+    await answer(load.calls[1], "B");
+    await answer(load.calls[0], "A");
+    expect(await Promise.all(reloads)).toEqual([undefined, "B"]);
+    act(() => void reloads.push(hook.latest().reload("c")));
+    await refuse(load.calls[2], new Error("offline"));
+    // The overtaken and the failed load reach no onData; the shown answer is never drawn without it.
+    expect(seen).toEqual([["B", "b"]]);
+    expect(drawn.filter((d) => d.data != null && d.derived === "")).toEqual([]);
+    expect(hook.latest()).toMatchObject({ data: "B", error: "offline" });
   });
 });
 

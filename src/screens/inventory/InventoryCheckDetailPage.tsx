@@ -83,27 +83,26 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
     return { check, scope, stored: await unsavedStore.load(scope) };
   }, [client, id]);
 
-  const { data, loading, error, reload } = useLoad(_fetch);
+  const [entries, setEntries] = useState<QtyEntries>({});
+  const [scope, setScope] = useState<UnsavedScope | null>(null);
+  const { data, loading, error, reload } = useLoad(_fetch, {
+    // A reload keeps what was typed and not saved; the device's entries join on the first load.
+    onData: (loaded) => {
+      setEntries((current) =>
+        _keptEntries(loaded.stored ? { ...loaded.stored, ...current } : current, loaded.check.items),
+      );
+      if (loaded.scope != null && scopeRef.current == null) {
+        scopeRef.current = loaded.scope;
+        setScope(loaded.scope);
+      }
+    },
+  });
   const check = data?.check ?? null;
   const editable = check != null && InventoryCheckDetail.canEditItems(check);
   const accent = _themeAccent(InventoryCheckStatusTheme, check?.status, initialStatus);
   const commands = useCommand(accent);
   const busy = commands.busy;
   const [tab, setTab] = useState<CheckTab>("scan");
-  const [entries, setEntries] = useState<QtyEntries>({});
-  const [scope, setScope] = useState<UnsavedScope | null>(null);
-
-  // A reload keeps what was typed and not saved; the device's entries join on the first load.
-  useEffect(() => {
-    if (data == null) return;
-    setEntries((current) =>
-      _keptEntries(data.stored ? { ...data.stored, ...current } : current, data.check.items),
-    );
-    if (data.scope != null && scopeRef.current == null) {
-      scopeRef.current = data.scope;
-      setScope(data.scope);
-    }
-  }, [data]);
 
   // Every change reaches the device at once, so a crash or an expired login loses nothing.
   useEffect(() => {

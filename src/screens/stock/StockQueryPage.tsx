@@ -6,7 +6,7 @@ import {
   SearchOutline,
   UnorderedListOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import { isSessionExpired } from "../../api/errors.ts";
 import {
@@ -52,7 +52,6 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
   // A failed warehouse load is shown until the user queries.
   const [filterFailureSeen, setFilterFailureSeen] = useState(false);
 
-  const filters = useLoad(() => fetchWarehouseOptions(client));
   // A query the keyword field started (a scan, or Enter) gives the scan's signal when it is answered.
   const signalAnswer = useRef(false);
   const list = usePagedList(
@@ -77,15 +76,9 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
     return list.refresh();
   };
 
-  // The first page follows the warehouses; a failed warehouse load loads no page.
-  const firstPageAsked = useRef(false);
+  // The first page follows the warehouses, which load once; a failed warehouse load loads no page.
+  const filters = useLoad(() => fetchWarehouseOptions(client), { onData: () => void _refresh() });
   const warehouses = filters.data;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the warehouses have come
-  useEffect(() => {
-    if (warehouses == null || firstPageAsked.current) return;
-    firstPageAsked.current = true;
-    void _refresh();
-  }, [warehouses]);
 
   const _onWarehouseChanged = (id: string | null) => {
     current.current = { ...current.current, warehouseId: id, locationId: null };

@@ -8,7 +8,7 @@ import {
   FileOutline,
   ShopbagOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { fetchUserInfo, type UserInfoBrief } from "../../../api/auth.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { fetchWarehouseOptions, type LocationOption, type WarehouseOption } from "../../../api/reference.ts";
@@ -74,6 +74,12 @@ export function PurchaseReceiptFromPoPage({
   const [bizDate, setBizDate] = useState(_todayStr);
   const [remark, setRemark] = useState("");
   const [nothingToReceive, setNothingToReceive] = useState(false);
+  const _onWarehouseSelected = (id: string) => {
+    // Locations belong to a warehouse: another warehouse clears every chosen location.
+    setWarehouseId(id);
+    setLines((current) => current.map((l) => ({ ...l, locationId: null, locationName: "" })));
+  };
+
   const load = useLoad<Loaded>(
     async () => {
       // The three loads run together; the first failure fails the whole.
@@ -84,33 +90,18 @@ export function PurchaseReceiptFromPoPage({
       ]);
       return { order, warehouses, user };
     },
-    { auto: false, keepData: false },
+    {
+      keepData: false,
+      onData: (loaded) => {
+        const proposed = _proposeLines(loaded.order);
+        setLines(proposed);
+        setNothingToReceive(proposed.length === 0);
+        if (proposed.length > 0 && loaded.warehouses.length > 0)
+          _onWarehouseSelected(loaded.warehouses[0].id);
+      },
+    },
   );
   const saving = useCommand(accent);
-
-  const _onWarehouseSelected = (id: string) => {
-    // Locations belong to a warehouse: another warehouse clears every chosen location.
-    setWarehouseId(id);
-    setLines((current) => current.map((l) => ({ ...l, locationId: null, locationName: "" })));
-  };
-
-  const _bootstrap = async () => {
-    setNothingToReceive(false);
-    const loaded = await load.reload();
-    if (!loaded || !alive()) return;
-    const proposed = _proposeLines(loaded.order);
-    setLines(proposed);
-    if (proposed.length === 0) {
-      setNothingToReceive(true);
-      return;
-    }
-    if (loaded.warehouses.length > 0) _onWarehouseSelected(loaded.warehouses[0].id);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen loads once, when it opens
-  useEffect(() => {
-    void _bootstrap();
-  }, []);
 
   const _pickBizDate = async () => {
     const initial = _parseBizDate(bizDate) ?? new Date();
@@ -162,7 +153,7 @@ export function PurchaseReceiptFromPoPage({
   if (loading) {
     body = PdaDataDenseUi.loadingSpinner({ color: accent });
   } else if (load.error != null || load.data == null) {
-    body = PdaDataDenseUi.errorCard({ text: load.error ?? "", onRetry: () => void _bootstrap() });
+    body = PdaDataDenseUi.errorCard({ text: load.error ?? "", onRetry: () => void load.reload() });
   } else {
     const { warehouses } = load.data;
     const selected = warehouses.find((w) => w.id === warehouseId) ?? null;
