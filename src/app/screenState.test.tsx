@@ -318,15 +318,23 @@ describe("useCommand", () => {
   });
 
   it.each([
-    ["a refusal toasts its prefix and text", new ApiBusinessException("库存不足"), ["执行失败：库存不足"]],
-    ["an expired login shows nothing", new SessionExpiredException(), []],
-  ])("%s", async (_case, failure, toasts) => {
+    [
+      "a refusal toasts its prefix and text",
+      new ApiBusinessException("库存不足"),
+      false,
+      ["执行失败：库存不足"],
+    ],
+    ["a refusal told so toasts its text alone", new ApiBusinessException("库存不足"), true, ["库存不足"]],
+    ["a failure to reach the server keeps its prefix", new Error("网络异常"), true, ["执行失败：网络异常"]],
+    ["an expired login shows nothing", new SessionExpiredException(), false, []],
+  ])("%s", async (_case, failure, refusalWithoutPrefix, toasts) => {
     const onSuccess = vi.fn();
     const hook = renderHook(() => useCommand());
     let ran: boolean | undefined;
     await act(async () => {
       ran = await hook.latest().run({
         failurePrefix: "执行失败：",
+        refusalWithoutPrefix,
         call: async () => {
           throw failure;
         },

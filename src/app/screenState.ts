@@ -6,7 +6,7 @@
  * cached: a screen loads from the server whenever it opens.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { isSessionExpired } from "../api/errors.ts";
+import { ApiBusinessException, isSessionExpired } from "../api/errors.ts";
 import { LIST_PAGE_SIZE } from "../api/json.ts";
 import { failureText } from "./failureText.ts";
 import { confirmDialog, showToast } from "./overlays.tsx";
@@ -223,6 +223,8 @@ export interface ScreenCommand<R = void> {
   };
   /** Prefix of the failure toast, such as "确认失败：". */
   failurePrefix: string;
+  /** A refusal by the server is toasted as its text alone, without the prefix (default false). */
+  refusalWithoutPrefix?: boolean;
   call: () => Promise<R>;
   /** Shown after success, while the screen is still shown. */
   successToast?: string | ((result: R) => string | null);
@@ -271,7 +273,10 @@ export function useCommand(accent?: string): CommandRunner {
     } catch (e) {
       if (alive()) {
         setBusyBoth(false);
-        reportFailure(e, command.failurePrefix);
+        reportFailure(
+          e,
+          command.refusalWithoutPrefix && e instanceof ApiBusinessException ? "" : command.failurePrefix,
+        );
       }
       return false;
     }
