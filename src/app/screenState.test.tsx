@@ -348,6 +348,32 @@ describe("useCommand", () => {
     expect(hook.latest().busy).toBe(false);
   });
 
+  it("stays busy after a failure until its follow-up has finished", async () => {
+    const followUp = deferred<void>();
+    const seen: unknown[] = [];
+    const hook = renderHook(() => useCommand());
+    const refusal = new ApiBusinessException("验证码错误");
+    let ran: Promise<boolean> | undefined;
+    await act(async () => {
+      ran = hook.latest().run({
+        failurePrefix: "网络异常：",
+        call: async () => {
+          throw refusal;
+        },
+        onFailure: (e) => {
+          seen.push(e);
+          return followUp.promise;
+        },
+      });
+    });
+    expect(seen).toEqual([refusal]);
+    expect(overlays.toasts).toEqual(["网络异常：验证码错误"]);
+    expect(hook.latest().busy).toBe(true);
+    await answer(followUp, undefined);
+    expect(await ran).toBe(false);
+    expect(hook.latest().busy).toBe(false);
+  });
+
   it("shows and runs nothing more once the screen closed during the call", async () => {
     const call = deferred<void>();
     const onSuccess = vi.fn();

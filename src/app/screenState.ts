@@ -230,6 +230,11 @@ export interface ScreenCommand<R = void> {
   successToast?: string | ((result: R) => string | null);
   /** Runs after success (and the toast), only while the screen is still shown. */
   onSuccess?: (result: R) => void | Promise<void>;
+  /**
+   * Runs after a failure (and its toast), only while the screen is still shown; the screen stays busy
+   * until it has finished.
+   */
+  onFailure?: (e: unknown) => void | Promise<void>;
 }
 
 export interface CommandRunner {
@@ -271,12 +276,15 @@ export function useCommand(accent?: string): CommandRunner {
     try {
       result = await command.call();
     } catch (e) {
-      if (alive()) {
-        setBusyBoth(false);
-        reportFailure(
-          e,
-          command.refusalWithoutPrefix && e instanceof ApiBusinessException ? "" : command.failurePrefix,
-        );
+      if (!alive()) return false;
+      reportFailure(
+        e,
+        command.refusalWithoutPrefix && e instanceof ApiBusinessException ? "" : command.failurePrefix,
+      );
+      try {
+        await command.onFailure?.(e);
+      } finally {
+        if (alive()) setBusyBoth(false);
       }
       return false;
     }
