@@ -17,9 +17,8 @@ import { corvelPageGradient } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import { MarkerCard, StatusChip } from "../../widgets/detailParts/detailParts.tsx";
-import { DocumentRowList } from "../../widgets/lists/DocumentRowList.tsx";
 import { FilteredListLayout } from "../../widgets/lists/FilteredListLayout.tsx";
-import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
+import { PagedListBody } from "../../widgets/lists/PagedListBody.tsx";
 import { approvalDocumentScreen } from "../documentScreens.tsx";
 import { ApproveSheet, RejectSheet, TaskSheet } from "./ApprovalSheets.tsx";
 import { _docTypeZh, _statusZh } from "./approvalTaskText.ts";
@@ -108,7 +107,7 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
       ? fetchApprovalTaskTodoPage(client, page, size, filter)
       : fetchApprovalTaskDonePage(client, filter, page);
   });
-  const { items, total, loading, error, moreAvailable } = list;
+  const { items, loading } = list;
   const _refresh = list.refresh;
 
   const _openBizDoc = async (task: ApprovalTaskRow) => {
@@ -170,40 +169,20 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
     ));
   };
 
-  const listTitle = isTodo ? "待办列表" : "已办列表";
-  const result = PdaDataDenseUi.listResult({
-    rowCount: items.length,
-    loading,
-    error,
-    spinnerColor: accent,
-    onRetry: () => void _refresh(),
-    rows: () => (
-      <DocumentRowList
-        title={listTitle}
-        items={items}
-        total={total}
-        accent={accent}
-        onRefresh={_refresh}
-        footer={PdaDataDenseUi.loadMoreFooter({
-          loading,
-          moreAvailable,
-          accent,
-          onLoadMore: () => void list.loadMore(),
-          icon: <DownOutline aria-hidden />,
-        })}
-        renderCard={(task) => <TaskCard task={task} isTodo={isTodo} onTap={_showTaskSheet} />}
-      />
-    ),
-    empty: () => (
-      <PullableScroller label={listTitle} accent={accent} onRefresh={_refresh}>
-        {PdaDataDenseUi.emptyState({
-          title: isTodo ? "暂无待办" : "暂无已办记录",
-          hint: "可调整业务单号后查询；无权限时请联系管理员开通审批菜单权限",
-          icon: <CheckShieldOutline />,
-        })}
-      </PullableScroller>
-    ),
-  });
+  const result = (
+    <PagedListBody
+      list={list}
+      title={isTodo ? "待办列表" : "已办列表"}
+      accent={accent}
+      loadMoreIcon={<DownOutline aria-hidden />}
+      renderCard={(task) => <TaskCard task={task} isTodo={isTodo} onTap={_showTaskSheet} />}
+      empty={{
+        title: isTodo ? "暂无待办" : "暂无已办记录",
+        hint: "可调整业务单号后查询；无权限时请联系管理员开通审批菜单权限",
+        icon: <CheckShieldOutline />,
+      }}
+    />
+  );
 
   return (
     <FilteredListLayout

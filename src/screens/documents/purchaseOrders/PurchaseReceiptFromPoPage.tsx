@@ -27,7 +27,6 @@ import {
   type LineDraft,
 } from "./receiptDraftModel.ts";
 import { DateSheet, LineCard, WarehouseSheet } from "./receiptDraftParts.tsx";
-import "./purchaseOrders.css";
 
 const accent = "#FF8800";
 const noticeOrange = "#EF6C00";

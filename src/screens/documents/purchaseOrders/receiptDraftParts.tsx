@@ -8,6 +8,7 @@ import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
 import { PdaLocationSearchFormField } from "../../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
 import { _lineTitle, _remainingCaption, type LineDraft } from "./receiptDraftModel.ts";
+import "./purchaseOrders.css";
 
 const EARLIEST_DATE = new Date(2020, 0, 1);
 const LATEST_DATE = new Date(2100, 0, 1);
