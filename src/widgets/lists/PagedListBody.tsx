@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { PagedListState } from "../../app/screenState.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
-import { DocumentRowList } from "./DocumentRowList.tsx";
 import { PullableScroller } from "./PullableScroller.tsx";
+import { RowList } from "./RowList.tsx";
 
 /**
  * The result area of a list loaded page by page: the spinner, the failure card with its retry, the
@@ -34,7 +34,7 @@ export function PagedListBody<Row>({
     spinnerColor,
     onRetry: () => void refresh(),
     rows: () => (
-      <DocumentRowList
+      <RowList
         title={title}
         items={items}
         total={total}
