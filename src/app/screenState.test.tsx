@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiBusinessException, SessionExpiredException } from "../api/errors.ts";
 import { flush, renderHook } from "../testing/render.tsx";
@@ -122,6 +122,38 @@ describe("useLoad", () => {
     await answer(load.calls[0], "two");
     expect(load.calls[0].args).toEqual(["2"]);
     expect(await reloaded).toBe("two");
+  });
+
+  it("loads with reload's arguments and hands each shown answer to onData in the same drawing", async () => {
+    const load = scripted<string>();
+    const seen: Array<[string, string]> = [];
+    const drawn: Array<{ data: string | null; derived: string }> = [];
+    const hook = renderHook(() => {
+      const [derived, setDerived] = useState("");
+      const state = useLoad((code: string) => load.fn(code), {
+        auto: false,
+        onData: (data, code) => {
+          seen.push([data, code]);
+          setDerived(`${code}:${data}`);
+        },
+      });
+      drawn.push({ data: state.data, derived });
+      return state;
+    });
+    const reloads: Array<Promise<string | undefined>> = [];
+    act(() => {
+      reloads.push(hook.latest().reload("a"), hook.latest().reload("b"));
+    });
+    expect(load.calls.map((c) => c.args)).toEqual([["a"], ["b"]]);
+    await answer(load.calls[1], "B");
+    await answer(load.calls[0], "A");
+    expect(await Promise.all(reloads)).toEqual([undefined, "B"]);
+    act(() => void reloads.push(hook.latest().reload("c")));
+    await refuse(load.calls[2], new Error("offline"));
+    // The overtaken and the failed load reach no onData; the shown answer is never drawn without it.
+    expect(seen).toEqual([["B", "b"]]);
+    expect(drawn.filter((d) => d.data != null && d.derived === "")).toEqual([]);
+    expect(hook.latest()).toMatchObject({ data: "B", error: "offline" });
   });
 });
 
@@ -286,15 +318,23 @@ describe("useCommand", () => {
   });
 
   it.each([
-    ["a refusal toasts its prefix and text", new ApiBusinessException("库存不足"), ["执行失败：库存不足"]],
-    ["an expired login shows nothing", new SessionExpiredException(), []],
-  ])("%s", async (_case, failure, toasts) => {
+    [
+      "a refusal toasts its prefix and text",
+      new ApiBusinessException("库存不足"),
+      false,
+      ["执行失败：库存不足"],
+    ],
+    ["a refusal told so toasts its text alone", new ApiBusinessException("库存不足"), true, ["库存不足"]],
+    ["a failure to reach the server keeps its prefix", new Error("网络异常"), true, ["执行失败：网络异常"]],
+    ["an expired login shows nothing", new SessionExpiredException(), false, []],
+  ])("%s", async (_case, failure, refusalWithoutPrefix, toasts) => {
     const onSuccess = vi.fn();
     const hook = renderHook(() => useCommand());
     let ran: boolean | undefined;
     await act(async () => {
       ran = await hook.latest().run({
         failurePrefix: "执行失败：",
+        refusalWithoutPrefix,
         call: async () => {
           throw failure;
         },
@@ -305,6 +345,32 @@ describe("useCommand", () => {
     expect(ran).toBe(false);
     expect(overlays.toasts).toEqual(toasts);
     expect(onSuccess).not.toHaveBeenCalled();
+    expect(hook.latest().busy).toBe(false);
+  });
+
+  it("stays busy after a failure until its follow-up has finished", async () => {
+    const followUp = deferred<void>();
+    const seen: unknown[] = [];
+    const hook = renderHook(() => useCommand());
+    const refusal = new ApiBusinessException("验证码错误");
+    let ran: Promise<boolean> | undefined;
+    await act(async () => {
+      ran = hook.latest().run({
+        failurePrefix: "网络异常：",
+        call: async () => {
+          throw refusal;
+        },
+        onFailure: (e) => {
+          seen.push(e);
+          return followUp.promise;
+        },
+      });
+    });
+    expect(seen).toEqual([refusal]);
+    expect(overlays.toasts).toEqual(["网络异常：验证码错误"]);
+    expect(hook.latest().busy).toBe(true);
+    await answer(followUp, undefined);
+    expect(await ran).toBe(false);
     expect(hook.latest().busy).toBe(false);
   });
 

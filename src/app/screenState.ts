@@ -6,26 +6,27 @@
  * cached: a screen loads from the server whenever it opens.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { isSessionExpired } from "../api/errors.ts";
+import { ApiBusinessException, isSessionExpired } from "../api/errors.ts";
 import { LIST_PAGE_SIZE } from "../api/json.ts";
 import { failureText } from "./failureText.ts";
 import { confirmDialog, showToast } from "./overlays.tsx";
 import { useAlive } from "./useAlive.ts";
 
-export interface LoadState<T> {
+export interface LoadState<T, A extends unknown[] = []> {
   data: T | null;
   loading: boolean;
   /** The failure text of the last load, null while none failed. */
   error: string | null;
-  /** Loads again; resolves with the data, or undefined when the load failed or was overtaken. */
-  reload: () => Promise<T | undefined>;
+  /**
+   * Loads again with these arguments of the load; resolves with the data (once `onData` has run), or
+   * undefined when the load failed or was overtaken.
+   */
+  reload: (...args: A) => Promise<T | undefined>;
   /** Replaces the shown data without a request (after a command answered with the new state). */
   setData: (data: T | null) => void;
 }
 
-export interface LoadOptions {
-  /** Load when the screen opens (default true). */
-  auto?: boolean;
+export type LoadOptions<T, A extends unknown[] = []> = {
   /** Keep the shown data while a reload runs and when it fails (default true). */
   keepData?: boolean;
   /**
@@ -33,17 +34,37 @@ export interface LoadOptions {
    * screen stays as it is, spinner included). For a screen that stays under the login screen.
    */
   settleOnExpiry?: boolean;
-}
+  /**
+   * Runs when a load's answer is shown, with the answer and the arguments it was loaded with, while
+   * the screen is still shown and in the same drawing as the answer (what the screen derives from it,
+   * such as proposed lines or a first query).
+   */
+  onData?: (data: T, ...args: A) => void;
+} & ([] extends A
+  ? {
+      /** Load when the screen opens (default true). */
+      auto?: boolean;
+    }
+  : {
+      /** A load that needs arguments waits for the first `reload`. */
+      auto: false;
+    });
 
 /**
  * One thing loaded from the server. The load function may change between renders (it closes over the
- * screen's arguments); each load calls the newest one. A newer load makes an older one's answer stale.
+ * screen's arguments); each load calls the newest one, with the arguments given to `reload`. A newer
+ * load makes an older one's answer stale.
  */
-export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): LoadState<T> {
-  const { auto = true, keepData = true, settleOnExpiry = false } = options;
+export function useLoad<T, A extends unknown[] = []>(
+  load: (...args: A) => Promise<T>,
+  options?: LoadOptions<T, A>,
+): LoadState<T, A> {
+  const { auto = true, keepData = true, settleOnExpiry = false } = options ?? {};
   const alive = useAlive();
   const loadRef = useRef(load);
   loadRef.current = load;
+  const onDataRef = useRef(options?.onData);
+  onDataRef.current = options?.onData;
   const lastRequest = useRef(0);
   const [state, setState] = useState<{ data: T | null; loading: boolean; error: string | null }>({
     data: null,
@@ -51,28 +72,32 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): L
     error: null,
   });
 
-  const reload = useCallback(async (): Promise<T | undefined> => {
-    const request = ++lastRequest.current;
-    setState((s) => ({ data: keepData ? s.data : null, loading: true, error: null }));
-    try {
-      const data = await loadRef.current();
-      if (!alive() || request !== lastRequest.current) return undefined;
-      setState({ data, loading: false, error: null });
-      return data;
-    } catch (e) {
-      if (!alive() || request !== lastRequest.current) return undefined;
-      if (isSessionExpired(e)) {
-        if (settleOnExpiry) setState((s) => ({ ...s, loading: false }));
+  const reload = useCallback(
+    async (...args: A): Promise<T | undefined> => {
+      const request = ++lastRequest.current;
+      setState((s) => ({ data: keepData ? s.data : null, loading: true, error: null }));
+      try {
+        const data = await loadRef.current(...args);
+        if (!alive() || request !== lastRequest.current) return undefined;
+        setState({ data, loading: false, error: null });
+        onDataRef.current?.(data, ...args);
+        return data;
+      } catch (e) {
+        if (!alive() || request !== lastRequest.current) return undefined;
+        if (isSessionExpired(e)) {
+          if (settleOnExpiry) setState((s) => ({ ...s, loading: false }));
+          return undefined;
+        }
+        setState((s) => ({ data: keepData ? s.data : null, loading: false, error: failureText(e) }));
         return undefined;
       }
-      setState((s) => ({ data: keepData ? s.data : null, loading: false, error: failureText(e) }));
-      return undefined;
-    }
-  }, [alive, keepData, settleOnExpiry]);
+    },
+    [alive, keepData, settleOnExpiry],
+  );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen opens
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen opens, only for a load that needs no arguments
   useEffect(() => {
-    if (auto) void reload();
+    if (auto) void (reload as () => Promise<T | undefined>)();
   }, []);
 
   const setData = useCallback((data: T | null) => setState((s) => ({ ...s, data })), []);
@@ -198,11 +223,18 @@ export interface ScreenCommand<R = void> {
   };
   /** Prefix of the failure toast, such as "确认失败：". */
   failurePrefix: string;
+  /** A refusal by the server is toasted as its text alone, without the prefix (default false). */
+  refusalWithoutPrefix?: boolean;
   call: () => Promise<R>;
   /** Shown after success, while the screen is still shown. */
   successToast?: string | ((result: R) => string | null);
   /** Runs after success (and the toast), only while the screen is still shown. */
   onSuccess?: (result: R) => void | Promise<void>;
+  /**
+   * Runs after a failure (and its toast), only while the screen is still shown; the screen stays busy
+   * until it has finished.
+   */
+  onFailure?: (e: unknown) => void | Promise<void>;
 }
 
 export interface CommandRunner {
@@ -244,9 +276,15 @@ export function useCommand(accent?: string): CommandRunner {
     try {
       result = await command.call();
     } catch (e) {
-      if (alive()) {
-        setBusyBoth(false);
-        reportFailure(e, command.failurePrefix);
+      if (!alive()) return false;
+      reportFailure(
+        e,
+        command.refusalWithoutPrefix && e instanceof ApiBusinessException ? "" : command.failurePrefix,
+      );
+      try {
+        await command.onFailure?.(e);
+      } finally {
+        if (alive()) setBusyBoth(false);
       }
       return false;
     }

@@ -1,14 +1,5 @@
-import { Button, Tabs, TextArea } from "antd-mobile";
-import {
-  CheckCircleOutline,
-  CheckShieldOutline,
-  CloseCircleOutline,
-  DownOutline,
-  EditSOutline,
-  FillinOutline,
-  LinkOutline,
-  UnorderedListOutline,
-} from "antd-mobile-icons";
+import { Tabs } from "antd-mobile";
+import { CheckShieldOutline, DownOutline, FillinOutline, UnorderedListOutline } from "antd-mobile-icons";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import {
   type ApprovalTaskRow,
@@ -20,22 +11,20 @@ import {
 import type { WmsApiClient } from "../../api/client.ts";
 import { navigator, usePage } from "../../app/navigator.tsx";
 import { showSheet, showToast } from "../../app/overlays.tsx";
-import { useCommand, usePagedList } from "../../app/screenState.ts";
+import { usePagedList } from "../../app/screenState.ts";
 import { useAlive } from "../../app/useAlive.ts";
-import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
+import { corvelPageGradient } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
-import { Spinner } from "../../theme/Spinner.tsx";
 import { MarkerCard, StatusChip } from "../../widgets/detailParts/detailParts.tsx";
-import { DocumentRowList } from "../../widgets/lists/DocumentRowList.tsx";
 import { FilteredListLayout } from "../../widgets/lists/FilteredListLayout.tsx";
-import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
+import { PagedListBody } from "../../widgets/lists/PagedListBody.tsx";
 import { approvalDocumentScreen } from "../documentScreens.tsx";
-import { _docTypeZh, _statusZh, approveQuestion, rejectInfo, taskSheetRows } from "./approvalTaskText.ts";
+import { ApproveSheet, RejectSheet, TaskSheet } from "./ApprovalSheets.tsx";
+import { _docTypeZh, _statusZh } from "./approvalTaskText.ts";
 import "./approvalTasks.css";
 
 const accent = palette.approvalAccent;
-const blue = palette.primary;
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** The approver's work screen: pending tasks and handled tasks, each tab a pane of the same kind. */
@@ -118,8 +107,7 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
       ? fetchApprovalTaskTodoPage(client, page, size, filter)
       : fetchApprovalTaskDonePage(client, filter, page);
   });
-  const command = useCommand(accent);
-  const { items, total, loading, error, moreAvailable } = list;
+  const { items, loading } = list;
   const _refresh = list.refresh;
 
   const _openBizDoc = async (task: ApprovalTaskRow) => {
@@ -158,12 +146,10 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
       <ApproveSheet
         task={task}
         onCancel={() => closeApprove()}
-        onConfirm={async () => {
-          const decided = await command.run({
-            failurePrefix: "",
-            call: () => approveWmsApprovalTask(client, task.id),
-          });
-          if (decided) afterDecision(closeApprove, closeTask, "已通过");
+        decision={{
+          failurePrefix: "",
+          call: () => approveWmsApprovalTask(client, task.id),
+          onSuccess: () => afterDecision(closeApprove, closeTask, "已通过"),
         }}
       />
     ));
@@ -174,51 +160,29 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
       <RejectSheet
         task={task}
         onCancel={() => closeReject()}
-        onSubmit={async (reason) => {
-          const decided = await command.run({
-            failurePrefix: "",
-            call: () => rejectWmsApprovalTask(client, task.id, reason),
-          });
-          if (decided) afterDecision(closeReject, closeTask, "已驳回");
-        }}
+        decision={(reason) => ({
+          failurePrefix: "",
+          call: () => rejectWmsApprovalTask(client, task.id, reason),
+          onSuccess: () => afterDecision(closeReject, closeTask, "已驳回"),
+        })}
       />
     ));
   };
 
-  const listTitle = isTodo ? "待办列表" : "已办列表";
-  const result = PdaDataDenseUi.listResult({
-    rowCount: items.length,
-    loading,
-    error,
-    spinnerColor: accent,
-    onRetry: () => void _refresh(),
-    rows: () => (
-      <DocumentRowList
-        title={listTitle}
-        items={items}
-        total={total}
-        accent={accent}
-        onRefresh={_refresh}
-        footer={PdaDataDenseUi.loadMoreFooter({
-          loading,
-          moreAvailable,
-          accent,
-          onLoadMore: () => void list.loadMore(),
-          icon: <DownOutline aria-hidden />,
-        })}
-        renderCard={(task) => <TaskCard task={task} isTodo={isTodo} onTap={_showTaskSheet} />}
-      />
-    ),
-    empty: () => (
-      <PullableScroller label={listTitle} accent={accent} onRefresh={_refresh}>
-        {PdaDataDenseUi.emptyState({
-          title: isTodo ? "暂无待办" : "暂无已办记录",
-          hint: "可调整业务单号后查询；无权限时请联系管理员开通审批菜单权限",
-          icon: <CheckShieldOutline />,
-        })}
-      </PullableScroller>
-    ),
-  });
+  const result = (
+    <PagedListBody
+      list={list}
+      title={isTodo ? "待办列表" : "已办列表"}
+      accent={accent}
+      loadMoreIcon={<DownOutline aria-hidden />}
+      renderCard={(task) => <TaskCard task={task} isTodo={isTodo} onTap={_showTaskSheet} />}
+      empty={{
+        title: isTodo ? "暂无待办" : "暂无已办记录",
+        hint: "可调整业务单号后查询；无权限时请联系管理员开通审批菜单权限",
+        icon: <CheckShieldOutline />,
+      }}
+    />
+  );
 
   return (
     <FilteredListLayout
@@ -297,287 +261,5 @@ function TaskCard({
         ) : null}
       </div>
     </MarkerCard>
-  );
-}
-
-function sheetBody(children: ReactNode): ReactNode {
-  return (
-    <div style={{ padding: "4px 16px 16px", paddingBottom: "calc(16px + env(safe-area-inset-bottom))" }}>
-      {children}
-    </div>
-  );
-}
-
-const fullWidth = { minHeight: 44, borderRadius: 10, fontWeight: 700, marginTop: 10 } as const;
-
-function iconLabel(icon: ReactNode, text: string): ReactNode {
-  return (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
-      {icon}
-      {text}
-    </span>
-  );
-}
-
-function TaskSheet({
-  task,
-  isTodo,
-  onOpenDocument,
-  onApprove,
-  onReject,
-}: {
-  task: ApprovalTaskRow;
-  isTodo: boolean;
-  onOpenDocument: () => void;
-  onApprove: () => void;
-  onReject: () => void;
-}) {
-  return sheetBody(
-    <>
-      <div
-        style={{
-          fontSize: 17,
-          fontWeight: 700,
-          color: palette.textPrimary,
-          overflowWrap: "anywhere",
-          marginBottom: 10,
-        }}
-      >
-        {task.bizNo === "" ? "审批任务" : task.bizNo}
-      </div>
-      {taskSheetRows(task).map((row) => (
-        <div
-          key={row.label}
-          data-block="sheet-kv"
-          style={{ display: "flex", gap: 8, padding: "4px 0", fontSize: 14, lineHeight: "20px" }}
-        >
-          <div style={{ flex: "none", width: 72, color: palette.textHint }}>{row.label}</div>
-          <div
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 600,
-              color: row.color ?? palette.textPrimary,
-              overflowWrap: "anywhere",
-              whiteSpace: "pre-wrap",
-            }}
-          >
-            {row.value}
-          </div>
-        </div>
-      ))}
-      <Button
-        block
-        fill="outline"
-        onClick={onOpenDocument}
-        style={{ ...fullWidth, "--border-color": blue, "--text-color": blue, marginTop: 14 }}
-      >
-        {iconLabel(<LinkOutline aria-hidden />, "查看单据详情")}
-      </Button>
-      {isTodo ? (
-        <>
-          <Button
-            block
-            onClick={onApprove}
-            style={{
-              ...fullWidth,
-              "--background-color": palette.success,
-              "--border-color": palette.success,
-              "--text-color": "#FFFFFF",
-            }}
-          >
-            {iconLabel(<CheckCircleOutline aria-hidden />, "审批通过")}
-          </Button>
-          <Button
-            block
-            fill="outline"
-            onClick={onReject}
-            style={{
-              ...fullWidth,
-              minHeight: 48,
-              "--border-color": palette.danger,
-              "--text-color": palette.danger,
-            }}
-          >
-            {iconLabel(<CloseCircleOutline aria-hidden />, "驳回")}
-          </Button>
-        </>
-      ) : null}
-    </>,
-  );
-}
-
-/** The two buttons under a decision; the confirm button shows a spinner while its request runs. */
-function DecisionButtons(props: {
-  cancelColor: string;
-  confirmText: string;
-  confirmColor: string;
-  busy: boolean;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <div style={{ display: "flex", gap: 10, marginTop: 14 }}>
-      <Button
-        fill="outline"
-        disabled={props.busy}
-        onClick={props.onCancel}
-        style={{
-          flex: 1,
-          minHeight: 44,
-          borderRadius: 10,
-          "--border-color": palette.border,
-          "--text-color": props.cancelColor,
-        }}
-      >
-        取消
-      </Button>
-      <Button
-        disabled={props.busy}
-        onClick={props.onConfirm}
-        aria-label={props.confirmText}
-        style={{
-          flex: 1,
-          minHeight: 44,
-          borderRadius: 10,
-          fontWeight: 700,
-          "--background-color": props.confirmColor,
-          "--border-color": props.confirmColor,
-          "--text-color": "#FFFFFF",
-        }}
-      >
-        {props.busy ? <Spinner color="#FFFFFF" size={18} /> : props.confirmText}
-      </Button>
-    </div>
-  );
-}
-
-/**
- * The busy look of a decision sheet while its request runs: the pane's command runner renders under
- * the pane, not in the sheet, and is the one guard against a second request.
- */
-function useSheetDecision() {
-  const alive = useAlive();
-  const [busy, setBusy] = useState(false);
-  const decide = async (run: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await run();
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
-  return { busy, decide };
-}
-
-function ApproveSheet({
-  task,
-  onCancel,
-  onConfirm,
-}: {
-  task: ApprovalTaskRow;
-  onCancel: () => void;
-  onConfirm: () => Promise<void>;
-}) {
-  const { busy, decide } = useSheetDecision();
-  return sheetBody(
-    <div style={{ ...corvelWorkbenchCardDecoration(14), padding: 14 }}>
-      {PdaDataDenseUi.filterCardHeader({
-        accent: palette.success,
-        icon: <CheckCircleOutline />,
-        title: "审批通过",
-        subtitle: "与 PC 审批中心一致，通过后任务从待办移除",
-      })}
-      <div
-        style={{
-          marginTop: 14,
-          fontSize: 15,
-          lineHeight: 1.5,
-          color: palette.textPrimary,
-          overflowWrap: "anywhere",
-        }}
-      >
-        {approveQuestion(task)}
-      </div>
-      <DecisionButtons
-        cancelColor={palette.textPrimary}
-        confirmText="确认通过"
-        confirmColor={palette.success}
-        busy={busy}
-        onCancel={onCancel}
-        onConfirm={() => void decide(onConfirm)}
-      />
-    </div>,
-  );
-}
-
-function RejectSheet({
-  task,
-  onCancel,
-  onSubmit,
-}: {
-  task: ApprovalTaskRow;
-  onCancel: () => void;
-  onSubmit: (reason: string) => Promise<void>;
-}) {
-  const { busy, decide } = useSheetDecision();
-  const [reason, setReason] = useState("");
-  const info = rejectInfo(task);
-  const _submit = () => {
-    const trimmed = reason.trim();
-    if (trimmed === "") {
-      showToast("请填写驳回原因");
-      return;
-    }
-    void decide(() => onSubmit(trimmed));
-  };
-  return sheetBody(
-    <div style={{ ...corvelWorkbenchCardDecoration(14), padding: 14 }}>
-      {PdaDataDenseUi.filterCardHeader({
-        accent: palette.danger,
-        icon: <CloseCircleOutline />,
-        title: "驳回",
-        subtitle: "请填写原因（必填），与 PC 驳回一致",
-      })}
-      {info != null ? (
-        <div
-          style={{
-            marginTop: 12,
-            padding: "8px 10px",
-            borderRadius: 8,
-            background: palette.pageBackground,
-            fontSize: 13,
-            color: palette.textSecondary,
-            overflowWrap: "anywhere",
-          }}
-        >
-          {info}
-        </div>
-      ) : null}
-      <div style={{ marginTop: 12 }}>
-        {PdaDataDenseUi.denseFieldDecoration({
-          label: "驳回原因",
-          hint: "简要说明理由，便于发起人修改后重提",
-          icon: <EditSOutline />,
-          control: (
-            <TextArea
-              value={reason}
-              onChange={setReason}
-              maxLength={500}
-              autoSize={{ minRows: 1, maxRows: 4 }}
-            />
-          ),
-        })}
-      </div>
-      <DecisionButtons
-        cancelColor={palette.textSecondary}
-        confirmText="提交驳回"
-        confirmColor={palette.danger}
-        busy={busy}
-        onCancel={onCancel}
-        onConfirm={_submit}
-      />
-    </div>,
   );
 }

@@ -1,12 +1,8 @@
 /**
  * What the inventory check screen shows and allows, worked out from the loaded check: the accent,
- * the status label, the action buttons, the counted quantities to save and the stock row of a line.
+ * the status label, the counted quantities to save and the stock row of a line.
  */
-import {
-  type InventoryCheckActualQty,
-  InventoryCheckDetail,
-  type InventoryCheckItemRow,
-} from "../../api/inventoryCheck.ts";
+import type { InventoryCheckActualQty, InventoryCheckItemRow } from "../../api/inventoryCheck.ts";
 import type { StockRow } from "../../api/reference.ts";
 export function _checkStatusLabel(status: number | null): string {
   switch (status) {
@@ -26,18 +22,6 @@ export function _checkStatusLabel(status: number | null): string {
 export type CheckTab = "scan" | "list";
 
 export type CheckAction = "save" | "submit" | "execute" | "close" | "cancel";
-
-/** The action bar's buttons in their order; empty when the bar is not shown. */
-export function _checkActions(check: InventoryCheckDetail, tab: CheckTab): CheckAction[] {
-  const editable = InventoryCheckDetail.canEditItems(check);
-  const actions: CheckAction[] = [];
-  if (editable && tab === "list") actions.push("save");
-  if (editable) actions.push("submit");
-  if (InventoryCheckDetail.canExecuteSubmit(check)) actions.push("execute");
-  if (check.status === 2 && check.closeableZeroDiff) actions.push("close");
-  if (editable) actions.push("cancel");
-  return actions;
-}
 
 /** What a quantity field accepts as it is typed: digits, the decimal point and the thousands comma. */
 export function _qtyInputFilter(text: string): string {

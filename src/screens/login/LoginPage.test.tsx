@@ -33,7 +33,8 @@ vi.mock("../../api/auth.ts", () => ({
 vi.mock("../../api/passwordRsa.ts", () => ({ encryptPasswordForLogin: (pw: string) => `enc[${pw}]` }));
 vi.mock("../../app/overlays.tsx", () => ({ showToast: (text: string) => api.toasts.push(text) }));
 
-const { default: LoginPage, _normalizeBaseUrl } = await import("./LoginPage.tsx");
+const { default: LoginPage } = await import("./LoginPage.tsx");
+const { _normalizeBaseUrl } = await import("./useLoginForm.ts");
 // The screen loads the encryption code on its own when the browser is idle; loaded here once, a login
 // waits on answers only, never on a module load that takes as long as the machine is busy.
 await (await import("../../api/passwordEncryption.ts")).preloadPasswordEncryption();

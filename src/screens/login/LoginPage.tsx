@@ -1,22 +1,17 @@
 import { Button, Checkbox, Input, type InputRef } from "antd-mobile";
 import { EyeInvisibleOutline, EyeOutline } from "antd-mobile-icons";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import logoUrl from "../../../assets/logo.jpg";
-import { fetchImageCaptcha, loginAccount } from "../../api/auth.ts";
-import { WmsApiClient } from "../../api/client.ts";
-import { ApiBusinessException } from "../../api/errors.ts";
-import { encryptPassword, preloadPasswordEncryption } from "../../api/passwordEncryption.ts";
-import { failureText } from "../../app/failureText.ts";
-import { showToast } from "../../app/overlays.tsx";
-import { useAlive } from "../../app/useAlive.ts";
-import { defaultApiBaseUrl, footerCompanyLine } from "../../config.ts";
+import type { WmsApiClient } from "../../api/client.ts";
+import { preloadPasswordEncryption } from "../../api/passwordEncryption.ts";
+import { footerCompanyLine } from "../../config.ts";
 import { appVersionInfoNow } from "../../platform/appVersion.ts";
 import { whenIdle } from "../../platform/idle.ts";
-import { SessionStore } from "../../session/sessionStore.ts";
 import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { SecretInput } from "../../widgets/secretInput/SecretInput.tsx";
-import { _decodeCaptchaImage, _imageMimeOf } from "./captchaImage.ts";
+import { _imageMimeOf } from "./captchaImage.ts";
+import { useLoginForm } from "./useLoginForm.ts";
 import "./login.css";
 import { Spinner } from "../../theme/Spinner.tsx";
 
@@ -24,22 +19,9 @@ export interface LoginPageProps {
   onLoginSuccess: (client: WmsApiClient) => void;
 }
 
-/** Trims the text and drops every trailing "/". */
-export function _normalizeBaseUrl(text: string): string {
-  let url = text.trim();
-  while (url.endsWith("/")) url = url.slice(0, -1);
-  return url;
-}
-
 const version = appVersionInfoNow();
 /** From the version baked into the build, so the line is there in the first drawing. */
 const versionLine = `版本 v${version.versionName}${version.buildNumber !== "" ? ` · ${version.buildNumber}` : ""}`;
-
-interface FieldErrors {
-  username?: string;
-  password?: string;
-  captcha?: string;
-}
 
 function WarehouseIcon({ size }: { size: number }) {
   return (
@@ -93,164 +75,16 @@ function FieldError({ text }: { text?: string }) {
 
 /** The login screen: tenant code, user name, password and, when the server asks for one, a picture captcha. */
 export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
-  const alive = useAlive();
-  const baseUrl = useRef("");
-  const [tenantCode, setTenantCode] = useState("");
-  const [username, setUsername] = useState("");
-  const [password, setPassword] = useState("");
-  const [captcha, setCaptcha] = useState("");
-  const [remember, setRemember] = useState(true);
-  // Set by the first edit of a login value; the remembered values then no longer fill the form.
-  const editedByUser = useRef(false);
-  const edited =
-    <T,>(set: (value: T) => void) =>
-    (value: T) => {
-      editedByUser.current = true;
-      set(value);
-    };
+  const form = useLoginForm(onLoginSuccess);
+  const { fields, edit, errors, captcha, submitting } = form;
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [captchaEnabled, setCaptchaEnabled] = useState(true);
-  const [captchaUuid, setCaptchaUuid] = useState("");
-  const [captchaImage, setCaptchaImage] = useState<Uint8Array | null>(null);
-  const [errors, setErrors] = useState<FieldErrors>({});
   const [logoFailed, setLogoFailed] = useState(false);
   const usernameInput = useRef<InputRef>(null);
   const passwordInput = useRef<InputRef>(null);
 
-  const captchaImageUrl = useObjectUrl(captchaImage);
-
-  const _anonymousClient = useCallback(
-    () => new WmsApiClient({ baseUrl: _normalizeBaseUrl(baseUrl.current) }),
-    [],
-  );
-
-  /** Asks for a captcha; the function it gives puts the answer on screen, alone or with other values. */
-  const _fetchCaptcha = useCallback(async (): Promise<() => void> => {
-    try {
-      const result = await fetchImageCaptcha(_anonymousClient());
-      return () => {
-        setCaptchaEnabled(result.enabled);
-        setCaptchaUuid(result.uuid);
-        if (result.enabled && result.image !== "") setCaptchaImage(_decodeCaptchaImage(result.image));
-      };
-    } catch (e) {
-      return () => {
-        setCaptchaEnabled(false);
-        setCaptchaUuid("");
-        showToast(`验证码加载失败：${failureText(e)}`);
-      };
-    }
-  }, [_anonymousClient]);
-
-  const _refreshCaptcha = useCallback(async () => {
-    setCaptchaImage(null);
-    const show = await _fetchCaptcha();
-    if (alive()) show();
-  }, [alive, _fetchCaptcha]);
+  const captchaImageUrl = useObjectUrl(captcha.image);
 
   useEffect(() => whenIdle(() => void preloadPasswordEncryption().catch(() => {})), []);
-
-  // Started in the commit that shows the screen, so the captcha request travels while the screen is
-  // first laid out and painted instead of after it.
-  useLayoutEffect(() => {
-    const _hydrate = async () => {
-      const store = SessionStore.instance;
-      let storedBaseUrl: string | null = null;
-      try {
-        storedBaseUrl = await store.getApiBaseUrl();
-      } catch {
-        // An unreadable store leaves the default address; the login itself reports store failures.
-      }
-      if (!alive()) return;
-      baseUrl.current = _normalizeBaseUrl(storedBaseUrl ?? defaultApiBaseUrl);
-      // The captcha travels while the remembered values are read; back by then, it reaches the screen in
-      // the same render as they do, and otherwise in its own once it is back.
-      const captcha: { show?: () => void } = {};
-      const captchaBack = _fetchCaptcha().then((show) => {
-        captcha.show = show;
-      });
-      let savedUsername: string | null = null;
-      let savedTenantCode: string | null = null;
-      let savedRemember = true;
-      let savedPassword: string | null = null;
-      try {
-        savedUsername = await store.getSavedUsername();
-        savedTenantCode = await store.getSavedTenantCode();
-        savedRemember = await store.getRememberUsername();
-        if (savedRemember) savedPassword = await store.getSavedPassword();
-      } catch {
-        // An unreadable store leaves the fields empty.
-      }
-      if (!alive()) return;
-      // The saved password is decrypted first, which takes a moment on a slow handheld: what the user
-      // entered meanwhile stays, and the remembered values of another login are not mixed into it.
-      if (!editedByUser.current) {
-        setUsername(savedUsername ?? "");
-        setTenantCode(savedTenantCode ?? "");
-        setPassword(savedPassword ?? "");
-        setRemember(savedRemember);
-      }
-      if (captcha.show == null) await captchaBack;
-      if (alive()) captcha.show?.();
-    };
-    void _hydrate();
-  }, [alive, _fetchCaptcha]);
-
-  const _submit = async () => {
-    const found: FieldErrors = {};
-    if (username.trim() === "") found.username = "请输入用户名";
-    if (password === "") found.password = "请输入密码";
-    if (captchaEnabled && captcha.trim() === "") found.captcha = "请输入验证码";
-    setErrors(found);
-    if (found.username || found.password || found.captcha) return;
-    const base = _normalizeBaseUrl(baseUrl.current);
-    if (base === "") {
-      showToast("未配置 API 地址");
-      return;
-    }
-    setSubmitting(true);
-    try {
-      const store = SessionStore.instance;
-      await store.setApiBaseUrl(base);
-      const client = new WmsApiClient({ baseUrl: base });
-      const code = tenantCode.trim();
-      const encrypted = await encryptPassword(password);
-      const name = username.trim();
-      const result = await loginAccount(client, {
-        username: name,
-        encryptedPassword: encrypted,
-        captcha: captcha.trim(),
-        captchaUuid,
-        captchaEnabled,
-        tenantCode: code === "" ? null : code,
-      });
-      client.token = result.token;
-      client.tenantId = result.tenantId;
-      await store.saveSession({
-        apiBaseUrl: base,
-        token: result.token,
-        tenantId: result.tenantId,
-        remember,
-        username: name,
-        tenantCode: code === "" ? null : code,
-        password: remember ? password : null,
-      });
-      if (alive()) onLoginSuccess(client);
-    } catch (e) {
-      if (e instanceof ApiBusinessException) {
-        if (alive()) showToast(e.message);
-        await _refreshCaptcha();
-        if (alive()) setCaptcha("");
-      } else {
-        if (alive()) showToast(`网络异常：${failureText(e)}`);
-        // Not awaited: the button comes back at once; the captcha field keeps its text.
-        void _refreshCaptcha();
-      }
-    } finally {
-      if (alive()) setSubmitting(false);
-    }
-  };
 
   return (
     <div className="dx-login">
@@ -266,8 +100,8 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
               hint: "请输入企业编码",
               control: (
                 <Input
-                  value={tenantCode}
-                  onChange={edited(setTenantCode)}
+                  value={fields.tenantCode}
+                  onChange={(value) => edit("tenantCode", value)}
                   autoComplete="off"
                   autoCapitalize="off"
                   autoCorrect="off"
@@ -285,8 +119,8 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
               control: (
                 <Input
                   ref={usernameInput}
-                  value={username}
-                  onChange={edited(setUsername)}
+                  value={fields.username}
+                  onChange={(value) => edit("username", value)}
                   autoComplete="username"
                   autoCapitalize="off"
                   autoCorrect="off"
@@ -305,12 +139,12 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
               control: (
                 <SecretInput
                   ref={passwordInput}
-                  value={password}
-                  onChange={edited(setPassword)}
+                  value={fields.password}
+                  onChange={(value) => edit("password", value)}
                   revealed={!passwordHidden}
                   autoComplete="current-password"
                   enterKeyHint="go"
-                  onEnterPress={() => void _submit()}
+                  onEnterPress={() => void form.submit()}
                 />
               ),
               suffix: (
@@ -328,7 +162,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
             <FieldError text={errors.password} />
           </div>
 
-          {captchaEnabled ? (
+          {captcha.enabled ? (
             <div className="dx-login-field">
               <div className="dx-login-captcha-row">
                 <div className="dx-login-captcha-field">
@@ -337,8 +171,8 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
                     hint: "请输入图形验证码",
                     control: (
                       <Input
-                        value={captcha}
-                        onChange={setCaptcha}
+                        value={fields.captcha}
+                        onChange={(value) => edit("captcha", value)}
                         maxLength={6}
                         autoComplete="off"
                         autoCapitalize="off"
@@ -351,8 +185,8 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
                 </div>
                 <_CaptchaTile
                   imageUrl={captchaImageUrl}
-                  onTap={() => void _refreshCaptcha()}
-                  onImageError={() => setCaptchaImage(null)}
+                  onTap={() => void form.refreshCaptcha()}
+                  onImageError={form.dropCaptchaImage}
                 />
               </div>
               <FieldError text={errors.captcha} />
@@ -361,8 +195,8 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
 
           <div className="dx-login-remember">
             <Checkbox
-              checked={remember}
-              onChange={edited(setRemember)}
+              checked={fields.remember}
+              onChange={(value) => edit("remember", value)}
               style={{ "--icon-size": "18px", "--font-size": "14px" }}
             >
               记住账号与密码
@@ -375,7 +209,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
             size="large"
             className="dx-login-submit"
             disabled={submitting}
-            onClick={() => void _submit()}
+            onClick={() => void form.submit()}
           >
             {submitting ? <Spinner color="#FFFFFF" size={20} label="登录中" /> : "登录"}
           </Button>

@@ -1,6 +1,6 @@
 import { Button } from "antd-mobile";
 import { ScanCodeOutline, SearchOutline, TagOutline } from "antd-mobile-icons";
-import { Fragment, memo, type ReactNode, useRef, useState } from "react";
+import { Fragment, memo, type ReactNode, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import type { StockRow } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
@@ -46,8 +46,7 @@ const STOCK_ROW_HEIGHT = 82;
 export function ScanReviewPage({ client }: { client: WmsApiClient }) {
   const page = usePage();
   const [barcode, setBarcode] = useState("");
-  const lookedUp = useRef("");
-  const lookup = useLoad(() => _lookupBarcode(client, lookedUp.current), { auto: false, keepData: false });
+  const lookup = useLoad((code: string) => _lookupBarcode(client, code), { auto: false, keepData: false });
   const busy = lookup.loading;
   const result = lookup.data;
 
@@ -58,8 +57,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
       showToast("请输入或扫描条码");
       return;
     }
-    lookedUp.current = code;
-    const outcome = await lookup.reload();
+    const outcome = await lookup.reload(code);
     if (outcome == null) return;
     if (outcome.kind === "found") signalScanSuccess();
     else signalScanFailure();

@@ -6,7 +6,7 @@ import {
   SearchOutline,
   UnorderedListOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import { isSessionExpired } from "../../api/errors.ts";
 import {
@@ -24,9 +24,9 @@ import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { MarkerCard } from "../../widgets/detailParts/detailParts.tsx";
-import { FilteredListLayout, useScrollingFilter } from "../../widgets/lists/FilteredListLayout.tsx";
+import { FilteredListLayout } from "../../widgets/lists/FilteredListLayout.tsx";
 import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
-import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
+import { RowList, type RowListSpacing } from "../../widgets/lists/RowList.tsx";
 import { PdaLocationSearchFormField } from "../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
@@ -52,7 +52,6 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
   // A failed warehouse load is shown until the user queries.
   const [filterFailureSeen, setFilterFailureSeen] = useState(false);
 
-  const filters = useLoad(() => fetchWarehouseOptions(client));
   // A query the keyword field started (a scan, or Enter) gives the scan's signal when it is answered.
   const signalAnswer = useRef(false);
   const list = usePagedList(
@@ -77,15 +76,9 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
     return list.refresh();
   };
 
-  // The first page follows the warehouses; a failed warehouse load loads no page.
-  const firstPageAsked = useRef(false);
+  // The first page follows the warehouses, which load once; a failed warehouse load loads no page.
+  const filters = useLoad(() => fetchWarehouseOptions(client), { onData: () => void _refresh() });
   const warehouses = filters.data;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the warehouses have come
-  useEffect(() => {
-    if (warehouses == null || firstPageAsked.current) return;
-    firstPageAsked.current = true;
-    void _refresh();
-  }, [warehouses]);
 
   const _onWarehouseChanged = (id: string | null) => {
     current.current = { ...current.current, warehouseId: id, locationId: null };
@@ -116,17 +109,20 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
     spinnerColor: accent,
     onRetry: () => void _refresh(),
     rows: () => (
-      <StockRowList
+      <RowList
+        title="查询结果"
         items={items}
         total={total}
+        accent={accent}
         onRefresh={_refresh}
-        onTap={_openDetail}
         footer={PdaDataDenseUi.loadMoreFooter({
           loading,
           moreAvailable,
           accent,
           onLoadMore: () => void list.loadMore(),
         })}
+        renderCard={(row) => _stockCard(row, _openDetail)}
+        spacing={STOCK_SPACING}
       />
     ),
     empty: () => (
@@ -248,53 +244,11 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
   );
 }
 
-/** Count row, one card per stock row and the footer, built only as they come into view. */
 /** A stock card with a material name of two lines, and the gap below it. */
 const STOCK_CARD_HEIGHT = 92;
 
-function StockRowList({
-  items,
-  total,
-  onRefresh,
-  onTap,
-  footer,
-}: {
-  items: readonly StockRow[];
-  total: number;
-  onRefresh: () => Promise<void>;
-  onTap: (row: StockRow) => void;
-  footer: ReactNode;
-}) {
-  const entries = useMemo(() => listEntries(items), [items]);
-  const filter = useScrollingFilter();
-  return (
-    <VirtualList
-      items={entries}
-      header={filter}
-      itemKey={(entry, index) => (entry.kind === "row" ? `row-${index}` : entry.kind)}
-      estimateSize={(entry) => (entry.kind === "count" ? 36 : entry.kind === "footer" ? 60 : 74)}
-      itemPadding={(entry) => (entry.kind === "count" ? "2px 14px 6px" : "0 12px 8px")}
-      renderItem={(entry) =>
-        entry.kind === "count"
-          ? PdaDataDenseUi.resultCountRow({ title: "查询结果", count: total })
-          : entry.kind === "footer"
-            ? footer
-            : _stockCard(entry.row, onTap)
-      }
-      scroller={(scrollRef, body) => (
-        <PullableScroller scrollRef={scrollRef} accent={accent} label="查询结果" onRefresh={onRefresh}>
-          {body}
-        </PullableScroller>
-      )}
-    />
-  );
-}
-
-type ListEntry = { kind: "count" } | { kind: "row"; row: StockRow } | { kind: "footer" };
-
-function listEntries(rows: readonly StockRow[]): ListEntry[] {
-  return [{ kind: "count" }, ...rows.map((row): ListEntry => ({ kind: "row", row })), { kind: "footer" }];
-}
+/** Stock cards are a little lower than document cards, and so is the room under the count row. */
+const STOCK_SPACING: RowListSpacing = { count: 36, row: 74, footer: 60, countPadding: "2px 14px 6px" };
 
 function _stockCard(row: StockRow, onTap: (row: StockRow) => void): ReactNode {
   const dash = (text: string) => (text === "" ? "—" : text);

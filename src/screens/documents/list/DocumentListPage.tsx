@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { CheckOutline, FileOutline, FilterOutline, LoopOutline, RightOutline } from "antd-mobile-icons";
+import { CheckOutline, FileOutline, FilterOutline, LoopOutline } from "antd-mobile-icons";
 import { useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import {
@@ -10,13 +10,13 @@ import {
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { usePagedList } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
-import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
+import { corvelPageGradientClass } from "../../../theme/decorations.ts";
 import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
-import { DocumentRowList } from "../../../widgets/lists/DocumentRowList.tsx";
 import { FilteredListLayout } from "../../../widgets/lists/FilteredListLayout.tsx";
-import { PullableScroller } from "../../../widgets/lists/PullableScroller.tsx";
+import { PagedListBody } from "../../../widgets/lists/PagedListBody.tsx";
+import { oneLine, RowCard } from "../../../widgets/rowCard/RowCard.tsx";
 import { documentDetailScreen } from "../../documentScreens.tsx";
 import {
   type DocumentListMember,
@@ -99,43 +99,21 @@ export function DocumentListPage<K extends DocumentListKind>({ kind, client }: D
     if (alive()) void _refresh();
   };
 
-  const { items, total, loading, error, moreAvailable } = list;
+  const { items, loading } = list;
   const accent = member.accentForFilter(status);
   const pageColor = member.pageColor ?? accent;
 
-  const result = PdaDataDenseUi.listResult({
-    rowCount: items.length,
-    loading,
-    error,
-    spinnerColor: pageColor,
-    onRetry: () => void _refresh(),
-    rows: () => (
-      <DocumentRowList
-        items={items}
-        total={total}
-        accent={accent}
-        onRefresh={_refresh}
-        footer={PdaDataDenseUi.loadMoreFooter({
-          loading,
-          moreAvailable,
-          accent,
-          onLoadMore: () => void list.loadMore(),
-        })}
-        renderCard={(row) => (
-          <DocumentCard member={member} row={row} orderNos={orderNosRef.current} onTap={_openDetail} />
-        )}
-      />
-    ),
-    empty: () => (
-      <PullableScroller accent={accent} label="单据列表" onRefresh={_refresh}>
-        {PdaDataDenseUi.emptyState({
-          title: member.emptyTitle,
-          hint: member.emptyHint,
-          icon: <FileOutline />,
-        })}
-      </PullableScroller>
-    ),
-  });
+  const result = (
+    <PagedListBody
+      list={list}
+      accent={accent}
+      spinnerColor={pageColor}
+      renderCard={(row) => (
+        <DocumentCard member={member} row={row} orderNos={orderNosRef.current} onTap={_openDetail} />
+      )}
+      empty={{ title: member.emptyTitle, hint: member.emptyHint, icon: <FileOutline /> }}
+    />
+  );
 
   return (
     <div
@@ -256,8 +234,6 @@ function StatusChipButton({
   );
 }
 
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
-
 function DocumentCard<Row extends DocumentListRowBase>({
   member,
   row,
@@ -271,94 +247,26 @@ function DocumentCard<Row extends DocumentListRowBase>({
 }) {
   const look = member.statusLook(row.status);
   const line = member.cardLine(row, orderNos);
-  const quantity = member.quantity?.(row) ?? null;
   return (
-    <button
-      type="button"
+    <RowCard
       className="dx-doc-card"
-      onClick={() => onTap(row)}
-      style={{
-        ...corvelWorkbenchCardDecoration(12),
-        boxSizing: "border-box",
-        width: "100%",
-        padding: 0,
-        display: "flex",
-        alignItems: "stretch",
-        overflow: "hidden",
-        textAlign: "left",
-        color: palette.textPrimary,
-      }}
-    >
-      <span aria-hidden style={{ flex: "none", width: 4, background: look.color }} />
-      <span style={{ flex: 1, minWidth: 0, padding: "11px 8px 11px 12px" }}>
-        <span style={{ display: "block", fontSize: 15, lineHeight: "22px", fontWeight: 700, ...oneLine }}>
-          {row.orderNo === "" ? "（无单号）" : row.orderNo}
-        </span>
-        {line != null ? (
-          <span
-            style={{
-              marginTop: 2,
-              fontSize: 12,
-              lineHeight: "17px",
-              color: palette.textSecondary,
-              ...(member.cardLineMaxLines === 1
-                ? { display: "block", ...oneLine }
-                : {
-                    display: "-webkit-box",
-                    WebkitLineClamp: member.cardLineMaxLines,
-                    WebkitBoxOrient: "vertical",
-                    overflow: "hidden",
-                    overflowWrap: "anywhere",
-                  }),
-            }}
-          >
-            {member.cardLineMaxLines === 1 ? line : <KeptWholeText text={line} />}
-          </span>
-        ) : null}
-      </span>
-      <span
-        style={{
-          flex: "none",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "flex-end",
-          justifyContent: "center",
-          gap: 4,
-          padding: "8px 0",
-        }}
-      >
-        {quantity != null ? (
-          <span style={{ fontSize: 15, lineHeight: "20px", fontWeight: 700, color: look.color }}>
-            {quantity}
-          </span>
-        ) : null}
-        <span
-          style={{
-            padding: "1px 8px",
-            borderRadius: 999,
-            fontSize: 11,
-            lineHeight: "18px",
-            fontWeight: 600,
-            color: look.color,
-            background: withAlpha(look.color, 0.12),
-            whiteSpace: "nowrap",
-          }}
-        >
-          {look.label}
-        </span>
-      </span>
-      <span
-        aria-hidden
-        style={{
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          padding: "0 10px 0 6px",
-          color: palette.textHint,
-        }}
-      >
-        <RightOutline />
-      </span>
-    </button>
+      color={look.color}
+      orderNo={row.orderNo}
+      line={line == null ? null : member.cardLineMaxLines === 1 ? line : <KeptWholeText text={line} />}
+      lineStyle={
+        member.cardLineMaxLines === 1
+          ? { display: "block", ...oneLine }
+          : {
+              display: "-webkit-box",
+              WebkitLineClamp: member.cardLineMaxLines,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              overflowWrap: "anywhere",
+            }
+      }
+      quantity={member.quantity?.(row) ?? null}
+      status={look.label}
+      onTap={() => onTap(row)}
+    />
   );
 }

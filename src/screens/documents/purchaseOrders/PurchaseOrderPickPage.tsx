@@ -1,18 +1,18 @@
-import { FileOutline, FilterOutline, LoopOutline, RightOutline, SearchOutline } from "antd-mobile-icons";
+import { FileOutline, FilterOutline, LoopOutline, SearchOutline } from "antd-mobile-icons";
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { fetchOpenPurchaseOrdersForReceipt, type PurchaseOrderRow } from "../../../api/sourceOrders.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { useLoad } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
-import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
+import { corvelPageGradientClass } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { palette, withAlpha } from "../../../theme/palette.ts";
+import { palette } from "../../../theme/palette.ts";
 import { statusLabel } from "../../../theme/statusTheme.ts";
 import { PullableScroller } from "../../../widgets/lists/PullableScroller.tsx";
 import { VirtualList } from "../../../widgets/lists/VirtualList.tsx";
+import { oneLine, RowCard } from "../../../widgets/rowCard/RowCard.tsx";
 import { _cardSubline, _filtered, _loadedCountLine } from "./purchaseOrderPickModel.ts";
-import "./purchaseOrders.css";
 
 /** The screen's colour. */
 export const _accent = "#FF8800";
@@ -20,8 +20,6 @@ export const _accent = "#FF8800";
 const PurchaseReceiptFromPoPage = lazy(() =>
   import("./PurchaseReceiptFromPoPage.tsx").then((m) => ({ default: m.PurchaseReceiptFromPoPage })),
 );
-
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /**
  * Picks the purchase order (待执行 or 执行中) a purchase receipt draft is made from; the keyword narrows
@@ -134,71 +132,20 @@ export function PurchaseOrderPickPage({ client }: { client: WmsApiClient }) {
 function OrderCard({ row, onTap }: { row: PurchaseOrderRow; onTap: (row: PurchaseOrderRow) => void }) {
   const [supplier, date] = _cardSubline(row);
   return (
-    <button
-      type="button"
+    <RowCard
       className="dx-po-card"
-      onClick={() => onTap(row)}
-      style={{
-        ...corvelWorkbenchCardDecoration(12),
-        boxSizing: "border-box",
-        width: "100%",
-        padding: 0,
-        display: "flex",
-        alignItems: "stretch",
-        overflow: "hidden",
-        textAlign: "left",
-        color: palette.textPrimary,
-      }}
-    >
-      <span aria-hidden style={{ flex: "none", width: 4, background: _accent }} />
-      <span style={{ flex: 1, minWidth: 0, padding: "11px 8px 11px 12px" }}>
-        <span style={{ display: "block", fontSize: 15, lineHeight: "22px", fontWeight: 700, ...oneLine }}>
-          {row.orderNo === "" ? "（无单号）" : row.orderNo}
-        </span>
-        <span
-          style={{
-            display: "flex",
-            marginTop: 2,
-            fontSize: 12,
-            lineHeight: "17px",
-            color: palette.textSecondary,
-            whiteSpace: "pre",
-          }}
-        >
+      color={_accent}
+      orderNo={row.orderNo}
+      line={
+        <>
           <span style={{ minWidth: 0, ...oneLine }}>{supplier}</span>
           <span style={{ flex: "none" }}>{date}</span>
-        </span>
-      </span>
-      <span style={{ flex: "none", display: "flex", alignItems: "center" }}>
-        <span
-          data-block="status-badge"
-          style={{
-            padding: "1px 8px",
-            borderRadius: 999,
-            fontSize: 11,
-            lineHeight: "18px",
-            fontWeight: 600,
-            color: _accent,
-            background: withAlpha(_accent, 0.12),
-            whiteSpace: "nowrap",
-          }}
-        >
-          {statusLabel("purchaseOrder", row.status)}
-        </span>
-      </span>
-      <span
-        aria-hidden
-        style={{
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          padding: "0 10px 0 6px",
-          color: palette.textHint,
-        }}
-      >
-        <RightOutline />
-      </span>
-    </button>
+        </>
+      }
+      lineStyle={{ display: "flex", whiteSpace: "pre" }}
+      status={statusLabel("purchaseOrder", row.status)}
+      onTap={() => onTap(row)}
+    />
   );
 }
 

@@ -2,10 +2,10 @@ import { Button, PullToRefresh } from "antd-mobile";
 import { EditSOutline, LockOutline, RightOutline, UserOutline } from "antd-mobile-icons";
 import { Fragment, type ReactElement, type ReactNode, useState } from "react";
 import type { UserInfoBrief } from "../../../api/auth.ts";
-import { ApiBusinessException, isSessionExpired } from "../../../api/errors.ts";
 import { updateUserBasicInfo, updateUserPasswordApi } from "../../../api/profile.ts";
 import { failureText } from "../../../app/failureText.ts";
 import { confirmDialog, showSheet, showToast } from "../../../app/overlays.tsx";
+import { useCommand } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
 import { SessionStore } from "../../../session/sessionStore.ts";
 import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
@@ -182,6 +182,7 @@ export function WorkbenchProfileTab({
   onClearSessionAndExit,
 }: WorkbenchProfileTabProps) {
   const alive = useAlive();
+  const commands = useCommand();
 
   const _confirmLogout = async () => {
     const answer = await confirmDialog({
@@ -200,51 +201,49 @@ export function WorkbenchProfileTab({
   };
 
   const _openChangePassword = async () => {
-    try {
-      const answer = await showSheet<ChangePasswordAnswer>((close) => <ChangePasswordSheet close={close} />);
-      if (!answer || !alive()) return;
-      if (_charCount(answer.newPassword) < 6) {
-        showToast("新密码至少 6 位");
-        return;
-      }
-      if (answer.newPassword !== answer.confirmPassword) {
-        showToast("两次输入的新密码不一致");
-        return;
-      }
-      await updateUserPasswordApi(client, answer.oldPassword, answer.newPassword);
-      try {
-        await SessionStore.instance.replaceSavedPassword(answer.newPassword);
-      } catch {
-        // The password has changed all the same; at worst the next login screen offers the old one.
-      }
-      if (!alive()) return;
-      showToast("密码已修改，请重新登录");
-      await onClearSessionAndExit();
-    } catch (e) {
-      if (e instanceof ApiBusinessException) showToast(e.message);
-      else if (!isSessionExpired(e)) showToast(`修改失败：${failureText(e)}`);
+    const answer = await showSheet<ChangePasswordAnswer>((close) => <ChangePasswordSheet close={close} />);
+    if (!answer || !alive()) return;
+    if (_charCount(answer.newPassword) < 6) {
+      showToast("新密码至少 6 位");
+      return;
     }
+    if (answer.newPassword !== answer.confirmPassword) {
+      showToast("两次输入的新密码不一致");
+      return;
+    }
+    await commands.run({
+      failurePrefix: "修改失败：",
+      refusalWithoutPrefix: true,
+      call: async () => {
+        await updateUserPasswordApi(client, answer.oldPassword, answer.newPassword);
+        try {
+          await SessionStore.instance.replaceSavedPassword(answer.newPassword);
+        } catch {
+          // The password has changed all the same; at worst the next login screen offers the old one.
+        }
+      },
+      successToast: "密码已修改，请重新登录",
+      onSuccess: onClearSessionAndExit,
+    });
   };
 
   const _openEditProfile = async (current: UserInfoBrief) => {
-    try {
-      const answer = await showSheet<EditProfileAnswer>((close) => (
-        <EditProfileSheet nickname={current.nickname} gender={_clampGender(current.gender)} close={close} />
-      ));
-      if (!answer || !alive()) return;
-      const nickname = answer.nickname.trim();
-      if (_charCount(nickname) < 2) {
-        showToast("昵称至少 2 个字符");
-        return;
-      }
-      await updateUserBasicInfo(client, nickname, answer.gender);
-      if (!alive()) return;
-      showToast("已保存");
-      await onLoadUser();
-    } catch (e) {
-      if (e instanceof ApiBusinessException) showToast(e.message);
-      else if (!isSessionExpired(e)) showToast(`保存失败：${failureText(e)}`);
+    const answer = await showSheet<EditProfileAnswer>((close) => (
+      <EditProfileSheet nickname={current.nickname} gender={_clampGender(current.gender)} close={close} />
+    ));
+    if (!answer || !alive()) return;
+    const nickname = answer.nickname.trim();
+    if (_charCount(nickname) < 2) {
+      showToast("昵称至少 2 个字符");
+      return;
     }
+    await commands.run({
+      failurePrefix: "保存失败：",
+      refusalWithoutPrefix: true,
+      call: () => updateUserBasicInfo(client, nickname, answer.gender),
+      successToast: "已保存",
+      onSuccess: onLoadUser,
+    });
   };
 
   const retry = () => void onLoadUser();

@@ -4,11 +4,22 @@ import { useScrollingFilter } from "./FilteredListLayout.tsx";
 import { PullableScroller } from "./PullableScroller.tsx";
 import { VirtualList } from "./VirtualList.tsx";
 
+/** The heights a row list assumes for its entries until they are measured, and the room under its count row. */
+export interface RowListSpacing {
+  count: number;
+  row: number;
+  footer: number;
+  countPadding: string;
+}
+
+/** The spacing of document cards. */
+const CARD_SPACING: RowListSpacing = { count: 40, row: 78, footer: 64, countPadding: "2px 14px 8px" };
+
 /**
  * The scrolling rows: count row, one card per row and the footer, built only as they come into view.
  * `title` names the count row and the scrolling region.
  */
-export function DocumentRowList<Row>({
+export function RowList<Row>({
   title = "单据列表",
   items,
   total,
@@ -16,6 +27,7 @@ export function DocumentRowList<Row>({
   onRefresh,
   footer,
   renderCard,
+  spacing = CARD_SPACING,
 }: {
   title?: string;
   items: readonly Row[];
@@ -24,6 +36,7 @@ export function DocumentRowList<Row>({
   onRefresh: () => Promise<void>;
   footer: ReactNode;
   renderCard: (row: Row) => ReactNode;
+  spacing?: RowListSpacing;
 }) {
   const entries = useMemo(() => listEntries(items), [items]);
   const filter = useScrollingFilter();
@@ -32,8 +45,10 @@ export function DocumentRowList<Row>({
       items={entries}
       header={filter}
       itemKey={(entry, index) => (entry.kind === "row" ? `row-${index}` : entry.kind)}
-      estimateSize={(entry) => (entry.kind === "count" ? 40 : entry.kind === "footer" ? 64 : 78)}
-      itemPadding={(entry) => (entry.kind === "count" ? "2px 14px 8px" : "0 12px 8px")}
+      estimateSize={(entry) =>
+        entry.kind === "count" ? spacing.count : entry.kind === "footer" ? spacing.footer : spacing.row
+      }
+      itemPadding={(entry) => (entry.kind === "count" ? spacing.countPadding : "0 12px 8px")}
       renderItem={(entry) =>
         entry.kind === "count"
           ? PdaDataDenseUi.resultCountRow({ title, count: total })

@@ -1,0 +1,221 @@
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { fetchImageCaptcha, loginAccount } from "../../api/auth.ts";
+import { WmsApiClient } from "../../api/client.ts";
+import { ApiBusinessException } from "../../api/errors.ts";
+import { encryptPassword } from "../../api/passwordEncryption.ts";
+import { failureText } from "../../app/failureText.ts";
+import { showToast } from "../../app/overlays.tsx";
+import { useCommand } from "../../app/screenState.ts";
+import { useAlive } from "../../app/useAlive.ts";
+import { defaultApiBaseUrl } from "../../config.ts";
+import { SessionStore } from "../../session/sessionStore.ts";
+import { _decodeCaptchaImage } from "./captchaImage.ts";
+
+/** Trims the text and drops every trailing "/". */
+export function _normalizeBaseUrl(text: string): string {
+  let url = text.trim();
+  while (url.endsWith("/")) url = url.slice(0, -1);
+  return url;
+}
+
+export interface LoginFields {
+  tenantCode: string;
+  username: string;
+  password: string;
+  captcha: string;
+  remember: boolean;
+}
+
+export interface FieldErrors {
+  username?: string;
+  password?: string;
+  captcha?: string;
+}
+
+/** The captcha as the server last answered: whether it asks for one, its id and its picture. */
+export interface CaptchaState {
+  enabled: boolean;
+  uuid: string;
+  image: Uint8Array | null;
+}
+
+export interface LoginForm {
+  fields: LoginFields;
+  /** Sets one field; an edit of a remembered value stops the remembered values from filling the form. */
+  edit: <K extends keyof LoginFields>(name: K, value: LoginFields[K]) => void;
+  errors: FieldErrors;
+  captcha: CaptchaState;
+  refreshCaptcha: () => Promise<void>;
+  /** Drops the picture the browser could not draw, so the tile falls back to its text. */
+  dropCaptchaImage: () => void;
+  submitting: boolean;
+  submit: () => Promise<void>;
+}
+
+/**
+ * The login screen's state: the form, the captcha, and the login command. In the commit that shows the
+ * screen it reads the stored server address, asks for a captcha and fills the remembered values, so
+ * the captcha request travels while the screen is first laid out and painted instead of after it.
+ */
+export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): LoginForm {
+  const alive = useAlive();
+  const baseUrl = useRef("");
+  const [fields, setFields] = useState<LoginFields>({
+    tenantCode: "",
+    username: "",
+    password: "",
+    captcha: "",
+    remember: true,
+  });
+  // Set by the first edit of a login value; the remembered values then no longer fill the form.
+  const editedByUser = useRef(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [captcha, setCaptcha] = useState<CaptchaState>({ enabled: true, uuid: "", image: null });
+  const login = useCommand();
+
+  const edit = <K extends keyof LoginFields>(name: K, value: LoginFields[K]) => {
+    if (name !== "captcha") editedByUser.current = true;
+    setFields((current) => ({ ...current, [name]: value }));
+  };
+
+  /** Asks for a captcha; the function it gives puts the answer on screen, alone or with other values. */
+  const fetchCaptcha = useCallback(async (): Promise<() => void> => {
+    try {
+      const result = await fetchImageCaptcha(
+        new WmsApiClient({ baseUrl: _normalizeBaseUrl(baseUrl.current) }),
+      );
+      return () =>
+        setCaptcha({
+          enabled: result.enabled,
+          uuid: result.uuid,
+          image: result.enabled && result.image !== "" ? _decodeCaptchaImage(result.image) : null,
+        });
+    } catch (e) {
+      return () => {
+        setCaptcha({ enabled: false, uuid: "", image: null });
+        showToast(`验证码加载失败：${failureText(e)}`);
+      };
+    }
+  }, []);
+
+  const refreshCaptcha = useCallback(async () => {
+    setCaptcha((current) => (current.image == null ? current : { ...current, image: null }));
+    const show = await fetchCaptcha();
+    if (alive()) show();
+  }, [alive, fetchCaptcha]);
+
+  useLayoutEffect(() => {
+    const _hydrate = async () => {
+      const store = SessionStore.instance;
+      let storedBaseUrl: string | null = null;
+      try {
+        storedBaseUrl = await store.getApiBaseUrl();
+      } catch {
+        // An unreadable store leaves the default address; the login itself reports store failures.
+      }
+      if (!alive()) return;
+      baseUrl.current = _normalizeBaseUrl(storedBaseUrl ?? defaultApiBaseUrl);
+      // The captcha travels while the remembered values are read; back by then, it reaches the screen in
+      // the same render as they do, and otherwise in its own once it is back.
+      const captcha: { show?: () => void } = {};
+      const captchaBack = fetchCaptcha().then((show) => {
+        captcha.show = show;
+      });
+      let savedUsername: string | null = null;
+      let savedTenantCode: string | null = null;
+      let savedRemember = true;
+      let savedPassword: string | null = null;
+      try {
+        savedUsername = await store.getSavedUsername();
+        savedTenantCode = await store.getSavedTenantCode();
+        savedRemember = await store.getRememberUsername();
+        if (savedRemember) savedPassword = await store.getSavedPassword();
+      } catch {
+        // An unreadable store leaves the fields empty.
+      }
+      if (!alive()) return;
+      // The saved password is decrypted first, which takes a moment on a slow handheld: what the user
+      // entered meanwhile stays, and the remembered values of another login are not mixed into it.
+      if (!editedByUser.current) {
+        setFields((current) => ({
+          ...current,
+          username: savedUsername ?? "",
+          tenantCode: savedTenantCode ?? "",
+          password: savedPassword ?? "",
+          remember: savedRemember,
+        }));
+      }
+      if (captcha.show == null) await captchaBack;
+      if (alive()) captcha.show?.();
+    };
+    void _hydrate();
+  }, [alive, fetchCaptcha]);
+
+  const submit = async () => {
+    const found: FieldErrors = {};
+    if (fields.username.trim() === "") found.username = "请输入用户名";
+    if (fields.password === "") found.password = "请输入密码";
+    if (captcha.enabled && fields.captcha.trim() === "") found.captcha = "请输入验证码";
+    setErrors(found);
+    if (found.username || found.password || found.captcha) return;
+    const base = _normalizeBaseUrl(baseUrl.current);
+    if (base === "") {
+      showToast("未配置 API 地址");
+      return;
+    }
+    const { password, remember } = fields;
+    const code = fields.tenantCode.trim();
+    const name = fields.username.trim();
+    await login.run({
+      failurePrefix: "网络异常：",
+      refusalWithoutPrefix: true,
+      call: async () => {
+        const store = SessionStore.instance;
+        await store.setApiBaseUrl(base);
+        const client = new WmsApiClient({ baseUrl: base });
+        const encrypted = await encryptPassword(password);
+        const result = await loginAccount(client, {
+          username: name,
+          encryptedPassword: encrypted,
+          captcha: fields.captcha.trim(),
+          captchaUuid: captcha.uuid,
+          captchaEnabled: captcha.enabled,
+          tenantCode: code === "" ? null : code,
+        });
+        client.token = result.token;
+        client.tenantId = result.tenantId;
+        await store.saveSession({
+          apiBaseUrl: base,
+          token: result.token,
+          tenantId: result.tenantId,
+          remember,
+          username: name,
+          tenantCode: code === "" ? null : code,
+          password: remember ? password : null,
+        });
+        return client;
+      },
+      onSuccess: onLoginSuccess,
+      onFailure: async (e) => {
+        if (e instanceof ApiBusinessException) {
+          await refreshCaptcha();
+          if (alive()) setFields((current) => ({ ...current, captcha: "" }));
+        } else {
+          // Not awaited: the button comes back at once; the captcha field keeps its text.
+          void refreshCaptcha();
+        }
+      },
+    });
+  };
+
+  return {
+    fields,
+    edit,
+    errors,
+    captcha,
+    refreshCaptcha,
+    dropCaptchaImage: () => setCaptcha((current) => ({ ...current, image: null })),
+    submitting: login.busy,
+    submit,
+  };
+}

@@ -1,0 +1,183 @@
+/** The dense blocks of a filter card and its fields. */
+import { Button, Input } from "antd-mobile";
+import { SearchOutline } from "antd-mobile-icons";
+import { cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
+import { corvelWorkbenchCardDecoration } from "./decorations";
+import { palette, withAlpha } from "./palette";
+
+/** The card above a list that holds its filters, starting with a `filterCardHeader`. */
+export function filterCard(options: { label?: string; children: ReactNode }): ReactNode {
+  return (
+    <section
+      aria-label={options.label}
+      style={{
+        ...corvelWorkbenchCardDecoration(14),
+        flex: "none",
+        margin: "10px 12px 8px",
+        padding: 12,
+        display: "flex",
+        flexDirection: "column",
+        gap: 10,
+      }}
+    >
+      {options.children}
+    </section>
+  );
+}
+
+/**
+ * A typed filter (keyword, number) in a dense field with the search icon; the keyboard's search key
+ * runs `onSearch` when given.
+ */
+export function keywordField(options: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSearch?: () => void;
+  autoFocus?: boolean;
+}): ReactNode {
+  return denseFieldDecoration({
+    label: options.label,
+    hint: options.hint,
+    icon: <SearchOutline />,
+    control: (
+      <Input
+        autoFocus={options.autoFocus}
+        value={options.value}
+        onChange={options.onChange}
+        enterKeyHint="search"
+        autoComplete="off"
+        onEnterPress={options.onSearch}
+      />
+    ),
+  });
+}
+
+/** The filled button in the accent that runs a list's query; disabled while it runs. */
+export function searchButton(options: {
+  accent: string;
+  disabled: boolean;
+  onClick: () => void;
+  icon?: ReactNode;
+}): ReactNode {
+  return (
+    <Button
+      block
+      disabled={options.disabled}
+      onClick={options.onClick}
+      style={{
+        "--background-color": options.accent,
+        "--border-color": options.accent,
+        "--text-color": "#FFFFFF",
+        "--border-radius": "10px",
+        minHeight: 40,
+      }}
+    >
+      {options.icon != null ? (
+        <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+          {options.icon}
+          查询
+        </span>
+      ) : (
+        "查询"
+      )}
+    </Button>
+  );
+}
+
+export function filterCardHeader(options: {
+  accent: string;
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+}): ReactNode {
+  return (
+    <div data-block="filter-card-header" style={{ display: "flex", alignItems: "center", gap: 10 }}>
+      <div
+        aria-hidden
+        style={{
+          flex: "none",
+          width: 32,
+          height: 32,
+          borderRadius: 9,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          fontSize: 18,
+          color: options.accent,
+          background: withAlpha(options.accent, 0.12),
+        }}
+      >
+        {options.icon}
+      </div>
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: 15, fontWeight: 800, color: palette.textPrimary }}>{options.title}</div>
+        {options.subtitle ? (
+          <div style={{ marginTop: 2, fontSize: 12, color: palette.textHint }}>{options.subtitle}</div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A compact filled input field around `control`: the label (inside the box while an input is empty and
+ * unfocused, above its text otherwise), the optional leading icon and trailing `suffix` (e.g. a down
+ * arrow). The hint becomes the control's `placeholder` unless the control sets its own.
+ * - With an antd-mobile `Input`/`TextArea` as control, the box is a `<label>`: a tap anywhere in it
+ *   focuses the input.
+ * - With `onClick` (a picker or drop-down showing a text), the box is a button and `control` is the
+ *   text it shows.
+ */
+export function denseFieldDecoration(options: {
+  label: string;
+  hint?: string;
+  icon?: ReactNode;
+  suffix?: ReactNode;
+  control: ReactNode;
+  onClick?: () => void;
+}): ReactNode {
+  let control = options.control;
+  if (options.hint && isValidElement(control)) {
+    const element = control as ReactElement<{ placeholder?: string }>;
+    if (element.props.placeholder === undefined)
+      control = cloneElement(element, { placeholder: options.hint });
+  }
+  const content = (
+    <>
+      {options.icon != null ? (
+        <span aria-hidden className="corvel-field-icon">
+          {options.icon}
+        </span>
+      ) : null}
+      <span className="corvel-field-body">
+        <span className="corvel-field-label">{options.label}</span>
+        <span className="corvel-field-control">{control}</span>
+      </span>
+      {options.suffix != null ? <span className="corvel-field-suffix">{options.suffix}</span> : null}
+    </>
+  );
+  if (options.onClick) {
+    return (
+      <div
+        data-block="dense-field"
+        role="button"
+        tabIndex={0}
+        className="corvel-field corvel-field-clickable"
+        onClick={options.onClick}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") options.onClick?.();
+        }}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the input arrives as `control`, inside the label
+    <label data-block="dense-field" className="corvel-field">
+      {content}
+    </label>
+  );
+}
