@@ -272,6 +272,39 @@ test.describe("commands", () => {
     expect(body.items[2]).toEqual({ id: "11", actualQty: 1200.5 });
   });
 
+  test("leaving right after 存表, while the check is read again, asks about nothing", async ({
+    page,
+    demo,
+  }) => {
+    const { id, orderNo } = inventoryChecks.countingZeroDiff;
+    await loginAs(page, demo);
+    await openCheck(page, orderNo);
+    await showList(page);
+    await lineField(page, "LED 灯珠").fill("7");
+    // The reload after the save is held back until the page has been left.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let saved = false;
+    await page.route(`**/api/wms/inventory-check/${id}`, async (route) => {
+      if (route.request().method() === "PUT") {
+        saved = true;
+        return route.fallback();
+      }
+      if (saved) await held;
+      return route.fallback();
+    });
+    const reload = page.waitForRequest(
+      (r) => r.method() === "GET" && r.url().endsWith(`/inventory-check/${id}`),
+    );
+    await action(page, "存表").click();
+    await expect(toast(page, "已保存实盘")).toBeVisible();
+    await reload;
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page.getByText("盘点详情", { exact: true })).toHaveCount(0);
+    await expect(dialog(page).getByText("有未存表的实盘数量，确定离开？")).toHaveCount(0);
+    release();
+  });
+
   test("an approved check shows its lines read-only with only 执行, and executing it closes the screen", async ({
     page,
     demo,

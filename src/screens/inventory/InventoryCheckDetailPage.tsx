@@ -22,6 +22,7 @@ import {
   _editEntry,
   _keptEntries,
   _unsavedCount,
+  _withoutSaved,
   type QtyEntries,
   UnsavedCountStore,
   type UnsavedScope,
@@ -98,7 +99,10 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
     void unsavedStore.save(scope, _keptEntries(entries, check.items));
   }, [entries, scope, check]);
 
-  const unsaved = check != null && editable ? _unsavedCount(entries, check.items) : 0;
+  // What a save sent counts as saved at once, though the fields keep it until the check is read again.
+  const [savedAwaitingReload, setSavedAwaitingReload] = useState<QtyEntries>({});
+  const unsaved =
+    check != null && editable ? _unsavedCount(_withoutSaved(entries, savedAwaitingReload), check.items) : 0;
 
   // The counts stay kept on the device either way; the browser's prompt only spares a slip of the finger.
   useUnloadGuard(unsaved > 0);
@@ -167,14 +171,11 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
         unsaved,
         reload: _load,
         // Only what was sent is saved; a field typed into since keeps its entry.
-        dropSaved: (saved) =>
-          setEntries((current) => {
-            const next = { ...current };
-            for (const [lineId, entry] of Object.entries(saved)) {
-              if (next[lineId]?.text === entry.text) delete next[lineId];
-            }
-            return next;
-          }),
+        dropSaved: (saved) => {
+          setEntries((current) => _withoutSaved(current, saved));
+          setSavedAwaitingReload({});
+        },
+        markSaved: setSavedAwaitingReload,
         forgetEntries: _forgetEntries,
         close: () => page.close(true),
       },

@@ -35,6 +35,8 @@ export interface CheckCommandScope {
   reload: () => Promise<void>;
   /** Drops the entries a save sent; a field typed into since keeps its entry. */
   dropSaved: (saved: QtyEntries) => void;
+  /** Counts a save just sent as saved while the check is read again; `dropSaved` then drops them. */
+  markSaved: (saved: QtyEntries) => void;
   /** Drops the device's entries once the check can no longer take them. */
   forgetEntries: () => void;
   /** Closes the page, telling the list behind it to reload. */
@@ -98,6 +100,8 @@ export const checkCommands = {
         call: () => updateInventoryCheckActualQtys(client, check.id, collected.quantities),
         successToast: "已保存实盘",
         onSuccess: async () => {
+          // Saved from here on: leaving while the check is read again asks about nothing.
+          scope.markSaved(entries);
           await scope.reload();
           scope.dropSaved(entries);
         },

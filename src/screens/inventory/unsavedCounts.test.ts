@@ -7,6 +7,7 @@ import {
   _keptEntries,
   _serverMovedUnder,
   _unsavedCount,
+  _withoutSaved,
   type QtyEntries,
   UnsavedCountStore,
 } from "./unsavedCounts.ts";
@@ -68,6 +69,15 @@ describe("entries of the line list", () => {
     expect(_serverMovedUnder(kept["2"], reloaded[1])).toBe(true);
     // the server now holds what was typed: nothing left to save
     expect(_keptEntries({ "2": { text: "8", baseQty: 7.5 } }, reloaded)).toEqual({});
+  });
+
+  it("counts what a save sent as saved, but not a field typed into since it was sent", () => {
+    const sent: QtyEntries = { "1": { text: "6", baseQty: 5 }, "2": { text: "9", baseQty: 7.5 } };
+    const now: QtyEntries = { ...sent, "2": { text: "10", baseQty: 7.5 }, "3": { text: "2", baseQty: 0 } };
+    const left = _withoutSaved(now, sent);
+    expect(left).toEqual({ "2": now["2"], "3": now["3"] });
+    expect(_unsavedCount(left, lines)).toBe(2);
+    expect(_unsavedCount(_withoutSaved(sent, sent), lines)).toBe(0);
   });
 });
 

@@ -49,6 +49,15 @@ export function _keptEntries(entries: QtyEntries, lines: readonly InventoryCheck
   return kept;
 }
 
+/** The entries less those that still hold the text a save sent: a field typed into since keeps its entry. */
+export function _withoutSaved(entries: QtyEntries, saved: QtyEntries): QtyEntries {
+  const next = { ...entries };
+  for (const [lineId, entry] of Object.entries(saved)) {
+    if (next[lineId]?.text === entry.text) delete next[lineId];
+  }
+  return next;
+}
+
 export function _unsavedCount(entries: QtyEntries, lines: readonly InventoryCheckItemRow[]): number {
   return lines.filter((line) => _isUnsaved(entries[line.id], line)).length;
 }
