@@ -1,7 +1,7 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect } from "react";
-import { applyCorvelTheme } from "../theme/corvelTheme.ts";
+import { applyStoredContrastMode } from "../platform/contrastMode.ts";
 import { AppEntry } from "./AppEntry.tsx";
 import { NavigatorHost } from "./navigator.tsx";
 import { SheetHost } from "./overlays.tsx";
@@ -19,4 +19,4 @@ export function OrvaneApp() {
   );
 }
 
-applyCorvelTheme();
+applyStoredContrastMode();

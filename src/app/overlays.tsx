@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { palette } from "../theme/palette.ts";
 import { pushBackEntry } from "./backStack.ts";
 import { pageStack } from "./navigator.tsx";
 
@@ -74,7 +75,7 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
               bold: true,
               style: options.confirmFilled
                 ? {
-                    color: "#fff",
+                    color: palette.onAccent,
                     background: options.confirmColor ?? "var(--adm-color-primary)",
                     borderRadius: 8,
                     margin: "6px 10px",

@@ -19,7 +19,7 @@ import { palette, withAlpha } from "./palette";
 import { Spinner } from "./Spinner.tsx";
 
 /** Dark red of failure texts on light cards. */
-const failureTextColor = "#C62828";
+const failureTextColor = palette.errorCardText;
 
 function isEmptyValue(value: ReactNode): boolean {
   return value == null || value === "" || typeof value === "boolean";
@@ -259,7 +259,7 @@ function searchButton(options: {
       style={{
         "--background-color": options.accent,
         "--border-color": options.accent,
-        "--text-color": "#FFFFFF",
+        "--text-color": palette.onAccent,
         "--border-radius": "10px",
         minHeight: 40,
       }}
@@ -434,7 +434,7 @@ function dualLineAppBar(options: {
         minHeight: 56,
         padding: "0 4px",
         paddingTop: "env(safe-area-inset-top)",
-        background: "#FFFFFF",
+        background: palette.surface,
         color: palette.textPrimary,
       }}
     >

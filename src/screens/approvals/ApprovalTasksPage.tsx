@@ -21,6 +21,7 @@ import type { WmsApiClient } from "../../api/client.ts";
 import { navigator, usePage } from "../../app/navigator.tsx";
 import { showSheet, showToast } from "../../app/overlays.tsx";
 import { useAlive } from "../../app/useAlive.ts";
+import { legibleSize } from "../../theme/corvelTheme.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { PullableScroller } from "../../theme/PullableScroller.tsx";
@@ -59,7 +60,7 @@ export function ApprovalTasksPage({ client }: { client: WmsApiClient }) {
         style={
           {
             flex: "none",
-            background: "#FFFFFF",
+            background: palette.surface,
             "--active-line-color": accent,
             "--active-title-color": accent,
             "--active-line-height": "3px",
@@ -287,7 +288,9 @@ function TaskCard({
         </div>
       ) : null}
       {time !== "" ? (
-        <div style={{ fontSize: 11, lineHeight: "16px", color: palette.textHint, ...oneLine }}>{time}</div>
+        <div style={{ fontSize: legibleSize(11), lineHeight: "16px", color: palette.textHint, ...oneLine }}>
+          {time}
+        </div>
       ) : null}
     </MarkerCard>
   );
@@ -376,7 +379,7 @@ function TaskSheet({
               ...fullWidth,
               "--background-color": palette.success,
               "--border-color": palette.success,
-              "--text-color": "#FFFFFF",
+              "--text-color": palette.onAccent,
             }}
           >
             {iconLabel(<CheckCircleOutline aria-hidden />, "审批通过")}
@@ -436,10 +439,10 @@ function DecisionButtons(props: {
           fontWeight: 700,
           "--background-color": props.confirmColor,
           "--border-color": props.confirmColor,
-          "--text-color": "#FFFFFF",
+          "--text-color": palette.onAccent,
         }}
       >
-        {props.busy ? <Spinner color="#FFFFFF" size={18} /> : props.confirmText}
+        {props.busy ? <Spinner color={palette.onAccent} size={18} /> : props.confirmText}
       </Button>
     </div>
   );

@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { ApprovalTaskRow } from "../../api/approval.ts";
+import { palette } from "../../theme/palette.ts";
 import { _docTypeZh, _statusZh, approveQuestion, rejectInfo, taskSheetRows } from "./approvalTaskText.ts";
 
 describe("task status", () => {
   it.each<[number | null, string, string]>([
-    [0, "待审批", "#FF8800"],
-    [1, "已通过", "#00B578"],
-    [2, "已驳回", "#FF4D4F"],
-    [3, "已取消", "#8F959E"],
-    [7, "未知(7)", "#646A73"],
-    [null, "—", "#646A73"],
+    [0, "待审批", palette.warning],
+    [1, "已通过", palette.success],
+    [2, "已驳回", palette.danger],
+    [3, "已取消", palette.textHint],
+    [7, "未知(7)", palette.textSecondary],
+    [null, "—", palette.textSecondary],
   ])("%j reads %s in %s", (status, label, color) => {
     expect(_statusZh(status)).toEqual({ label, color });
   });
@@ -88,6 +89,6 @@ describe("task sheet rows", () => {
       ["审批时间", "2026-12-18 11:00:00"],
       ["意见/原因", "目标库位已满"],
     ]);
-    expect(rows.find((r) => r.label === "状态")?.color).toBe("#FF4D4F");
+    expect(rows.find((r) => r.label === "状态")?.color).toBe(palette.danger);
   });
 });

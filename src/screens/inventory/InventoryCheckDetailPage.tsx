@@ -55,7 +55,7 @@ export interface InventoryCheckDetailPageProps {
 const unsavedStore = new UnsavedCountStore(keyValueStore);
 
 /** Red of the cancel button and its confirmation. */
-const cancelRed = "#F53F3F";
+const cancelRed = palette.cancelRed;
 
 /** A loaded check with, on the first load that knew the user, the entries the device kept for it. */
 type Loaded = {
@@ -356,7 +356,7 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
                 style={
                   {
                     flex: "none",
-                    background: "#FFFFFF",
+                    background: palette.surface,
                     "--active-line-color": accent,
                     "--active-title-color": accent,
                     "--title-font-size": "15px",
@@ -435,7 +435,7 @@ function ActionBar(props: {
         gap: 8,
         padding: "10px 12px",
         paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
-        background: "#FFFFFF",
+        background: palette.surface,
         borderTop: `1px solid ${palette.border}`,
       }}
     >
@@ -455,13 +455,13 @@ function ActionBar(props: {
               minHeight: 44,
               borderRadius: 10,
               fontWeight: 700,
-              "--background-color": look.outlined ? "#FFFFFF" : color,
+              "--background-color": look.outlined ? palette.surface : color,
               "--border-color": color,
-              "--text-color": look.outlined ? color : "#FFFFFF",
+              "--text-color": look.outlined ? color : palette.onAccent,
             }}
           >
             {spinning ? (
-              <SpinLoading color={look.outlined ? color : "#FFFFFF"} style={{ "--size": "18px" }} />
+              <SpinLoading color={look.outlined ? color : palette.onAccent} style={{ "--size": "18px" }} />
             ) : (
               <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
                 {look.icon}

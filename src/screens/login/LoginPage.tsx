@@ -15,6 +15,7 @@ import { whenIdle } from "../../platform/idle.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
 import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { palette } from "../../theme/palette.ts";
 import { _decodeCaptchaImage, _imageMimeOf } from "./captchaImage.ts";
 import { SecretInput } from "./SecretInput.tsx";
 import "./login.css";
@@ -363,7 +364,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
             disabled={submitting}
             onClick={() => void _submit()}
           >
-            {submitting ? <Spinner color="#FFFFFF" size={20} label="登录中" /> : "登录"}
+            {submitting ? <Spinner color={palette.onAccent} size={20} label="登录中" /> : "登录"}
           </Button>
         </div>
 

@@ -11,7 +11,7 @@ import "./locationPicker.css";
 import { Spinner } from "../../theme/Spinner.tsx";
 import { VirtualList } from "../../theme/VirtualList.tsx";
 
-const errorRed = "#D32F2F";
+const errorRed = palette.sheetErrorText;
 
 /**
  * Opens the location picker over the current screen: the locations of one warehouse, searched on the

@@ -4,6 +4,7 @@ import type { WmsApiClient } from "../../api/client.ts";
 import type { MaterialBarcodeRow, StockRow } from "../../api/reference.ts";
 import { showSheet } from "../../app/overlays.tsx";
 import { useLoad } from "../../app/screenState.ts";
+import { legibleSize } from "../../theme/corvelTheme.ts";
 import { dashIfBlank, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
@@ -11,7 +12,7 @@ import { Spinner } from "../../theme/Spinner.tsx";
 import { _BarcodeOrQrGraphic, BARCODE_TYPE_QR } from "../barcode/BarcodeOrQrGraphic.tsx";
 import { _loadStockDetailSheet, _materialRows, type StockDetailSheetData } from "./stockDetailSheetModel.ts";
 
-const errorRed = "#D32F2F";
+const errorRed = palette.sheetErrorText;
 const monospace = 'ui-monospace, "SFMono-Regular", Menlo, Consolas, monospace';
 
 export interface StockDetailSheetTexts {
@@ -206,7 +207,7 @@ function chip(text: string, color: string): ReactNode {
       style={{
         padding: "1px 8px",
         borderRadius: 999,
-        fontSize: 11,
+        fontSize: legibleSize(11),
         lineHeight: "18px",
         fontWeight: 700,
         color,

@@ -2,6 +2,7 @@ import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { usePage } from "../../../app/navigator.tsx";
+import { legibleSize } from "../../../theme/corvelTheme.ts";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
@@ -115,7 +116,7 @@ export function DocumentDetailPage<D extends DetailDocument>(
           <div
             style={{
               marginTop: 3,
-              fontSize: 11,
+              fontSize: legibleSize(11),
               lineHeight: 1.45,
               color: palette.textHint,
               display: "-webkit-box",

@@ -4,6 +4,7 @@ import { type ReactNode, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
+import { legibleSize } from "../../../theme/corvelTheme.ts";
 import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
@@ -225,7 +226,7 @@ function StatusChipButton({
         gap: 4,
         borderRadius: 20,
         border: `1px solid ${selected ? withAlpha(color, 0.45) : palette.border}`,
-        background: selected ? withAlpha(color, 0.12) : "#FFFFFF",
+        background: selected ? withAlpha(color, 0.12) : palette.surface,
         color: selected ? color : palette.textSecondary,
         fontSize: 14,
         fontWeight: selected ? 700 : 400,
@@ -318,7 +319,7 @@ function DocumentCard<Row extends DocumentListRowBase>({
           style={{
             padding: "1px 8px",
             borderRadius: 999,
-            fontSize: 11,
+            fontSize: legibleSize(11),
             lineHeight: "18px",
             fontWeight: 600,
             color: look.color,

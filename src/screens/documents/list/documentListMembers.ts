@@ -1,4 +1,5 @@
 /** The nine document lists as configurations of one list page. */
+
 import type { ReactNode } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import {
@@ -18,6 +19,7 @@ import {
 } from "../../../api/sourceOrders.ts";
 import type { StockAdjustmentDoc, StockTransferDoc } from "../../../api/stockDocs.ts";
 import { formatQty, signedQty } from "../../../theme/format.ts";
+import { palette } from "../../../theme/palette.ts";
 import { InventoryCheckStatusTheme, PurchaseReceiptStatusTheme } from "../../../theme/statusTheme.ts";
 import { documentDetailScreen } from "../../documentScreens.tsx";
 import { purchaseOrderPickScreen } from "../purchaseOrders/purchaseOrderPickScreen.tsx";
@@ -170,7 +172,7 @@ export const purchaseReceiptMember: DocumentListMember<PurchaseReceiptRow> = {
   enrichment: { fields: purchaseOrderFields, lookup: { mode: "batched" } },
   cardLine: sourceOrderLine(purchaseOrderFields, purchaseOrderTexts),
   detailScreen: detailOf("purchase_receipt"),
-  pushButton: { label: "从采购订单下推入库草稿", color: "#FF8800", screen: purchaseOrderPickScreen },
+  pushButton: { label: "从采购订单下推入库草稿", color: palette.warning, screen: purchaseOrderPickScreen },
 };
 
 export const otherInboundMember: DocumentListMember<PurchaseReceiptRow> = {
@@ -201,7 +203,7 @@ export const productionReceiptMember: DocumentListMember<ProductionReceiptRow> =
   keywordHint: "单号 / 备注",
   emptyTitle: "暂无生产入库单",
   emptyHint: "可调整状态、关键词后查询；草稿需在 PC 或下推流程中创建",
-  pageColor: "#00A389",
+  pageColor: palette.teal,
   query: documentListQueries.production_receipt,
   enrichment: {
     fields: productionOrderFields,
@@ -228,7 +230,7 @@ export const saleShipmentMember: DocumentListMember<SaleShipmentRow> = {
   keywordHint: "单号 / 备注",
   emptyTitle: "暂无销售出库单",
   emptyHint: "可调整状态、关键词后查询；草稿在 PC 创建或由下推生成",
-  pageColor: "#FF8800",
+  pageColor: palette.warning,
   query: documentListQueries.sale_shipment,
   enrichment: { fields: saleOrderFields, lookup: { mode: "oneByOne", lookup: fetchSaleOrderOrderNo } },
   cardLine: sourceOrderLine(saleOrderFields, {
@@ -247,7 +249,7 @@ export const otherOutboundMember: DocumentListMember<SaleShipmentRow> = {
   keywordHint: "单号 / 备注",
   emptyTitle: "暂无其他出库单",
   emptyHint: "可调整状态、关键词后查询；草稿在 PC 创建",
-  pageColor: "#FF8800",
+  pageColor: palette.warning,
   query: documentListQueries.other_outbound,
   enrichment: null,
   // These shipments have no sale order by definition: the card says so without looking at the row.
@@ -268,7 +270,7 @@ export const issueOrderMember: DocumentListMember<IssueOrderRow> = {
   keywordHint: "单号 / 备注",
   emptyTitle: "暂无发料单",
   emptyHint: "可调整状态、关键词后查询；草稿在 PC 创建或由下推生成",
-  pageColor: "#D97706",
+  pageColor: palette.amber,
   query: documentListQueries.issue_order,
   enrichment: { fields: pickingOrderFields, lookup: { mode: "oneByOne", lookup: fetchPickingOrderOrderNo } },
   cardLine: sourceOrderLine(pickingOrderFields, {
@@ -290,7 +292,7 @@ export const inventoryCheckMember: DocumentListMember<InventoryCheckListRow> = {
   chips: inventoryCheckChips,
   statusLook: inventoryCheckStatusLook,
   accentForFilter: InventoryCheckStatusTheme.accentForListFilter,
-  pageColor: "#14C0C4",
+  pageColor: palette.cyan,
   query: documentListQueries.inventory_check,
   enrichment: null,
   cardLine: (row) => inventoryCheckLine(row.warehouseId, row.bizDate),
@@ -308,7 +310,7 @@ export const stockAdjustmentMember: DocumentListMember<StockAdjustmentDoc> = {
   keywordHint: "单号 / 原因",
   emptyTitle: "暂无调整单",
   emptyHint: "可调整状态、关键词后查询；新单在 PC 创建",
-  pageColor: "#8B5CF6",
+  pageColor: palette.purple,
   query: documentListQueries.stock_adjustment,
   cardLine: stockAdjustmentLine,
   quantity: (row) => signedQty(row.adjustQty),
@@ -323,7 +325,7 @@ export const stockTransferMember: DocumentListMember<StockTransferDoc> = {
   keywordHint: "单号 / 备注",
   emptyTitle: "暂无调拨单",
   emptyHint: "可调整状态、关键词后查询；新单在 PC 创建",
-  pageColor: "#7C3AED",
+  pageColor: palette.violet,
   query: documentListQueries.stock_transfer,
   cardLine: stockTransferLine,
   quantity: (row) => formatQty(row.planQty),

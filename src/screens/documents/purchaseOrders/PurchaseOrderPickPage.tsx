@@ -4,6 +4,7 @@ import type { WmsApiClient } from "../../../api/client.ts";
 import { fetchOpenPurchaseOrdersForReceipt, type PurchaseOrderRow } from "../../../api/sourceOrders.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
+import { legibleSize } from "../../../theme/corvelTheme.ts";
 import { corvelPageGradientClass, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { PullableScroller } from "../../../theme/PullableScroller.tsx";
@@ -15,7 +16,7 @@ import { _cardSubline, _filtered, _loadedCountLine } from "./purchaseOrderPickMo
 import "./purchaseOrders.css";
 
 /** The screen's colour. */
-export const _accent = "#FF8800";
+export const _accent = palette.warning;
 
 const PurchaseReceiptFromPoPage = lazy(() =>
   import("./PurchaseReceiptFromPoPage.tsx").then((m) => ({ default: m.PurchaseReceiptFromPoPage })),
@@ -175,7 +176,7 @@ function OrderCard({ row, onTap }: { row: PurchaseOrderRow; onTap: (row: Purchas
           style={{
             padding: "1px 8px",
             borderRadius: 999,
-            fontSize: 11,
+            fontSize: legibleSize(11),
             lineHeight: "18px",
             fontWeight: 600,
             color: _accent,

@@ -39,8 +39,8 @@ import {
 } from "./receiptDraftModel.ts";
 import "./purchaseOrders.css";
 
-const accent = "#FF8800";
-const noticeOrange = "#EF6C00";
+const accent = palette.warning;
+const noticeOrange = palette.noticeOrange;
 const EARLIEST_DATE = new Date(2020, 0, 1);
 const LATEST_DATE = new Date(2100, 0, 1);
 
@@ -411,7 +411,7 @@ function WarehouseSheet(props: {
                 gap: 8,
                 borderRadius: 10,
                 border: `1px solid ${selected ? withAlpha(accent, 0.45) : palette.border}`,
-                background: selected ? withAlpha(accent, 0.1) : "#FFFFFF",
+                background: selected ? withAlpha(accent, 0.1) : palette.surface,
                 color: selected ? accent : palette.textPrimary,
                 fontSize: 15,
                 fontWeight: selected ? 700 : 400,

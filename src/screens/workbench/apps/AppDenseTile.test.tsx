@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { click, render } from "../../../testing/render.tsx";
+import { palette } from "../../../theme/palette.ts";
 import { _AppCardCornerBadge, _AppDenseTile } from "./AppDenseTile.tsx";
 import { badgeColorFor, workbenchAppCatalog } from "./appCatalog.ts";
 
@@ -63,7 +65,7 @@ describe("badgeColorFor", () => {
   it("gives the inventory check and task tiles their own colour and every other tile red", () => {
     const colours = Object.fromEntries(workbenchAppCatalog.map((e) => [e.routeKey, badgeColorFor(e)]));
     const { inventory_check, approval_tasks, ...others } = colours;
-    expect([inventory_check, approval_tasks]).toEqual(["#14C0C4", "#EC4899"]);
-    expect(new Set(Object.values(others))).toEqual(new Set(["#E5484D"]));
+    expect([inventory_check, approval_tasks]).toEqual([palette.cyan, palette.approvalAccent]);
+    expect(new Set(Object.values(others))).toEqual(new Set([palette.badge]));
   });
 });
