@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { applyStoredContrastMode } from "../platform/contrastMode.ts";
 import { AppEntry } from "./AppEntry.tsx";
 import { NavigatorHost } from "./navigator.tsx";
-import { SheetHost } from "./overlays.tsx";
+import { DialogHost, SheetHost } from "./overlays.tsx";
 
 /** Root application object: title, theme, the page stack with the root screen, and the sheets. */
 export function OrvaneApp() {
@@ -15,6 +15,7 @@ export function OrvaneApp() {
     <ConfigProvider locale={zhCN}>
       <NavigatorHost root={<AppEntry />} />
       <SheetHost />
+      <DialogHost />
     </ConfigProvider>
   );
 }

@@ -181,8 +181,9 @@ export function useLeaveGuard(guard: LeaveGuard | undefined): void {
 export function NavigatorHost({ root }: { root: ReactNode }) {
   const pages = useSyncExternalStore(pageStack.subscribe, pageStack.snapshot, pageStack.snapshot);
   const topIndex = pages.length - 1;
+  // The app's one main landmark: every page, the root screen included; sheets and dialogs lie over it.
   return (
-    <>
+    <main className="dx-pages">
       <div
         className="dx-page"
         data-hidden={pages.length > 0 || undefined}
@@ -202,6 +203,6 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
           </PageKeyContext.Provider>
         </div>
       ))}
-    </>
+    </main>
   );
 }

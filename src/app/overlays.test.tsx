@@ -26,7 +26,7 @@ describe("a page pushed over an open sheet", () => {
     const layer = () => host.querySelector(".dx-sheet-layer");
     let sheet!: Promise<unknown>;
     act(() => {
-      sheet = showSheet(() => <Typed />);
+      sheet = showSheet(() => <Typed />, { label: "输入" });
     });
     const input = host.querySelector<HTMLInputElement>("input[aria-label=reason]")!;
     act(() => {
@@ -57,7 +57,7 @@ describe("a page pushed over an open sheet", () => {
       </>,
     );
     act(() => void navigator.push(<div>document</div>));
-    act(() => void showSheet(() => <div>stock</div>));
+    act(() => void showSheet(() => <div>stock</div>, { label: "库存" }));
     expect(host.querySelector(".dx-sheet-layer")?.hasAttribute("data-hidden")).toBe(false);
   });
 });

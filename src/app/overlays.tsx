@@ -65,6 +65,10 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
         title: options.title,
         content: options.content,
         closeOnMaskClick: true,
+        "aria-label": typeof options.title === "string" ? options.title : undefined,
+        // The kit repeats the name on an outer element without a role; inside the dialogs' own region
+        // that name is not read as stray page content.
+        getContainer: () => document.getElementById(DIALOG_HOST_ID) ?? document.body,
         onClose: () => finish(undefined, false),
         actions: [
           [
@@ -92,7 +96,16 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
   });
 }
 
+const DIALOG_HOST_ID = "dx-dialog-host";
+
+/** Where the confirm dialogs are drawn: after the pages and the sheets, so they lie over both. */
+export function DialogHost() {
+  return <section id={DIALOG_HOST_ID} aria-label="对话框" />;
+}
+
 export interface SheetOptions {
+  /** The sheet's name for screen readers: the title it shows, or what it is about when it shows none. */
+  label: string;
   /**
    * Heights the sheet can be dragged between, as fractions of the screen height, lowest first.
    * Without anchors the sheet is as tall as its content and a drag down closes it.
@@ -123,7 +136,7 @@ function setSheets(next: SheetEntry[]): void {
 }
 
 /** Opens a modal bottom sheet; resolves with what the sheet passes to `close` (undefined = dismissed). */
-export function showSheet<T>(render: SheetRender<T>, options: SheetOptions = {}): Promise<T | undefined> {
+export function showSheet<T>(render: SheetRender<T>, options: SheetOptions): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     let settled = false;
     const key = nextSheetKey++;
@@ -249,6 +262,7 @@ function BottomSheet({ entry, covered }: { entry: SheetEntry; covered: boolean }
         className="dx-sheet-panel"
         role="dialog"
         aria-modal="true"
+        aria-label={entry.options.label}
         data-dragging={dragging || undefined}
         style={panelStyle}
       >

@@ -132,15 +132,18 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
   };
 
   const _showTaskSheet = (task: ApprovalTaskRow) => {
-    void showSheet<void>((closeTask) => (
-      <TaskSheet
-        task={task}
-        isTodo={isTodo}
-        onOpenDocument={() => void _openBizDoc(task)}
-        onApprove={() => _showApproveSheet(closeTask, task)}
-        onReject={() => _showRejectSheet(closeTask, task)}
-      />
-    ));
+    void showSheet<void>(
+      (closeTask) => (
+        <TaskSheet
+          task={task}
+          isTodo={isTodo}
+          onOpenDocument={() => void _openBizDoc(task)}
+          onApprove={() => _showApproveSheet(closeTask, task)}
+          onReject={() => _showRejectSheet(closeTask, task)}
+        />
+      ),
+      { label: task.bizNo === "" ? "审批任务" : task.bizNo },
+    );
   };
 
   /** After a decision: both sheets close, the toast tells it, and the to-do list reloads from page 1. */
@@ -153,35 +156,41 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
   };
 
   const _showApproveSheet = (closeTask: () => void, task: ApprovalTaskRow) => {
-    void showSheet<void>((closeApprove) => (
-      <ApproveSheet
-        task={task}
-        onCancel={() => closeApprove()}
-        onConfirm={async () => {
-          const decided = await command.run({
-            failurePrefix: "",
-            call: () => approveWmsApprovalTask(client, task.id),
-          });
-          if (decided) afterDecision(closeApprove, closeTask, "已通过");
-        }}
-      />
-    ));
+    void showSheet<void>(
+      (closeApprove) => (
+        <ApproveSheet
+          task={task}
+          onCancel={() => closeApprove()}
+          onConfirm={async () => {
+            const decided = await command.run({
+              failurePrefix: "",
+              call: () => approveWmsApprovalTask(client, task.id),
+            });
+            if (decided) afterDecision(closeApprove, closeTask, "已通过");
+          }}
+        />
+      ),
+      { label: "审批通过" },
+    );
   };
 
   const _showRejectSheet = (closeTask: () => void, task: ApprovalTaskRow) => {
-    void showSheet<void>((closeReject) => (
-      <RejectSheet
-        task={task}
-        onCancel={() => closeReject()}
-        onSubmit={async (reason) => {
-          const decided = await command.run({
-            failurePrefix: "",
-            call: () => rejectWmsApprovalTask(client, task.id, reason),
-          });
-          if (decided) afterDecision(closeReject, closeTask, "已驳回");
-        }}
-      />
-    ));
+    void showSheet<void>(
+      (closeReject) => (
+        <RejectSheet
+          task={task}
+          onCancel={() => closeReject()}
+          onSubmit={async (reason) => {
+            const decided = await command.run({
+              failurePrefix: "",
+              call: () => rejectWmsApprovalTask(client, task.id, reason),
+            });
+            if (decided) afterDecision(closeReject, closeTask, "已驳回");
+          }}
+        />
+      ),
+      { label: "驳回" },
+    );
   };
 
   const listTitle = isTodo ? "待办列表" : "已办列表";

@@ -24,16 +24,19 @@ export function showPdaLocationPickerSheet(
   allowAll: boolean,
   warehouseId: string,
 ): Promise<LocationOption | undefined> {
-  return showSheet<LocationOption>((close) => (
-    <PdaLocationPickerBody
-      client={client}
-      selected={selected}
-      allowAll={allowAll}
-      warehouseId={warehouseId}
-      onPicked={(option) => close(option)}
-      onClose={() => close()}
-    />
-  ));
+  return showSheet<LocationOption>(
+    (close) => (
+      <PdaLocationPickerBody
+        client={client}
+        selected={selected}
+        allowAll={allowAll}
+        warehouseId={warehouseId}
+        onPicked={(option) => close(option)}
+        onClose={() => close()}
+      />
+    ),
+    { label: "选择库位" },
+  );
 }
 
 interface PickerBodyProps {

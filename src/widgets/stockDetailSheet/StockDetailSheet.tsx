@@ -43,7 +43,7 @@ export function showStockDetailSheet(
         onClose={() => close()}
       />
     ),
-    { anchors: [0.38, 0.88, 0.96], initialAnchor: 0.88 },
+    { label: "库存与物料明细", anchors: [0.38, 0.88, 0.96], initialAnchor: 0.88 },
   );
 }
 
@@ -94,7 +94,13 @@ function StockDetailSheet(props: StockDetailSheetProps) {
         </button>
       </div>
       <div style={{ flex: "none", height: 1, background: palette.border }} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px 24px" }}>
+      {/* It takes the focus so that a keypad can scroll the sheet. */}
+      <div
+        role="region"
+        aria-label="库存与物料明细"
+        tabIndex={0}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px 24px" }}
+      >
         {loading ? (
           <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
             <Spinner color={accent} size={24} />

@@ -114,14 +114,17 @@ export function PurchaseReceiptFromPoPage({
 
   const _pickBizDate = async () => {
     const initial = _parseBizDate(bizDate) ?? new Date();
-    const picked = await showSheet<Date>((close) => <DateSheet initial={initial} onDone={close} />);
+    const picked = await showSheet<Date>((close) => <DateSheet initial={initial} onDone={close} />, {
+      label: "业务日期",
+    });
     if (picked && alive()) setBizDate(_dateText(picked));
   };
 
   const _pickWarehouse = async (options: readonly WarehouseOption[]) => {
-    const picked = await showSheet<string>((close) => (
-      <WarehouseSheet options={options} selectedId={warehouseId} onPick={close} />
-    ));
+    const picked = await showSheet<string>(
+      (close) => <WarehouseSheet options={options} selectedId={warehouseId} onPick={close} />,
+      { label: "入库仓库" },
+    );
     if (picked !== undefined && alive()) _onWarehouseSelected(picked);
   };
 

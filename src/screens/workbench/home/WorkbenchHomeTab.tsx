@@ -52,8 +52,12 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
         onRetryUser={onLoadUser}
       />
       {/* The scroller reaches up over the header's lower edge so the panel's rounded top can overlap it. */}
+      {/* It takes the focus so that a keypad can scroll the board. */}
       <div
         className="dx-home-scroll"
+        role="region"
+        aria-label="工作台看板"
+        tabIndex={0}
         style={{ marginTop: -underHeaderOverlap, paddingTop: underHeaderOverlap, overflowY: "auto" }}
       >
         <PullToRefresh onRefresh={_onRefresh} completeDelay={0} renderText={pullIndicator}>

@@ -1,6 +1,6 @@
 import { Button, Input, type InputRef, Segmented } from "antd-mobile";
 import { CloseOutline, QuestionCircleOutline } from "antd-mobile-icons";
-import { Fragment, useRef, useState } from "react";
+import { Fragment, useLayoutEffect, useRef, useState } from "react";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { SecretInput } from "../../login/SecretInput.tsx";
 import { FemaleIcon, MaleIcon } from "./profileIcons.tsx";
@@ -95,6 +95,34 @@ const genderOptions = [
 ];
 
 /** Nickname and gender; "保存" answers with both. */
+/**
+ * The three gender segments as one named radio group. The kit draws each segment as a radio button
+ * next to a listbox option; the option roles are taken off, so a screen reader meets three radio
+ * buttons named by their text, not options without a list.
+ */
+function GenderChoice({ gender, onChange }: { gender: 0 | 1 | 2; onChange: (gender: 0 | 1 | 2) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    for (const option of box.current?.querySelectorAll("[role=option]") ?? []) {
+      option.removeAttribute("role");
+      option.removeAttribute("aria-selected");
+    }
+  });
+  return (
+    <div ref={box}>
+      <Segmented
+        block
+        role="radiogroup"
+        aria-label="性别"
+        className="dx-profile-gender"
+        options={genderOptions}
+        value={gender}
+        onChange={(value) => onChange(value as 0 | 1 | 2)}
+      />
+    </div>
+  );
+}
+
 export function EditProfileSheet({
   nickname: initialNickname,
   gender: initialGender,
@@ -125,13 +153,7 @@ export function EditProfileSheet({
           ),
         })}
         <div className="dx-profile-sheet-label">性别</div>
-        <Segmented
-          block
-          className="dx-profile-gender"
-          options={genderOptions}
-          value={gender}
-          onChange={(value) => setGender(value as 0 | 1 | 2)}
-        />
+        <GenderChoice gender={gender} onChange={setGender} />
       </div>
       <Button
         block
