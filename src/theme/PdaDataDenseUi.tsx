@@ -8,8 +8,8 @@
  *   PdaDataDenseUi.denseFieldDecoration({ label: "关键词", hint: "单号 / 备注", icon: <SearchOutline />,
  *     control: <Input value={keyword} onChange={setKeyword} enterKeyHint="search" onEnterPress={refresh} /> })
  *
- * Colours passed in (accent, colour) must be `#RRGGBB` strings, as in `palette`, because tints are
- * derived from them. Blocks returned in lists need a key from the caller (wrap them in a keyed Fragment).
+ * Colours passed in (accent, colour) are palette colours (or `#RRGGBB`), because tints are derived
+ * from them. Blocks returned in lists need a key from the caller (wrap them in a keyed Fragment).
  */
 import { Button, Input } from "antd-mobile";
 import { CloseCircleFill, LeftOutline, LoopOutline, SearchOutline } from "antd-mobile-icons";

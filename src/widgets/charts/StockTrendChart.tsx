@@ -222,7 +222,7 @@ function TrendDrawing({
 }
 
 export interface LegendDotProps {
-  /** `#RRGGBB` colour of the series. */
+  /** Palette colour of the series. */
   color: string;
   label: string;
   /** Opacity of the dot itself; its glow is always the colour at 45 %. */

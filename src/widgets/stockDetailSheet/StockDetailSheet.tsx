@@ -24,7 +24,7 @@ export interface StockDetailSheetTexts {
 
 /**
  * Opens the stock detail sheet for one stock line over the current screen and returns at once.
- * `accent` (`#RRGGBB`) colours the icon, the section bars, the quantity and the barcode-kind chips.
+ * `accent` (a palette colour) colours the icon, the section bars, the quantity and the barcode-kind chips.
  */
 export function showStockDetailSheet(
   client: WmsApiClient,

@@ -51,8 +51,8 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
         userError={props.userError}
         onRetryUser={onLoadUser}
       />
-      {/* The scroller reaches up over the header's lower edge so the panel's rounded top can overlap it. */}
-      {/* It takes the focus so that a keypad can scroll the board. */}
+      {/* The scroller reaches up over the header's lower edge so the panel's rounded top can overlap it;
+          it takes the focus so that a keypad can scroll the board. */}
       <div
         className="dx-home-scroll"
         role="region"
