@@ -57,6 +57,21 @@ async function openTasks(page: Page): Promise<void> {
   await expect(page.locator('[data-block="marker-card"]').first()).toBeVisible();
 }
 
+async function openTask(page: Page, orderNo: string): Promise<void> {
+  await openTasks(page);
+  await page.getByPlaceholder("支持模糊").fill(orderNo);
+  await page.getByRole("button", { name: "查询" }).click();
+  await page.locator('[data-block="marker-card"]').filter({ hasText: orderNo }).click();
+  await expect(topLayer(page).getByText(orderNo, { exact: true })).toBeVisible();
+}
+
+async function openReceiptFromOrder(page: Page): Promise<void> {
+  await openPurchaseOrderPick(page);
+  await page.getByText(purchaseOrders.open.orderNo, { exact: true }).click();
+  await expect(page.getByText("下推采购入库", { exact: true })).toBeVisible();
+  await expect(page.locator('[data-block="receipt-line"]').first()).toBeVisible();
+}
+
 async function openPurchaseOrderPick(page: Page): Promise<void> {
   await openApp(page, "采购入库");
   await page.getByRole("button", { name: "从采购订单下推入库草稿" }).click();
@@ -155,6 +170,15 @@ export const walkStops: readonly WalkStop[] = [
     open: (page) => openDocument(page, "库内调拨", stockTransfers.approved.orderNo, "库内调拨详情"),
   },
   {
+    name: "库内调拨 · 执行调拨",
+    account: DEMO_OPERATOR,
+    async open(page) {
+      await openDocument(page, "库内调拨", stockTransfers.approved.orderNo, "库内调拨详情");
+      await page.getByRole("button", { name: "执行调拨" }).click();
+      await expect(topLayer(page).getByRole("button", { name: "继续" })).toBeVisible();
+    },
+  },
+  {
     name: "库存调整 · 详情",
     account: DEMO_OPERATOR,
     open: (page) => openDocument(page, "库存调整", stockAdjustments.draftGain.orderNo, "库存调整详情"),
@@ -180,14 +204,39 @@ export const walkStops: readonly WalkStop[] = [
     },
   },
   { name: "采购入库 · 选择采购订单", account: DEMO_OPERATOR, open: openPurchaseOrderPick },
+  { name: "采购入库 · 下推采购入库", account: DEMO_OPERATOR, open: openReceiptFromOrder },
   {
-    name: "采购入库 · 下推采购入库",
+    name: "下推采购入库 · 入库仓库",
     account: DEMO_OPERATOR,
     async open(page) {
-      await openPurchaseOrderPick(page);
-      await page.getByText(purchaseOrders.open.orderNo, { exact: true }).click();
-      await expect(page.getByText("下推采购入库", { exact: true })).toBeVisible();
-      await expect(page.locator('[data-block="receipt-line"]').first()).toBeVisible();
+      await openReceiptFromOrder(page);
+      await page.locator('[data-block="warehouse-field"] [data-block="dense-field"]').click();
+      await expect(topLayer(page).getByRole("listbox", { name: "入库仓库" })).toBeVisible();
+    },
+  },
+  {
+    name: "下推采购入库 · 业务日期",
+    account: DEMO_OPERATOR,
+    async open(page) {
+      await openReceiptFromOrder(page);
+      await page.locator('[data-block="dense-field"]', { hasText: "业务日期" }).click();
+      await expect(
+        topLayer(page).locator('[data-block="date-sheet"] .adm-picker-view-column').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: "下推采购入库 · 选择库位",
+    account: DEMO_OPERATOR,
+    async open(page) {
+      await openReceiptFromOrder(page);
+      await page
+        .locator('[data-block="receipt-line"]')
+        .first()
+        .locator('[data-block="location-field"] [data-block="dense-field"]')
+        .click();
+      await expect(topLayer(page).getByText("选择库位", { exact: true })).toBeVisible();
+      await expect(topLayer(page).getByRole("button").nth(1)).toBeVisible();
     },
   },
   { name: "库存查询", account: DEMO_OPERATOR, open: openStockQuery },
@@ -226,17 +275,36 @@ export const walkStops: readonly WalkStop[] = [
   {
     name: "任务 · 审批详情",
     account: DEMO_APPROVER,
+    open: (page) => openTask(page, productionReceipts.underApproval.orderNo),
+  },
+  {
+    name: "任务 · 审批通过",
+    account: DEMO_APPROVER,
     async open(page) {
-      await openTasks(page);
-      const task = page
-        .locator('[data-block="marker-card"]')
-        .filter({ hasText: productionReceipts.underApproval.orderNo });
-      await page.getByPlaceholder("支持模糊").fill(productionReceipts.underApproval.orderNo);
-      await page.getByRole("button", { name: "查询" }).click();
-      await task.click();
-      await expect(
-        topLayer(page).getByText(productionReceipts.underApproval.orderNo, { exact: true }),
-      ).toBeVisible();
+      await openTask(page, productionReceipts.underApproval.orderNo);
+      await topLayer(page).getByRole("button", { name: "审批通过" }).click();
+      await expect(topLayer(page).getByRole("button", { name: "确认通过" })).toBeVisible();
+    },
+  },
+  {
+    name: "任务 · 驳回",
+    account: DEMO_APPROVER,
+    async open(page) {
+      await openTask(page, productionReceipts.underApproval.orderNo);
+      await topLayer(page).getByRole("button", { name: "驳回" }).click();
+      await expect(topLayer(page).getByPlaceholder("简要说明理由，便于发起人修改后重提")).toBeVisible();
+    },
+  },
+  {
+    name: "任务 · 单据详情",
+    account: DEMO_APPROVER,
+    async open(page) {
+      const { orderNo } = productionReceipts.underApproval;
+      await openTask(page, orderNo);
+      await topLayer(page).getByRole("button", { name: "查看单据详情" }).click();
+      const shownPage = page.locator(".dx-page:not([data-hidden])");
+      await expect(shownPage.getByText(orderNo).first()).toBeVisible();
+      await expect(shownPage.locator('[data-block="kv-row"]').first()).toBeVisible();
     },
   },
 ];
