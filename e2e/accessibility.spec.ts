@@ -1,8 +1,8 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { type DemoServer, expect, test } from "./fixtures.ts";
 import { loginAs } from "./helpers.ts";
-import { walkStops } from "./screenWalk.ts";
+import { type WalkStop, walkStops } from "./screenWalk.ts";
 
 const HIGH_CONTRAST_KEY = "orvane_high_contrast";
 
@@ -44,7 +44,11 @@ function smallTexts(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
       const parent = node.parentElement;
-      if (text === "" || !parent || !parent.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      if (
+        text === "" ||
+        !parent ||
+        !parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      )
         continue;
       const size = Number.parseFloat(getComputedStyle(parent).fontSize);
       if (size < 12) found.push(`${text} (${size}px)`);
@@ -53,8 +57,14 @@ function smallTexts(page: Page): Promise<string[]> {
   });
 }
 
-async function openStop(page: Page, demo: { origin: string }, stop: (typeof walkStops)[number]): Promise<void> {
-  if (stop.account) await loginAs(page, demo as Parameters<typeof loginAs>[1], stop.account);
+/** What axe found, one line per rule with the elements it names. */
+async function violations(builder: AxeBuilder): Promise<string[]> {
+  const results = await builder.analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+async function openStop(page: Page, demo: DemoServer, stop: WalkStop): Promise<void> {
+  if (stop.account) await loginAs(page, demo, stop.account);
   else await page.goto(demo.origin);
   await stop.open(page);
   await settle(page);
@@ -66,8 +76,7 @@ test.describe("accessibility in high contrast", () => {
       await startInMode(page, true);
       await openStop(page, demo, stop);
       await expect(page.locator("html")).toHaveAttribute("data-contrast", "high");
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+      expect(await violations(new AxeBuilder({ page }))).toEqual([]);
       expect(await smallTexts(page)).toEqual([]);
     });
   }
@@ -79,8 +88,7 @@ test.describe("accessibility in the standard look", () => {
       await startInMode(page, false);
       await openStop(page, demo, stop);
       await expect(page.locator("html")).toHaveAttribute("data-contrast", "standard");
-      const { violations } = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
-      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+      expect(await violations(new AxeBuilder({ page }).disableRules(["color-contrast"]))).toEqual([]);
     });
   }
 });

@@ -94,10 +94,10 @@ function StockDetailSheet(props: StockDetailSheetProps) {
         </button>
       </div>
       <div style={{ flex: "none", height: 1, background: palette.border }} />
-      {/* It takes the focus so that a keypad can scroll the sheet. */}
       <div
         role="region"
         aria-label="库存与物料明细"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keypad scrolls a region only once it has the focus
         tabIndex={0}
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px 24px" }}
       >

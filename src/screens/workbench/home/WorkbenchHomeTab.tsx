@@ -51,12 +51,12 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
         userError={props.userError}
         onRetryUser={onLoadUser}
       />
-      {/* The scroller reaches up over the header's lower edge so the panel's rounded top can overlap it;
-          it takes the focus so that a keypad can scroll the board. */}
+      {/* The scroller reaches up over the header's lower edge so the panel's rounded top can overlap it. */}
       <div
         className="dx-home-scroll"
         role="region"
         aria-label="工作台看板"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keypad scrolls a region only once it has the focus
         tabIndex={0}
         style={{ marginTop: -underHeaderOverlap, paddingTop: underHeaderOverlap, overflowY: "auto" }}
       >
