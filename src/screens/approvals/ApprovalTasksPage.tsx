@@ -31,7 +31,14 @@ import { approvalDocumentScreen } from "../documentScreens.tsx";
 import { MarkerCard, StatusChip } from "../documents/detail/detailParts.tsx";
 import { DocumentRowList } from "../documents/list/DocumentListPage.tsx";
 import { useCommand, usePagedList } from "../screenState.ts";
-import { _docTypeZh, _statusZh, approveQuestion, rejectInfo, taskSheetRows } from "./approvalTaskText.ts";
+import {
+  _docTypeZh,
+  _statusZh,
+  approveQuestion,
+  rejectInfo,
+  taskSheetRows,
+  taskSheetTitle,
+} from "./approvalTaskText.ts";
 
 const accent = palette.approvalAccent;
 const blue = palette.primary;
@@ -142,7 +149,7 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
           onReject={() => _showRejectSheet(closeTask, task)}
         />
       ),
-      { label: task.bizNo === "" ? "审批任务" : task.bizNo },
+      { label: taskSheetTitle(task) },
     );
   };
 
@@ -348,7 +355,7 @@ function TaskSheet({
           marginBottom: 10,
         }}
       >
-        {task.bizNo === "" ? "审批任务" : task.bizNo}
+        {taskSheetTitle(task)}
       </div>
       {taskSheetRows(task).map((row) => (
         <div

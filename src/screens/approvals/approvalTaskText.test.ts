@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { ApprovalTaskRow } from "../../api/approval.ts";
 import { palette } from "../../theme/palette.ts";
-import { _docTypeZh, _statusZh, approveQuestion, rejectInfo, taskSheetRows } from "./approvalTaskText.ts";
+import {
+  _docTypeZh,
+  _statusZh,
+  approveQuestion,
+  rejectInfo,
+  taskSheetRows,
+  taskSheetTitle,
+} from "./approvalTaskText.ts";
 
 describe("task status", () => {
   it.each<[number | null, string, string]>([
@@ -50,6 +57,16 @@ describe("questions of the decision sheets", () => {
   ])("number %j, node %j: %s / %j", (bizNo, nodeName, question, info) => {
     expect(approveQuestion({ bizNo, nodeName })).toBe(question);
     expect(rejectInfo({ bizNo, nodeName })).toBe(info);
+  });
+});
+
+describe("task sheet title", () => {
+  it.each([
+    [{ bizNo: "DB000002" }, "DB000002"],
+    [{ bizNo: "" }, "审批任务"],
+    [{}, "审批任务"],
+  ])("%j is titled %s", (json, title) => {
+    expect(taskSheetTitle(ApprovalTaskRow.fromJson(json))).toBe(title);
   });
 });
 
