@@ -12,7 +12,7 @@ export function isHighContrast(): boolean {
   return readDeviceFlag(HIGH_CONTRAST_KEY, false);
 }
 
-export function contrastModeOf(high: boolean): ContrastMode {
+function contrastModeOf(high: boolean): ContrastMode {
   return high ? "high" : "standard";
 }
 

@@ -21,7 +21,7 @@ export function loadBundledFaces(): void {
 export const corvelFontFamily = '"Noto Sans SC Variable", "Noto Sans SC", sans-serif';
 
 /** The smallest text of a mode: none in the standard look, 12 px in high contrast. */
-export const minTextSize: Readonly<Record<ContrastMode, number>> = { standard: 0, high: 12 };
+const minTextSize: Readonly<Record<ContrastMode, number>> = { standard: 0, high: 12 };
 
 /**
  * A font size of `px` that the display mode may raise to its smallest text, for text set under 12 px:
