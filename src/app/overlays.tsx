@@ -1,4 +1,14 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { palette } from "../theme/palette.ts";
 import { pushBackEntry } from "./backStack.ts";
 import { pageStack } from "./navigator.tsx";
@@ -103,9 +113,19 @@ export function DialogHost() {
   return <section id={DIALOG_HOST_ID} aria-label="对话框" />;
 }
 
+const SheetTitleIdContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id for the title a sheet shows: the sheet is named by that title for screen readers. A sheet
+ * without a title gives its name as the `label` option instead.
+ */
+export function useSheetTitleId(): string | undefined {
+  return useContext(SheetTitleIdContext);
+}
+
 export interface SheetOptions {
-  /** The sheet's name for screen readers: the title it shows, or what it is about when it shows none. */
-  label: string;
+  /** The sheet's name for screen readers when it shows no title (see `useSheetTitleId`). */
+  label?: string;
   /**
    * Heights the sheet can be dragged between, as fractions of the screen height, lowest first.
    * Without anchors the sheet is as tall as its content and a drag down closes it.
@@ -136,7 +156,7 @@ function setSheets(next: SheetEntry[]): void {
 }
 
 /** Opens a modal bottom sheet; resolves with what the sheet passes to `close` (undefined = dismissed). */
-export function showSheet<T>(render: SheetRender<T>, options: SheetOptions): Promise<T | undefined> {
+export function showSheet<T>(render: SheetRender<T>, options: SheetOptions = {}): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     let settled = false;
     const key = nextSheetKey++;
@@ -199,6 +219,7 @@ const DISMISS_DRAG_PX = 90;
 
 /** A sheet stays mounted (its input kept) while a page pushed from it covers it. */
 function BottomSheet({ entry, covered }: { entry: SheetEntry; covered: boolean }) {
+  const titleId = useId();
   const anchors = entry.options.anchors;
   const [anchorHeight, setAnchorHeight] = useState<number | null>(() =>
     anchors && anchors.length > 0 ? (entry.options.initialAnchor ?? anchors[anchors.length - 1]) : null,
@@ -263,6 +284,7 @@ function BottomSheet({ entry, covered }: { entry: SheetEntry; covered: boolean }
         role="dialog"
         aria-modal="true"
         aria-label={entry.options.label}
+        aria-labelledby={entry.options.label == null ? titleId : undefined}
         data-dragging={dragging || undefined}
         style={panelStyle}
       >
@@ -275,7 +297,11 @@ function BottomSheet({ entry, covered }: { entry: SheetEntry; covered: boolean }
         >
           <span />
         </div>
-        <div className="dx-sheet-body">{entry.render(entry.close)}</div>
+        <div className="dx-sheet-body">
+          <SheetTitleIdContext.Provider value={titleId}>
+            {entry.render(entry.close)}
+          </SheetTitleIdContext.Provider>
+        </div>
       </div>
     </div>
   );

@@ -281,6 +281,8 @@ function filterCardHeader(options: {
   icon: ReactNode;
   title: string;
   subtitle?: string;
+  /** Id of the title, for a sheet or section that is named by it. */
+  titleId?: string;
 }): ReactNode {
   return (
     <div data-block="filter-card-header" style={{ display: "flex", alignItems: "center", gap: 10 }}>
@@ -302,7 +304,9 @@ function filterCardHeader(options: {
         {options.icon}
       </div>
       <div style={{ minWidth: 0 }}>
-        <div style={{ fontSize: 15, fontWeight: 800, color: palette.textPrimary }}>{options.title}</div>
+        <div id={options.titleId} style={{ fontSize: 15, fontWeight: 800, color: palette.textPrimary }}>
+          {options.title}
+        </div>
         {options.subtitle ? (
           <div style={{ marginTop: 2, fontSize: 12, color: palette.textHint }}>{options.subtitle}</div>
         ) : null}

@@ -19,7 +19,7 @@ import {
 } from "../../api/approval.ts";
 import type { WmsApiClient } from "../../api/client.ts";
 import { navigator, usePage } from "../../app/navigator.tsx";
-import { showSheet, showToast } from "../../app/overlays.tsx";
+import { showSheet, showToast, useSheetTitleId } from "../../app/overlays.tsx";
 import { useAlive } from "../../app/useAlive.ts";
 import { legibleSize } from "../../theme/corvelTheme.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
@@ -139,18 +139,15 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
   };
 
   const _showTaskSheet = (task: ApprovalTaskRow) => {
-    void showSheet<void>(
-      (closeTask) => (
-        <TaskSheet
-          task={task}
-          isTodo={isTodo}
-          onOpenDocument={() => void _openBizDoc(task)}
-          onApprove={() => _showApproveSheet(closeTask, task)}
-          onReject={() => _showRejectSheet(closeTask, task)}
-        />
-      ),
-      { label: taskSheetTitle(task) },
-    );
+    void showSheet<void>((closeTask) => (
+      <TaskSheet
+        task={task}
+        isTodo={isTodo}
+        onOpenDocument={() => void _openBizDoc(task)}
+        onApprove={() => _showApproveSheet(closeTask, task)}
+        onReject={() => _showRejectSheet(closeTask, task)}
+      />
+    ));
   };
 
   /** After a decision: both sheets close, the toast tells it, and the to-do list reloads from page 1. */
@@ -163,41 +160,35 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
   };
 
   const _showApproveSheet = (closeTask: () => void, task: ApprovalTaskRow) => {
-    void showSheet<void>(
-      (closeApprove) => (
-        <ApproveSheet
-          task={task}
-          onCancel={() => closeApprove()}
-          onConfirm={async () => {
-            const decided = await command.run({
-              failurePrefix: "",
-              call: () => approveWmsApprovalTask(client, task.id),
-            });
-            if (decided) afterDecision(closeApprove, closeTask, "已通过");
-          }}
-        />
-      ),
-      { label: "审批通过" },
-    );
+    void showSheet<void>((closeApprove) => (
+      <ApproveSheet
+        task={task}
+        onCancel={() => closeApprove()}
+        onConfirm={async () => {
+          const decided = await command.run({
+            failurePrefix: "",
+            call: () => approveWmsApprovalTask(client, task.id),
+          });
+          if (decided) afterDecision(closeApprove, closeTask, "已通过");
+        }}
+      />
+    ));
   };
 
   const _showRejectSheet = (closeTask: () => void, task: ApprovalTaskRow) => {
-    void showSheet<void>(
-      (closeReject) => (
-        <RejectSheet
-          task={task}
-          onCancel={() => closeReject()}
-          onSubmit={async (reason) => {
-            const decided = await command.run({
-              failurePrefix: "",
-              call: () => rejectWmsApprovalTask(client, task.id, reason),
-            });
-            if (decided) afterDecision(closeReject, closeTask, "已驳回");
-          }}
-        />
-      ),
-      { label: "驳回" },
-    );
+    void showSheet<void>((closeReject) => (
+      <RejectSheet
+        task={task}
+        onCancel={() => closeReject()}
+        onSubmit={async (reason) => {
+          const decided = await command.run({
+            failurePrefix: "",
+            call: () => rejectWmsApprovalTask(client, task.id, reason),
+          });
+          if (decided) afterDecision(closeReject, closeTask, "已驳回");
+        }}
+      />
+    ));
   };
 
   const listTitle = isTodo ? "待办列表" : "已办列表";
@@ -347,6 +338,7 @@ function TaskSheet({
   return sheetBody(
     <>
       <div
+        id={useSheetTitleId()}
         style={{
           fontSize: 17,
           fontWeight: 700,
@@ -499,6 +491,7 @@ function ApproveSheet({
         accent: palette.success,
         icon: <CheckCircleOutline />,
         title: "审批通过",
+        titleId: useSheetTitleId(),
         subtitle: "与 PC 审批中心一致，通过后任务从待办移除",
       })}
       <div
@@ -550,6 +543,7 @@ function RejectSheet({
         accent: palette.danger,
         icon: <CloseCircleOutline />,
         title: "驳回",
+        titleId: useSheetTitleId(),
         subtitle: "请填写原因（必填），与 PC 驳回一致",
       })}
       {info != null ? (

@@ -2,7 +2,7 @@ import { AppstoreOutline, CloseOutline } from "antd-mobile-icons";
 import { Fragment, type ReactNode } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import type { MaterialBarcodeRow, StockRow } from "../../api/reference.ts";
-import { showSheet } from "../../app/overlays.tsx";
+import { showSheet, useSheetTitleId } from "../../app/overlays.tsx";
 import { useLoad } from "../../app/screenState.ts";
 import { legibleSize } from "../../theme/corvelTheme.ts";
 import { dashIfBlank, formatQty } from "../../theme/format.ts";
@@ -43,7 +43,7 @@ export function showStockDetailSheet(
         onClose={() => close()}
       />
     ),
-    { label: "库存与物料明细", anchors: [0.38, 0.88, 0.96], initialAnchor: 0.88 },
+    { anchors: [0.38, 0.88, 0.96], initialAnchor: 0.88 },
   );
 }
 
@@ -86,7 +86,10 @@ function StockDetailSheet(props: StockDetailSheetProps) {
         >
           <AppstoreOutline />
         </div>
-        <div style={{ flex: 1, fontSize: 16, fontWeight: 800, color: palette.textPrimary }}>
+        <div
+          id={useSheetTitleId()}
+          style={{ flex: 1, fontSize: 16, fontWeight: 800, color: palette.textPrimary }}
+        >
           库存与物料明细
         </div>
         <button type="button" className="corvel-icon-button" aria-label="关闭" onClick={props.onClose}>

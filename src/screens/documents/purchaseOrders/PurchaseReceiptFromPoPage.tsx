@@ -18,7 +18,7 @@ import {
   type PurchaseOrderDetail,
 } from "../../../api/sourceOrders.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
-import { showSheet, showToast } from "../../../app/overlays.tsx";
+import { showSheet, showToast, useSheetTitleId } from "../../../app/overlays.tsx";
 import { useAlive } from "../../../app/useAlive.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
@@ -114,17 +114,14 @@ export function PurchaseReceiptFromPoPage({
 
   const _pickBizDate = async () => {
     const initial = _parseBizDate(bizDate) ?? new Date();
-    const picked = await showSheet<Date>((close) => <DateSheet initial={initial} onDone={close} />, {
-      label: "业务日期",
-    });
+    const picked = await showSheet<Date>((close) => <DateSheet initial={initial} onDone={close} />);
     if (picked && alive()) setBizDate(_dateText(picked));
   };
 
   const _pickWarehouse = async (options: readonly WarehouseOption[]) => {
-    const picked = await showSheet<string>(
-      (close) => <WarehouseSheet options={options} selectedId={warehouseId} onPick={close} />,
-      { label: "入库仓库" },
-    );
+    const picked = await showSheet<string>((close) => (
+      <WarehouseSheet options={options} selectedId={warehouseId} onPick={close} />
+    ));
     if (picked !== undefined && alive()) _onWarehouseSelected(picked);
   };
 
@@ -359,7 +356,9 @@ function DateSheet({ initial, onDone }: { initial: Date; onDone: (date?: Date) =
         <Button fill="none" onClick={() => onDone()} style={{ color: palette.textSecondary }}>
           取消
         </Button>
-        <div style={{ fontSize: 16, fontWeight: 700 }}>业务日期</div>
+        <div id={useSheetTitleId()} style={{ fontSize: 16, fontWeight: 700 }}>
+          业务日期
+        </div>
         <Button
           fill="none"
           onClick={() => onDone(valueRef.current)}
@@ -393,7 +392,9 @@ function WarehouseSheet(props: {
       data-block="warehouse-sheet"
       style={{ padding: "4px 12px 16px", maxHeight: "70dvh", overflowY: "auto" }}
     >
-      <div style={{ padding: "8px 4px 10px", fontSize: 16, fontWeight: 700 }}>入库仓库</div>
+      <div id={useSheetTitleId()} style={{ padding: "8px 4px 10px", fontSize: 16, fontWeight: 700 }}>
+        入库仓库
+      </div>
       <div role="listbox" aria-label="入库仓库" style={{ display: "grid", gap: 6 }}>
         {props.options.map((option) => {
           const selected = option.id === props.selectedId;

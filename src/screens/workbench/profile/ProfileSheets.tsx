@@ -1,6 +1,7 @@
 import { Button, Input, type InputRef, Segmented } from "antd-mobile";
 import { CloseOutline, QuestionCircleOutline } from "antd-mobile-icons";
 import { Fragment, useLayoutEffect, useRef, useState } from "react";
+import { useSheetTitleId } from "../../../app/overlays.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { SecretInput } from "../../login/SecretInput.tsx";
 import { FemaleIcon, MaleIcon } from "./profileIcons.tsx";
@@ -9,7 +10,9 @@ import { FemaleIcon, MaleIcon } from "./profileIcons.tsx";
 function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <div className="dx-profile-sheet-header">
-      <div className="dx-profile-sheet-title">{title}</div>
+      <div className="dx-profile-sheet-title" id={useSheetTitleId()}>
+        {title}
+      </div>
       <button type="button" className="corvel-icon-button" aria-label="关闭" onClick={onClose}>
         <CloseOutline aria-hidden />
       </button>

@@ -201,9 +201,7 @@ export function WorkbenchProfileTab({
 
   const _openChangePassword = async () => {
     try {
-      const answer = await showSheet<ChangePasswordAnswer>((close) => <ChangePasswordSheet close={close} />, {
-        label: "修改密码",
-      });
+      const answer = await showSheet<ChangePasswordAnswer>((close) => <ChangePasswordSheet close={close} />);
       if (!answer || !alive()) return;
       if (_charCount(answer.newPassword) < 6) {
         showToast("新密码至少 6 位");
@@ -230,12 +228,9 @@ export function WorkbenchProfileTab({
 
   const _openEditProfile = async (current: UserInfoBrief) => {
     try {
-      const answer = await showSheet<EditProfileAnswer>(
-        (close) => (
-          <EditProfileSheet nickname={current.nickname} gender={_clampGender(current.gender)} close={close} />
-        ),
-        { label: "编辑资料" },
-      );
+      const answer = await showSheet<EditProfileAnswer>((close) => (
+        <EditProfileSheet nickname={current.nickname} gender={_clampGender(current.gender)} close={close} />
+      ));
       if (!answer || !alive()) return;
       const nickname = answer.nickname.trim();
       if (_charCount(nickname) < 2) {
