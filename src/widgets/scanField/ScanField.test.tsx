@@ -59,14 +59,24 @@ describe("scan field as the screen's scan target", () => {
     expect(field(host)?.value).toBe("");
   });
 
-  it("holds a burst while the field is disabled and hands it over when it is enabled", () => {
-    const screen = render(<Screen disabled />);
-    burst(document.body, "QR-M0004");
-    expect(submitted).toEqual([]);
-    screen.rerender(<Screen />);
-    expect(submitted).toEqual(["QR-M0004"]);
-    expect(field(screen.host)?.value).toBe("QR-M0004");
-  });
+  it.each([
+    ["the screen", false],
+    ["the field it just disabled, which still holds the focus", true],
+  ])(
+    "holds a burst reaching %s while the field is disabled and hands it over when it is enabled",
+    (_case, inField) => {
+      const screen = render(<Screen />);
+      field(screen.host)?.focus();
+      screen.rerender(<Screen disabled />);
+      const target = inField ? field(screen.host) : document.body;
+      if (!inField) field(screen.host)?.blur();
+      burst(target ?? document.body, "QR-M0004");
+      expect(submitted).toEqual([]);
+      screen.rerender(<Screen />);
+      expect(submitted).toEqual(["QR-M0004"]);
+      expect(field(screen.host)?.value).toBe("QR-M0004");
+    },
+  );
 
   it("leaves the scans of a page covered by another page to the page on top", () => {
     render(<Screen hidden />);

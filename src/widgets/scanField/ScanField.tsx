@@ -168,7 +168,14 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
       // A page covered by another one keeps its fields mounted; its scans belong to the page on top.
       if (input == null || input.closest("[data-hidden]") != null) return;
       const target = event.target instanceof Element ? event.target : null;
-      const place: KeyPlace = target === input ? "field" : isEditable(target) ? "otherField" : "screen";
+      // A field disabled a moment ago may still hold the focus until the browser moves it; it types
+      // nothing, so its keys count as the screen's.
+      const inField = target === input && !input.disabled;
+      const place: KeyPlace = inField
+        ? "field"
+        : isEditable(target) && target !== input
+          ? "otherField"
+          : "screen";
       const outcome = catcher.key(event.key, event.timeStamp, place, !latest.current.disabled);
       if (outcome.take) {
         event.preventDefault();
