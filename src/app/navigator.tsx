@@ -183,7 +183,7 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
   const topIndex = pages.length - 1;
   // The app's one main landmark: every page, the root screen included; sheets and dialogs lie over it.
   return (
-    <main className="dx-pages">
+    <main>
       <div
         className="dx-page"
         data-hidden={pages.length > 0 || undefined}

@@ -97,7 +97,6 @@ const genderOptions = [
   { value: 2, label: "女", icon: <FemaleIcon /> },
 ];
 
-/** Nickname and gender; "保存" answers with both. */
 /**
  * The three gender segments as one named radio group. The kit draws each segment as a radio button
  * next to a listbox option; the option roles are taken off, so a screen reader meets three radio
@@ -126,6 +125,7 @@ function GenderChoice({ gender, onChange }: { gender: 0 | 1 | 2; onChange: (gend
   );
 }
 
+/** Nickname and gender; "保存" answers with both. */
 export function EditProfileSheet({
   nickname: initialNickname,
   gender: initialGender,
