@@ -76,19 +76,57 @@ test.describe("profile tab", () => {
     await expect(infoValue(page, "性别")).not.toHaveText("");
   });
 
-  test("each action line, the sound switch included, lies within its card at 360 px", async ({ page }) => {
+  test("each action line, the device switches included, lies within its card at 360 px", async ({ page }) => {
     const lines = profileTab(page).locator(".dx-profile-action-line");
-    await expect(lines).toHaveCount(3);
+    await expect(lines).toHaveCount(4);
     for (const line of await lines.all()) {
       const card = line.locator("xpath=..");
       const [l, c] = await Promise.all([line.boundingBox(), card.boundingBox()]);
       if (!l || !c) throw new Error("not laid out");
       expect(l.x + l.width, (await line.textContent()) ?? "").toBeLessThanOrEqual(c.x + c.width + 0.5);
     }
-    const toggle = profileTab(page).getByRole("switch");
-    const [t, c] = await Promise.all([toggle.boundingBox(), lines.last().locator("xpath=..").boundingBox()]);
-    if (!t || !c) throw new Error("not laid out");
-    expect(t.x + t.width).toBeLessThanOrEqual(c.x + c.width - 8);
+    for (const name of ["扫码提示音与振动", "高对比度"]) {
+      const toggle = profileTab(page).getByRole("switch", { name });
+      const [t, c] = await Promise.all([
+        toggle.boundingBox(),
+        lines.last().locator("xpath=..").boundingBox(),
+      ]);
+      if (!t || !c) throw new Error("not laid out");
+      expect(t.x + t.width, name).toBeLessThanOrEqual(c.x + c.width - 8);
+    }
+  });
+
+  test("高对比度 recolours the open screens at once and stays on the device, the login screen included", async ({
+    page,
+  }) => {
+    const html = page.locator("html");
+    const toggle = profileTab(page).getByRole("switch", { name: "高对比度" });
+    const logout = profileTab(page).getByRole("button", { name: "退出登录" });
+    const hint = page.getByText("在下方查看或编辑个人信息、修改密码等");
+    await expect(toggle).toHaveAttribute("aria-checked", "false");
+    await expect(html).toHaveAttribute("data-contrast", "standard");
+    // rose red, and the hero's hint in 90 % white
+    await expect(logout).toHaveCSS("color", "rgb(225, 29, 72)");
+    await expect(hint).toHaveCSS("color", "color(srgb 1 1 1 / 0.9)");
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute("aria-checked", "true");
+    await expect(html).toHaveAttribute("data-contrast", "high");
+    await expect(logout).toHaveCSS("color", "rgb(181, 23, 58)");
+    await expect(hint).toHaveCSS("color", "rgb(255, 255, 255)");
+
+    await page.reload();
+    await expect(html).toHaveAttribute("data-contrast", "high");
+    await openProfile(page);
+    await expect(toggle).toHaveAttribute("aria-checked", "true");
+
+    await logout.click();
+    await page.getByRole("button", { name: "退出", exact: true }).click();
+    // the login screen's button in the darker brand blue
+    await expect(page.getByRole("button", { name: "登录" })).toHaveCSS(
+      "background-color",
+      "rgb(40, 87, 199)",
+    );
   });
 
   test("a nickname shorter than two characters after trimming is refused without a request", async ({

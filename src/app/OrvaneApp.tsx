@@ -1,11 +1,11 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect } from "react";
-import { applyCorvelTheme } from "../theme/corvelTheme.ts";
+import { applyStoredContrastMode } from "../platform/contrastMode.ts";
 import { AppEntry, type RootScreens } from "./AppEntry.tsx";
 import { installGhostTapGuard } from "./ghostTaps.ts";
 import { NavigatorHost } from "./navigator.tsx";
-import { SheetHost } from "./overlays.tsx";
+import { DialogHost, SheetHost } from "./overlays.tsx";
 
 /** Root application object: title, theme, the page stack with the root screen, and the sheets. */
 export function OrvaneApp({ screens }: { screens: RootScreens }) {
@@ -17,8 +17,9 @@ export function OrvaneApp({ screens }: { screens: RootScreens }) {
     <ConfigProvider locale={zhCN}>
       <NavigatorHost root={<AppEntry screens={screens} />} />
       <SheetHost />
+      <DialogHost />
     </ConfigProvider>
   );
 }
 
-applyCorvelTheme();
+applyStoredContrastMode();

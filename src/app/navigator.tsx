@@ -224,8 +224,9 @@ export function useShownAgainAfterPage(onShownAgain: () => void): void {
 export function NavigatorHost({ root }: { root: ReactNode }) {
   const pages = useSyncExternalStore(pageStack.subscribe, pageStack.snapshot, pageStack.snapshot);
   const topIndex = pages.length - 1;
+  // The app's one main landmark: every page, the root screen included; sheets and dialogs lie over it.
   return (
-    <>
+    <main>
       <div
         className="dx-page"
         data-hidden={pages.length > 0 || undefined}
@@ -245,6 +246,6 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
           </PageKeyContext.Provider>
         </div>
       ))}
-    </>
+    </main>
   );
 }

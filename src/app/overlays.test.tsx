@@ -4,11 +4,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import { historyStep, render } from "../testing/render.tsx";
 import { backStackDepth } from "./backStack.ts";
 import { NavigatorHost, navigator } from "./navigator.tsx";
-import { SheetHost, showSheet } from "./overlays.tsx";
+import { SheetHost, showSheet, useSheetTitleId } from "./overlays.tsx";
 
 function Typed() {
   const [text, setText] = useState("");
   return <input aria-label="reason" value={text} onChange={(e) => setText(e.target.value)} />;
+}
+
+function TitledSheet() {
+  return <h2 id={useSheetTitleId()}>选择库位</h2>;
 }
 
 afterEach(async () => {
@@ -59,5 +63,22 @@ describe("a page pushed over an open sheet", () => {
     act(() => void navigator.push(<div>document</div>));
     act(() => void showSheet(() => <div>stock</div>));
     expect(host.querySelector(".dx-sheet-layer")?.hasAttribute("data-hidden")).toBe(false);
+  });
+});
+
+describe("the name of a sheet", () => {
+  it.each([
+    ["its shown title", () => <TitledSheet />, {}, "选择库位"],
+    ["its label when it shows no title", () => <div>…</div>, { label: "库存明细" }, "库存明细"],
+  ])("is %s", (_case, render_, options, name) => {
+    const { host } = render(<SheetHost />);
+    act(() => void showSheet(render_, options));
+    const panel = host.querySelector('[role="dialog"]')!;
+    const labelledBy = panel.getAttribute("aria-labelledby");
+    const label =
+      labelledBy == null
+        ? panel.getAttribute("aria-label")
+        : host.querySelector(`[id="${labelledBy}"]`)?.textContent;
+    expect(label).toBe(name);
   });
 });

@@ -1,4 +1,15 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { palette } from "../theme/palette.ts";
 import { pushBackEntry } from "./backStack.ts";
 import { noteLayerChange } from "./ghostTaps.ts";
 import { pageStack } from "./navigator.tsx";
@@ -97,6 +108,10 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
         title: options.title,
         content: options.content,
         closeOnMaskClick: true,
+        "aria-label": typeof options.title === "string" ? options.title : undefined,
+        // The kit repeats the name on an outer element without a role; inside the dialogs' own region
+        // that name is not read as stray page content.
+        getContainer: () => document.getElementById(DIALOG_HOST_ID) ?? document.body,
         onClose: () => finish(undefined, false),
         actions: [
           [
@@ -107,7 +122,7 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
               bold: true,
               style: options.confirmFilled
                 ? {
-                    color: "#fff",
+                    color: palette.onAccent,
                     background: options.confirmColor ?? "var(--adm-color-primary)",
                     borderRadius: 8,
                     margin: "6px 10px",
@@ -124,7 +139,26 @@ export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean | 
   });
 }
 
+const DIALOG_HOST_ID = "dx-dialog-host";
+
+/** Where the confirm dialogs are drawn: after the pages and the sheets, so they lie over both. */
+export function DialogHost() {
+  return <section id={DIALOG_HOST_ID} aria-label="对话框" />;
+}
+
+const SheetTitleIdContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id for the title a sheet shows: the sheet is named by that title for screen readers. A sheet
+ * without a title gives its name as the `label` option instead.
+ */
+export function useSheetTitleId(): string | undefined {
+  return useContext(SheetTitleIdContext);
+}
+
 export interface SheetOptions {
+  /** The sheet's name for screen readers when it shows no title (see `useSheetTitleId`). */
+  label?: string;
   /**
    * Heights the sheet can be dragged between, as fractions of the screen height, lowest first.
    * Without anchors the sheet is as tall as its content and a drag down closes it.
@@ -220,6 +254,7 @@ const DISMISS_DRAG_PX = 90;
 
 /** A sheet stays mounted (its input kept) while a page pushed from it covers it. */
 function BottomSheet({ entry, covered }: { entry: SheetEntry; covered: boolean }) {
+  const titleId = useId();
   const anchors = entry.options.anchors;
   const [anchorHeight, setAnchorHeight] = useState<number | null>(() =>
     anchors && anchors.length > 0 ? (entry.options.initialAnchor ?? anchors[anchors.length - 1]) : null,
@@ -283,6 +318,8 @@ function BottomSheet({ entry, covered }: { entry: SheetEntry; covered: boolean }
         className="dx-sheet-panel"
         role="dialog"
         aria-modal="true"
+        aria-label={entry.options.label}
+        aria-labelledby={entry.options.label == null ? titleId : undefined}
         data-dragging={dragging || undefined}
         style={panelStyle}
       >
@@ -295,7 +332,11 @@ function BottomSheet({ entry, covered }: { entry: SheetEntry; covered: boolean }
         >
           <span />
         </div>
-        <div className="dx-sheet-body">{entry.render(entry.close)}</div>
+        <div className="dx-sheet-body">
+          <SheetTitleIdContext.Provider value={titleId}>
+            {entry.render(entry.close)}
+          </SheetTitleIdContext.Provider>
+        </div>
       </div>
     </div>
   );

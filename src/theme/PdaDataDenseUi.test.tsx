@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+
 import { Input } from "antd-mobile";
 import { FilterOutline, SearchOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { click, render as renderInto } from "../testing/render.tsx";
 import { PdaDataDenseUi } from "./PdaDataDenseUi";
+import { palette } from "./palette.ts";
 
 function render(node: ReactNode): HTMLElement {
   return renderInto(node).host;
@@ -110,7 +112,7 @@ describe("loading spinners", () => {
       </>,
     );
     const colours = [...view.querySelectorAll<HTMLElement>(".dx-spinner")].map((e) => e.style.color);
-    expect(colours).toEqual(["#14C0C4", "#3370FF"]);
+    expect(colours).toEqual(["#14C0C4", palette.primary]);
   });
 });
 

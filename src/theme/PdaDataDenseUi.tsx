@@ -8,7 +8,7 @@
  *   PdaDataDenseUi.denseFieldDecoration({ label: "关键词", hint: "单号 / 备注", icon: <SearchOutline />,
  *     control: <Input value={keyword} onChange={setKeyword} enterKeyHint="search" onEnterPress={refresh} /> })
  *
- * Colours passed in (accent, colour) must be `#RRGGBB` strings, as in `palette`, because tints are
+ * Colours passed in (accent, colour) are palette colours (or `#RRGGBB`), because tints are
  * derived from them. Blocks returned in lists need a key from the caller (wrap them in a keyed Fragment).
  */
 import { LeftOutline } from "antd-mobile-icons";
@@ -127,7 +127,7 @@ function dualLineAppBar(options: {
         minHeight: 56,
         padding: "0 4px",
         paddingTop: "env(safe-area-inset-top)",
-        background: "#FFFFFF",
+        background: palette.surface,
         color: palette.textPrimary,
       }}
     >

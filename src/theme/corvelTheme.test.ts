@@ -3,25 +3,50 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
-import { applyCorvelTheme, buildCorvelTheme, corvelFontFamily } from "./corvelTheme";
-import { palette, withAlpha } from "./palette";
+import { applyCorvelTheme, buildCorvelTheme, corvelFontFamily, legibleSize } from "./corvelTheme";
+import { paletteShades } from "./palette";
 
 describe("buildCorvelTheme", () => {
   const theme = buildCorvelTheme();
 
   test.each([
-    ["--adm-color-primary", palette.primary],
-    ["--adm-color-success", palette.success],
-    ["--adm-color-warning", palette.warning],
-    ["--adm-color-danger", palette.danger],
-    ["--adm-color-text", palette.textPrimary],
-    ["--adm-color-text-secondary", palette.textSecondary],
-    ["--adm-color-weak", palette.textHint],
-    ["--adm-color-border", palette.border],
-    ["--adm-color-background", "#FFFFFF"],
-    ["--adm-color-background-body", palette.pageBackground],
-  ])("%s is %s", (name, value) => {
-    expect(theme[name as `--${string}`]).toBe(value);
+    ["--adm-color-primary", "#3370FF", "#2857C7"],
+    ["--adm-color-success", "#00B578", "#006D48"],
+    ["--adm-color-warning", "#FF8800", "#914E00"],
+    ["--adm-color-danger", "#FF4D4F", "#AA3335"],
+    ["--adm-color-text", "#1F2329", "#1F2329"],
+    ["--adm-color-text-secondary", "#646A73", "#4E535B"],
+    ["--adm-color-weak", "#8F959E", "#5C6066"],
+    ["--adm-color-border", "#E5E9EF", "#B3B9C2"],
+    ["--adm-color-background", "#FFFFFF", "#FFFFFF"],
+    ["--adm-color-background-body", "#F5F7FA", "#F5F7FA"],
+    ["--corvel-text-hint", "#8F959E", "#5C6066"],
+    ["--corvel-approval-accent", "#EC4899", "#A4326A"],
+    ["--corvel-min-text-size", "0px", "12px"],
+  ])("%s is %s, in high contrast %s", (name, standard, high) => {
+    expect(theme[name as `--${string}`]).toBe(standard);
+    expect(buildCorvelTheme("high")[name as `--${string}`]).toBe(high);
+  });
+
+  test("every palette colour of the mode is a theme variable", () => {
+    for (const mode of ["standard", "high"] as const) {
+      const modeTheme = buildCorvelTheme(mode);
+      const missing = Object.entries(paletteShades[mode]).filter(
+        ([name, hex]) =>
+          modeTheme[`--corvel-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] !== hex,
+      );
+      expect(missing).toEqual([]);
+    }
+  });
+
+  test("high contrast raises the kit's small type steps to 12 px; the standard look leaves them to the kit", () => {
+    const steps = ["--adm-font-size-1", "--adm-font-size-2", "--adm-font-size-3"] as const;
+    expect(steps.map((step) => buildCorvelTheme("high")[step])).toEqual(["12px", "12px", "12px"]);
+    expect(steps.map((step) => theme[step])).toEqual([undefined, undefined, undefined]);
+  });
+
+  test("legibleSize keeps a small size unless the mode asks for larger text", () => {
+    expect(legibleSize(10)).toBe("max(10px, var(--corvel-min-text-size))");
   });
 
   test("every text is set in Noto Sans SC", () => {
@@ -46,21 +71,18 @@ describe("buildCorvelTheme", () => {
     expect(root.style.getPropertyValue("--adm-font-family")).toBe(corvelFontFamily);
     expect(root.style.colorScheme).toBe("light");
     expect(root.style.margin).toBe("3px");
-  });
-});
-
-describe("withAlpha", () => {
-  test.each([
-    ["#3370FF", 0.1, "rgba(51, 112, 255, 0.1)"],
-    ["#3370ff", 0.12, "rgba(51, 112, 255, 0.12)"],
-    ["#FFF", 0.5, "rgba(255, 255, 255, 0.5)"],
-    ["#00B578", 2, "rgba(0, 181, 120, 1)"],
-    ["#00B578", -1, "rgba(0, 181, 120, 0)"],
-  ])("%s at %s → %s", (colour, alpha, tint) => {
-    expect(withAlpha(colour, alpha)).toBe(tint);
+    expect(root.dataset.contrast).toBe("standard");
   });
 
-  test.each([["red"], ["#12345"], ["3370FF"], ["#3370FFCC"]])("refuses %s", (colour) => {
-    expect(() => withAlpha(colour, 0.5)).toThrow(/colour/);
+  test("switching the mode replaces the variables of the mode before, the kit's type steps included", () => {
+    const root = document.createElement("div");
+    applyCorvelTheme(root, "high");
+    expect(root.dataset.contrast).toBe("high");
+    expect(root.style.getPropertyValue("--corvel-primary")).toBe("#2857C7");
+    expect(root.style.getPropertyValue("--adm-font-size-1")).toBe("12px");
+    applyCorvelTheme(root, "standard");
+    expect(root.dataset.contrast).toBe("standard");
+    expect(root.style.getPropertyValue("--corvel-primary")).toBe("#3370FF");
+    expect(root.style.getPropertyValue("--adm-font-size-1")).toBe("");
   });
 });

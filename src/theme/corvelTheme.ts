@@ -1,5 +1,5 @@
 import "./global.css";
-import { type PaletteName, palette, withAlpha } from "./palette";
+import { type ContrastMode, type PaletteName, paletteShades, paletteVariable, withAlpha } from "./palette";
 
 /** CSS custom properties of the theme, set on the document root. */
 export type CorvelTheme = Readonly<Record<`--${string}`, string>>;
@@ -20,17 +20,27 @@ export function loadBundledFaces(): void {
  */
 export const corvelFontFamily = '"Noto Sans SC Variable", "Noto Sans SC", sans-serif';
 
-const surface = "#FFFFFF";
-
-function kebab(name: PaletteName): string {
-  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-}
+/** The smallest text of a mode: none in the standard look, 12 px in high contrast. */
+const minTextSize: Readonly<Record<ContrastMode, number>> = { standard: 0, high: 12 };
 
 /**
- * The light theme: antd-mobile's colour and font variables plus every palette colour as
+ * A font size of `px` that the display mode may raise to its smallest text, for text set under 12 px:
+ * the plain size in the standard look.
+ */
+export function legibleSize(px: number): string {
+  return `max(${px}px, var(--corvel-min-text-size))`;
+}
+
+/** antd-mobile's own small steps of its type scale, raised like every other small text in high contrast. */
+const admSmallFontSteps = ["--adm-font-size-1", "--adm-font-size-2", "--adm-font-size-3"] as const;
+
+/**
+ * The light theme in the given mode: antd-mobile's colour and font variables plus every palette colour as
  * `--corvel-<name>` (e.g. `--corvel-text-hint`) for the global stylesheet and for CSS written by screens.
  */
-export function buildCorvelTheme(): CorvelTheme {
+export function buildCorvelTheme(mode: ContrastMode = "standard"): CorvelTheme {
+  const palette = paletteShades[mode];
+  const surface = palette.surface;
   const theme: Record<`--${string}`, string> = {
     "--adm-color-primary": palette.primary,
     "--adm-color-success": palette.success,
@@ -47,21 +57,33 @@ export function buildCorvelTheme(): CorvelTheme {
     "--adm-color-box": palette.pageBackground,
     "--adm-color-fill-content": palette.pageBackground,
     "--adm-color-wathet": withAlpha(palette.primary, 0.1),
-    "--adm-color-text-light-solid": surface,
+    "--adm-color-text-light-solid": palette.onAccent,
     "--adm-font-family": corvelFontFamily,
-    "--corvel-surface": surface,
     "--corvel-primary-tint": withAlpha(palette.primary, 0.1),
+    "--corvel-min-text-size": `${minTextSize[mode]}px`,
   };
   for (const name of Object.keys(palette) as PaletteName[]) {
-    theme[`--corvel-${kebab(name)}`] = palette[name];
+    theme[paletteVariable(name)] = palette[name];
+  }
+  if (mode === "high") {
+    for (const step of admSmallFontSteps) theme[step] = `${minTextSize.high}px`;
   }
   return theme;
 }
 
-/** Puts the theme on the document root; call once before the first render. */
-export function applyCorvelTheme(root: HTMLElement = document.documentElement): void {
+/**
+ * Puts the theme of the mode on the document root, and the mode as its `data-contrast` attribute for
+ * the few rules that differ by more than a colour. Called before the first render and again when the
+ * mode is switched; each call replaces the theme variables of the one before.
+ */
+export function applyCorvelTheme(
+  root: HTMLElement = document.documentElement,
+  mode: ContrastMode = "standard",
+): void {
+  root.dataset.contrast = mode;
+  for (const step of admSmallFontSteps) root.style.removeProperty(step);
   // One declaration block written at once: a property set at a time costs a parse and a style
   // invalidation of the whole document each, which a slow handheld feels at start-up.
-  const declarations = Object.entries(buildCorvelTheme()).map(([name, value]) => `${name}: ${value};`);
+  const declarations = Object.entries(buildCorvelTheme(mode)).map(([name, value]) => `${name}: ${value};`);
   root.style.cssText = `${root.style.cssText}${declarations.join(" ")} color-scheme: light;`;
 }

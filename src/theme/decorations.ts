@@ -1,17 +1,13 @@
 import type { CSSProperties } from "react";
 import { palette, withAlpha } from "./palette";
 
-const white = "#FFFFFF";
-const indigo = "#4F46E5";
-const skyBlue = "#0EA5E9";
-
 /**
  * The standard white card of the workbench and of every list and detail screen: the given corner
  * radius (px), a thin `border` outline and a soft shadow tinted with `primary`.
  */
 export function corvelWorkbenchCardDecoration(radius: number): CSSProperties {
   return {
-    background: white,
+    background: palette.surface,
     borderRadius: radius,
     border: `1px solid ${palette.border}`,
     boxShadow: `0 4px 16px ${withAlpha(palette.primary, 0.08)}`,
@@ -21,7 +17,7 @@ export function corvelWorkbenchCardDecoration(radius: number): CSSProperties {
 /** The white card holding the login form; a little rounder and lifted higher than a workbench card. */
 export function corvelLoginCardDecoration(): CSSProperties {
   return {
-    background: white,
+    background: palette.surface,
     borderRadius: 20,
     border: `1px solid ${palette.border}`,
     boxShadow: `0 10px 30px ${withAlpha(palette.primary, 0.12)}`,
@@ -30,7 +26,9 @@ export function corvelLoginCardDecoration(): CSSProperties {
 
 /** Diagonal indigo → `primary` → sky-blue gradient behind the hero headers of the home and profile tabs. */
 export function corvelWorkbenchHeroGradient(): CSSProperties {
-  return { background: `linear-gradient(135deg, ${indigo} 0%, ${palette.primary} 55%, ${skyBlue} 100%)` };
+  return {
+    background: `linear-gradient(135deg, ${palette.indigo} 0%, ${palette.primary} 55%, ${palette.skyBlue} 100%)`,
+  };
 }
 
 /**

@@ -69,7 +69,7 @@ export function searchButton(options: {
       style={{
         "--background-color": options.accent,
         "--border-color": options.accent,
-        "--text-color": "#FFFFFF",
+        "--text-color": palette.onAccent,
         "--border-radius": "10px",
         minHeight: 40,
       }}
@@ -90,6 +90,8 @@ export function filterCardHeader(options: {
   accent: string;
   icon: ReactNode;
   title: string;
+  /** Id of the title, for a sheet or section that is named by it. */
+  titleId?: string;
   subtitle?: string;
 }): ReactNode {
   return (
@@ -112,7 +114,9 @@ export function filterCardHeader(options: {
         {options.icon}
       </div>
       <div style={{ minWidth: 0 }}>
-        <div style={{ fontSize: 15, fontWeight: 800, color: palette.textPrimary }}>{options.title}</div>
+        <div id={options.titleId} style={{ fontSize: 15, fontWeight: 800, color: palette.textPrimary }}>
+          {options.title}
+        </div>
         {options.subtitle ? (
           <div style={{ marginTop: 2, fontSize: 12, color: palette.textHint }}>{options.subtitle}</div>
         ) : null}

@@ -7,7 +7,7 @@ import { palette, withAlpha } from "./palette";
 import { Spinner } from "./Spinner.tsx";
 
 /** Dark red of failure texts on light cards. */
-const failureTextColor = "#C62828";
+const failureTextColor = palette.errorCardText;
 
 export function emptyState(options: { title: string; hint?: string; icon: ReactNode }): ReactNode {
   // Fills its container (block or flex column) so a surrounding pull-to-refresh has an area to pull.

@@ -2,13 +2,13 @@ import { Button, TextArea } from "antd-mobile";
 import { CheckCircleOutline, CloseCircleOutline, EditSOutline, LinkOutline } from "antd-mobile-icons";
 import { type ReactNode, useState } from "react";
 import type { ApprovalTaskRow } from "../../api/approval.ts";
-import { showToast } from "../../app/overlays.tsx";
+import { showToast, useSheetTitleId } from "../../app/overlays.tsx";
 import { type ScreenCommand, useCommand } from "../../app/screenState.ts";
 import { corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
-import { approveQuestion, rejectInfo, taskSheetRows } from "./approvalTaskText.ts";
+import { approveQuestion, rejectInfo, taskSheetRows, taskSheetTitle } from "./approvalTaskText.ts";
 
 const blue = palette.primary;
 
@@ -48,6 +48,7 @@ export function TaskSheet({
   return sheetBody(
     <>
       <div
+        id={useSheetTitleId()}
         style={{
           fontSize: 17,
           fontWeight: 700,
@@ -56,7 +57,7 @@ export function TaskSheet({
           marginBottom: 10,
         }}
       >
-        {task.bizNo === "" ? "审批任务" : task.bizNo}
+        {taskSheetTitle(task)}
       </div>
       {taskSheetRows(task).map((row) => (
         <div
@@ -96,7 +97,7 @@ export function TaskSheet({
               ...fullWidth,
               "--background-color": palette.success,
               "--border-color": palette.success,
-              "--text-color": "#FFFFFF",
+              "--text-color": palette.onAccent,
             }}
           >
             {iconLabel(<CheckCircleOutline aria-hidden />, "审批通过")}
@@ -156,10 +157,10 @@ function DecisionButtons(props: {
           fontWeight: 700,
           "--background-color": props.confirmColor,
           "--border-color": props.confirmColor,
-          "--text-color": "#FFFFFF",
+          "--text-color": palette.onAccent,
         }}
       >
-        {props.busy ? <Spinner color="#FFFFFF" size={18} /> : props.confirmText}
+        {props.busy ? <Spinner color={palette.onAccent} size={18} /> : props.confirmText}
       </Button>
     </div>
   );
@@ -185,6 +186,7 @@ export function ApproveSheet({
         accent: palette.success,
         icon: <CheckCircleOutline />,
         title: "审批通过",
+        titleId: useSheetTitleId(),
         subtitle: "与 PC 审批中心一致，通过后任务从待办移除",
       })}
       <div
@@ -237,6 +239,7 @@ export function RejectSheet({
         accent: palette.danger,
         icon: <CloseCircleOutline />,
         title: "驳回",
+        titleId: useSheetTitleId(),
         subtitle: "请填写原因（必填），与 PC 驳回一致",
       })}
       {info != null ? (

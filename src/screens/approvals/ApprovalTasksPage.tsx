@@ -13,6 +13,7 @@ import { navigator, usePage } from "../../app/navigator.tsx";
 import { showSheet, showToast } from "../../app/overlays.tsx";
 import { usePagedList } from "../../app/screenState.ts";
 import { useAlive } from "../../app/useAlive.ts";
+import { legibleSize } from "../../theme/corvelTheme.ts";
 import { corvelPageGradient } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
@@ -50,7 +51,7 @@ export function ApprovalTasksPage({ client }: { client: WmsApiClient }) {
         style={
           {
             flex: "none",
-            background: "#FFFFFF",
+            background: palette.surface,
             "--active-line-color": accent,
             "--active-title-color": accent,
             "--active-line-height": "3px",
@@ -257,7 +258,9 @@ function TaskCard({
           <span style={{ fontSize: 12, lineHeight: "18px", color: palette.textHint }}>{task.nodeName}</span>
         ) : null}
         {time !== "" ? (
-          <span style={{ fontSize: 11, lineHeight: "16px", color: palette.textHint }}>{time}</span>
+          <span style={{ fontSize: legibleSize(11), lineHeight: "16px", color: palette.textHint }}>
+            {time}
+          </span>
         ) : null}
       </div>
     </MarkerCard>

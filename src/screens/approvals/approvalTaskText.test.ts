@@ -1,15 +1,23 @@
 import { describe, expect, it } from "vitest";
 import { ApprovalTaskRow } from "../../api/approval.ts";
-import { _docTypeZh, _statusZh, approveQuestion, rejectInfo, taskSheetRows } from "./approvalTaskText.ts";
+import { palette } from "../../theme/palette.ts";
+import {
+  _docTypeZh,
+  _statusZh,
+  approveQuestion,
+  rejectInfo,
+  taskSheetRows,
+  taskSheetTitle,
+} from "./approvalTaskText.ts";
 
 describe("task status", () => {
   it.each<[number | null, string, string]>([
-    [0, "待审批", "#FF8800"],
-    [1, "已通过", "#00B578"],
-    [2, "已驳回", "#FF4D4F"],
-    [3, "已取消", "#8F959E"],
-    [7, "未知(7)", "#646A73"],
-    [null, "—", "#646A73"],
+    [0, "待审批", palette.warning],
+    [1, "已通过", palette.success],
+    [2, "已驳回", palette.danger],
+    [3, "已取消", palette.textHint],
+    [7, "未知(7)", palette.textSecondary],
+    [null, "—", palette.textSecondary],
   ])("%j reads %s in %s", (status, label, color) => {
     expect(_statusZh(status)).toEqual({ label, color });
   });
@@ -52,6 +60,16 @@ describe("questions of the decision sheets", () => {
   });
 });
 
+describe("task sheet title", () => {
+  it.each([
+    [{ bizNo: "DB000002" }, "DB000002"],
+    [{ bizNo: "" }, "审批任务"],
+    [{}, "审批任务"],
+  ])("%j is titled %s", (json, title) => {
+    expect(taskSheetTitle(ApprovalTaskRow.fromJson(json))).toBe(title);
+  });
+});
+
 describe("task sheet rows", () => {
   const rowsOf = (json: Record<string, unknown>) =>
     taskSheetRows(ApprovalTaskRow.fromJson(json)).map((r) => [r.label, r.value]);
@@ -88,6 +106,6 @@ describe("task sheet rows", () => {
       ["审批时间", "2026-12-18 11:00:00"],
       ["意见/原因", "目标库位已满"],
     ]);
-    expect(rows.find((r) => r.label === "状态")?.color).toBe("#FF4D4F");
+    expect(rows.find((r) => r.label === "状态")?.color).toBe(palette.danger);
   });
 });

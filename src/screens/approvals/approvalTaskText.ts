@@ -55,6 +55,11 @@ export interface TaskSheetRow {
   color?: string;
 }
 
+/** The title of the task sheet, which also names the sheet: the business number, or "审批任务" without one. */
+export function taskSheetTitle(task: ApprovalTaskRow): string {
+  return task.bizNo === "" ? "审批任务" : task.bizNo;
+}
+
 /** The rows of the task sheet; the time and comment rows only when they have a text. */
 export function taskSheetRows(task: ApprovalTaskRow): TaskSheetRow[] {
   const status = _statusZh(task.status);

@@ -12,6 +12,7 @@ import { useLeaveGuard, usePage, useUnloadGuard } from "../../app/navigator.tsx"
 import { confirmDialog } from "../../app/overlays.tsx";
 import { useCommand, useLoad } from "../../app/screenState.ts";
 import { keyValueStore } from "../../platform/keyValueStore.ts";
+import { palette } from "../../theme/palette.ts";
 import { _themeAccent, InventoryCheckStatusTheme } from "../../theme/statusTheme.ts";
 import { DetailPageFrame } from "../../widgets/detailParts/detailParts.tsx";
 import { _checkActions, ActionBar, cancelRed, checkCommands } from "./checkCommands.tsx";
@@ -241,7 +242,7 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
                 style={
                   {
                     flex: "none",
-                    background: "#FFFFFF",
+                    background: palette.surface,
                     "--active-line-color": accent,
                     "--active-title-color": accent,
                     "--title-font-size": "15px",

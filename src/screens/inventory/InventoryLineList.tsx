@@ -3,11 +3,13 @@
  * field while the check is editable and a tap that opens the line's stock otherwise. Lines are built
  * only as they scroll into view.
  */
+
 import { Button, Input } from "antd-mobile";
 import { type ReactNode, useMemo, useRef } from "react";
 import { wmsDocApprovalStatusLabel } from "../../api/approval.ts";
 import type { WmsApiClient } from "../../api/client.ts";
 import { InventoryCheckDetail, type InventoryCheckItemRow } from "../../api/inventoryCheck.ts";
+import { legibleSize } from "../../theme/corvelTheme.ts";
 import { businessDate, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
@@ -184,7 +186,7 @@ function UnsavedTag() {
         flex: "none",
         padding: "1px 8px",
         borderRadius: 999,
-        fontSize: 11,
+        fontSize: legibleSize(11),
         lineHeight: "18px",
         fontWeight: 700,
         color: palette.warning,

@@ -181,7 +181,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
             style={{
               "--background-color": accent,
               "--border-color": accent,
-              "--text-color": "#FFFFFF",
+              "--text-color": palette.onAccent,
               minHeight: 42,
               borderRadius: 10,
               fontWeight: 700,
@@ -316,7 +316,7 @@ function _batchChoice(scan: InventoryScanState, accent: string, busy: boolean): 
               textAlign: "left",
               fontSize: 14,
               color: palette.textPrimary,
-              background: picked ? withAlpha(accent, 0.12) : "#FFFFFF",
+              background: picked ? withAlpha(accent, 0.12) : palette.surface,
               border: `1px solid ${picked ? accent : palette.border}`,
             }}
           >

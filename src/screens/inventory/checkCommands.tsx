@@ -23,7 +23,7 @@ import { _collectQtyLines, type CheckAction, type CheckTab } from "./inventoryCh
 import type { QtyEntries } from "./unsavedCounts.ts";
 
 /** Red of the cancel button and its confirmation. */
-export const cancelRed = "#F53F3F";
+export const cancelRed = palette.cancelRed;
 
 /** What the check's commands need from its page. */
 export interface CheckCommandScope {
@@ -236,7 +236,7 @@ export function ActionBar(props: {
         gap: 8,
         padding: "10px 12px",
         paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
-        background: "#FFFFFF",
+        background: palette.surface,
         borderTop: `1px solid ${palette.border}`,
       }}
     >
@@ -256,13 +256,13 @@ export function ActionBar(props: {
               minHeight: 44,
               borderRadius: 10,
               fontWeight: 700,
-              "--background-color": look.outlined ? "#FFFFFF" : color,
+              "--background-color": look.outlined ? palette.surface : color,
               "--border-color": color,
-              "--text-color": look.outlined ? color : "#FFFFFF",
+              "--text-color": look.outlined ? color : palette.onAccent,
             }}
           >
             {spinning ? (
-              <SpinLoading color={look.outlined ? color : "#FFFFFF"} style={{ "--size": "18px" }} />
+              <SpinLoading color={look.outlined ? color : palette.onAccent} style={{ "--size": "18px" }} />
             ) : (
               <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
                 {look.icon}

@@ -9,6 +9,7 @@ import { appVersionInfoNow } from "../../platform/appVersion.ts";
 import { whenIdle } from "../../platform/idle.ts";
 import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { palette } from "../../theme/palette.ts";
 import { SecretInput } from "../../widgets/secretInput/SecretInput.tsx";
 import { _imageMimeOf } from "./captchaImage.ts";
 import { useLoginForm } from "./useLoginForm.ts";
@@ -211,7 +212,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
             disabled={submitting}
             onClick={() => void form.submit()}
           >
-            {submitting ? <Spinner color="#FFFFFF" size={20} label="登录中" /> : "登录"}
+            {submitting ? <Spinner color={palette.onAccent} size={20} label="登录中" /> : "登录"}
           </Button>
         </div>
 

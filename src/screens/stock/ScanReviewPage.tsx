@@ -7,6 +7,7 @@ import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
 import { useLoad } from "../../app/screenState.ts";
 import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
+import { legibleSize } from "../../theme/corvelTheme.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { dashIfBlank, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
@@ -23,7 +24,7 @@ import {
   type ScanReviewResult,
 } from "./scanReviewLookup.ts";
 
-const skyBlue = "#0EA5E9";
+const skyBlue = palette.skyBlue;
 
 type FoundMaterial = Extract<ScanReviewResult, { kind: "found" }>;
 
@@ -94,14 +95,14 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
         style={{
           "--background-color": skyBlue,
           "--border-color": skyBlue,
-          "--text-color": "#FFFFFF",
+          "--text-color": palette.onAccent,
           minHeight: 42,
           borderRadius: 10,
           fontWeight: 700,
         }}
       >
         <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
-          {busy ? <Spinner color="#FFFFFF" size={16} /> : <SearchOutline aria-hidden />}
+          {busy ? <Spinner color={palette.onAccent} size={16} /> : <SearchOutline aria-hidden />}
           {busy ? "查询中…" : "查询"}
         </span>
       </Button>
@@ -193,7 +194,7 @@ const StockRowTile = memo(function StockRowTile({ client, row }: { client: WmsAp
             <div style={{ fontSize: 16, fontWeight: 800, color: palette.success }}>
               {formatQty(row.availableQty)}
             </div>
-            <div style={{ fontSize: 11, color: palette.textHint }}>可用</div>
+            <div style={{ fontSize: legibleSize(11), color: palette.textHint }}>可用</div>
           </div>
         }
       >

@@ -202,7 +202,7 @@ export function StockQueryPage({ client }: { client: WmsApiClient }) {
                   style={{
                     "--background-color": accent,
                     "--border-color": accent,
-                    "--text-color": "#FFFFFF",
+                    "--text-color": palette.onAccent,
                     minHeight: 42,
                     borderRadius: 10,
                     fontWeight: 700,

@@ -5,6 +5,7 @@ import { useLoad } from "../../app/screenState.ts";
 import { ShownWhen } from "../../app/shown.tsx";
 import { useAlive } from "../../app/useAlive.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
+import { legibleSize } from "../../theme/corvelTheme.ts";
 import { corvelPageGradient } from "../../theme/decorations.ts";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { WorkbenchAppsTab } from "./apps/WorkbenchAppsTab.tsx";
@@ -151,7 +152,7 @@ export function _NavPill({
       />
       <span
         style={{
-          fontSize: 11,
+          fontSize: legibleSize(11),
           lineHeight: "14px",
           fontWeight: selected ? 700 : 400,
           whiteSpace: "nowrap",
@@ -177,11 +178,11 @@ export function _GlassBottomNav({ index, onTap }: { index: number; onTap: (index
         display: "flex",
         padding: "0 6px",
         borderRadius: 22,
-        background: "rgba(255, 255, 255, 0.72)",
+        background: withAlpha(palette.surface, 0.72),
         WebkitBackdropFilter: "blur(18px) saturate(1.6)",
         backdropFilter: "blur(18px) saturate(1.6)",
-        border: "1px solid rgba(255, 255, 255, 0.75)",
-        boxShadow: `0 8px 28px ${withAlpha(palette.primary, 0.16)}, 0 1px 3px rgba(31, 35, 41, 0.08)`,
+        border: `1px solid ${withAlpha(palette.surface, 0.75)}`,
+        boxShadow: `0 8px 28px ${withAlpha(palette.primary, 0.16)}, 0 1px 3px ${withAlpha(palette.textPrimary, 0.08)}`,
       }}
     >
       {navItems.map((item) => (

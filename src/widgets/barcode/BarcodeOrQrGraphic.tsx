@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { palette } from "../../theme/palette.ts";
+import { palette, paletteShades } from "../../theme/palette.ts";
 import {
   _barRuns,
   _code128GraphicWidth,
@@ -31,7 +31,7 @@ export function _BarcodeOrQrGraphic({ kind, text }: { kind: number; text: string
       style={{
         maxWidth: "100%",
         overflowX: "auto",
-        background: "#FFFFFF",
+        background: palette.surface,
         border: `1px solid ${palette.border}`,
         borderRadius: 8,
         boxSizing: "border-box",
@@ -123,8 +123,8 @@ function QrSymbol({ text }: { text: string }) {
       shapeRendering="crispEdges"
       style={{ display: "block" }}
     >
-      <rect width={side} height={side} fill="#FFFFFF" />
-      <path d={path} fill="#000000" />
+      <rect width={side} height={side} fill={paletteShades.standard.surface} />
+      <path d={path} fill={paletteShades.standard.ink} />
     </svg>
   );
 }

@@ -1,7 +1,7 @@
 import { type CSSProperties, memo, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { DashboardStockFlowPoint } from "../../api/dashboard.ts";
-import { corvelFontFamily } from "../../theme/corvelTheme.ts";
-import { withAlpha } from "../../theme/palette.ts";
+import { corvelFontFamily, legibleSize } from "../../theme/corvelTheme.ts";
+import { palette, withAlpha } from "../../theme/palette.ts";
 import { ChartEmptyText } from "./ChartEmptyText.tsx";
 import {
   CHART_LABEL_FONT_SIZE,
@@ -24,11 +24,11 @@ import {
 import { measureTextWidth } from "./measureText.ts";
 import { useEasedProgress } from "./useEasedProgress.ts";
 
-export const TREND_IN_COLOR = "#00B578";
-export const TREND_OUT_COLOR = "#FF8800";
-const GRID_COLOR = "#E5E9EF";
-const AXIS_TEXT_COLOR = "#8F959E";
-const LEGEND_TEXT_COLOR = "#646A73";
+export const TREND_IN_COLOR = palette.success;
+export const TREND_OUT_COLOR = palette.warning;
+const GRID_COLOR = palette.border;
+const AXIS_TEXT_COLOR = palette.textHint;
+const LEGEND_TEXT_COLOR = palette.textSecondary;
 
 const labelFont = `${CHART_LABEL_FONT_SIZE}px ${corvelFontFamily}`;
 
@@ -82,7 +82,12 @@ export interface StockTrendPainterProps {
   height: number;
 }
 
-const labelStyle: CSSProperties = { fontFamily: corvelFontFamily, fontSize: CHART_LABEL_FONT_SIZE };
+// Set as style, not as SVG attributes: the palette's colours are theme variables.
+const labelStyle: CSSProperties = {
+  fontFamily: corvelFontFamily,
+  fontSize: legibleSize(CHART_LABEL_FONT_SIZE),
+  fill: AXIS_TEXT_COLOR,
+};
 
 /**
  * The drawing of the trend at one moment of its reveal. Lines, fills and labels depend on the points and
@@ -142,12 +147,19 @@ function TrendDrawing({
 
   const fillGradient = (name: string, color: string) => (
     <linearGradient id={fillId(name)} gradientUnits="userSpaceOnUse" x1={left} y1={top} x2={left} y2={bottom}>
-      <stop offset="0" stopColor={color} stopOpacity={0.35} />
-      <stop offset="1" stopColor={color} stopOpacity={0.02} />
+      <stop offset="0" style={{ stopColor: color }} stopOpacity={0.35} />
+      <stop offset="1" style={{ stopColor: color }} stopOpacity={0.02} />
     </linearGradient>
   );
   const stroke = (d: string, color: string) => (
-    <path d={d} fill="none" stroke={color} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+    <path
+      d={d}
+      fill="none"
+      style={{ stroke: color }}
+      strokeWidth={2.6}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
   );
 
   return (
@@ -164,7 +176,7 @@ function TrendDrawing({
             y1={y}
             x2={left + plot.w}
             y2={y}
-            stroke={GRID_COLOR}
+            style={{ stroke: GRID_COLOR }}
             strokeOpacity={0.55}
             strokeWidth={1}
           />
@@ -186,7 +198,6 @@ function TrendDrawing({
             x={x}
             y={dayLabelTop(height)}
             dominantBaseline="text-before-edge"
-            fill={AXIS_TEXT_COLOR}
             style={labelStyle}
           >
             {text}
@@ -201,7 +212,6 @@ function TrendDrawing({
           y={label.y}
           textAnchor="end"
           dominantBaseline="central"
-          fill={AXIS_TEXT_COLOR}
           style={labelStyle}
         >
           {label.text}
@@ -212,7 +222,7 @@ function TrendDrawing({
 }
 
 export interface LegendDotProps {
-  /** `#RRGGBB` colour of the series. */
+  /** Palette colour of the series. */
   color: string;
   label: string;
   /** Opacity of the dot itself; its glow is always the colour at 45 %. */

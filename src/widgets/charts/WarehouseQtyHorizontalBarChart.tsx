@@ -9,10 +9,10 @@ import { useEasedProgress } from "./useEasedProgress.ts";
 const NAME_COLUMN = 76;
 const VALUE_COLUMN = 48;
 const BAR_HEIGHT = 20;
-const BAR_FROM = "#3370FF";
-const BAR_TO = "#6366F1";
-const TRACK_FILL = "#F5F7FA";
-const TRACK_BORDER = "#E5E9EF";
+const BAR_FROM = palette.primary;
+const BAR_TO = palette.indigoSoft;
+const TRACK_FILL = palette.pageBackground;
+const TRACK_BORDER = palette.border;
 
 export interface WarehouseQtyHorizontalBarChartProps {
   items: readonly DashboardWarehouseInventoryItem[];

@@ -267,7 +267,7 @@ export function CommandBar(props: {
         flex: "none",
         padding: "10px 12px",
         paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
-        background: "#FFFFFF",
+        background: palette.surface,
         borderTop: `1px solid ${palette.border}`,
       }}
     >
@@ -279,13 +279,13 @@ export function CommandBar(props: {
         style={{
           "--background-color": props.accent,
           "--border-color": props.accent,
-          "--text-color": "#FFFFFF",
+          "--text-color": palette.onAccent,
           minHeight: 44,
           borderRadius: 10,
           fontWeight: 700,
         }}
       >
-        {props.busy ? <Spinner color="#FFFFFF" size={18} /> : props.label}
+        {props.busy ? <Spinner color={palette.onAccent} size={18} /> : props.label}
       </Button>
     </div>
   );

@@ -2,7 +2,7 @@ import { CloseOutline, UnorderedListOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import { fetchLocationOptions, type LocationOption } from "../../api/reference.ts";
-import { showSheet } from "../../app/overlays.tsx";
+import { showSheet, useSheetTitleId } from "../../app/overlays.tsx";
 import { useLoad } from "../../app/screenState.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
@@ -11,7 +11,7 @@ import "./locationPicker.css";
 import { Spinner } from "../../theme/Spinner.tsx";
 import { VirtualList } from "../lists/VirtualList.tsx";
 
-const errorRed = "#D32F2F";
+const errorRed = palette.sheetErrorText;
 
 /**
  * Opens the location picker over the current screen: the locations of one warehouse, searched on the
@@ -124,7 +124,12 @@ function PdaLocationPickerBody({
       style={{ maxHeight: "calc(88dvh - 22px)", display: "flex", flexDirection: "column" }}
     >
       <div style={{ flex: "none", display: "flex", alignItems: "center", padding: "0 8px 0 16px" }}>
-        <div style={{ flex: 1, fontSize: 16, fontWeight: 800, color: palette.textPrimary }}>选择库位</div>
+        <div
+          id={useSheetTitleId()}
+          style={{ flex: 1, fontSize: 16, fontWeight: 800, color: palette.textPrimary }}
+        >
+          选择库位
+        </div>
         <button type="button" className="corvel-icon-button" aria-label="关闭" onClick={onClose}>
           <CloseOutline aria-hidden />
         </button>

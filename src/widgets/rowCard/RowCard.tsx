@@ -1,5 +1,6 @@
 import { RightOutline } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
+import { legibleSize } from "../../theme/corvelTheme.ts";
 import { corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import "./rowCard.css";
@@ -92,7 +93,7 @@ export function RowCard({
           style={{
             padding: "1px 8px",
             borderRadius: 999,
-            fontSize: 11,
+            fontSize: legibleSize(11),
             lineHeight: "18px",
             fontWeight: 600,
             color,

@@ -2,6 +2,7 @@ import { CloseOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState } from "react";
 import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
+import { palette, withAlpha } from "../../theme/palette.ts";
 import { createCameraBarcodeReader } from "./cameraBarcodeReader.ts";
 
 /** Why the camera cannot be used, in the user's words where the browser's reason is a known one. */
@@ -96,7 +97,13 @@ export default function CameraScanPage() {
   return (
     <div
       data-testid="camera-scan"
-      style={{ position: "relative", height: "100%", background: "#000", color: "#fff", overflow: "hidden" }}
+      style={{
+        position: "relative",
+        height: "100%",
+        background: palette.ink,
+        color: palette.onAccent,
+        overflow: "hidden",
+      }}
     >
       <video
         ref={videoRef}
@@ -113,9 +120,9 @@ export default function CameraScanPage() {
           width: "72vw",
           height: "72vw",
           transform: "translate(-50%, -50%)",
-          border: "2px solid rgba(255,255,255,0.85)",
+          border: `2px solid ${withAlpha(palette.onAccent, 0.85)}`,
           borderRadius: 16,
-          boxShadow: "0 0 0 100vmax rgba(0,0,0,0.35)",
+          boxShadow: `0 0 0 100vmax ${withAlpha(palette.ink, 0.35)}`,
         }}
       />
       <div
@@ -139,8 +146,8 @@ export default function CameraScanPage() {
             height: 44,
             border: "none",
             borderRadius: 22,
-            background: "rgba(0,0,0,0.35)",
-            color: "#fff",
+            background: withAlpha(palette.ink, 0.35),
+            color: palette.onAccent,
             fontSize: 24,
             display: "flex",
             alignItems: "center",
@@ -159,7 +166,7 @@ export default function CameraScanPage() {
           bottom: "calc(env(safe-area-inset-bottom) + 48px)",
           textAlign: "center",
           fontSize: 14,
-          textShadow: "0 1px 2px rgba(0,0,0,0.6)",
+          textShadow: `0 1px 2px ${withAlpha(palette.ink, 0.6)}`,
         }}
       >
         {reading ? "将条码或二维码放入框内" : "正在打开摄像头…"}

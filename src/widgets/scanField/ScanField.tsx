@@ -186,7 +186,7 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
 
   const scanWithCamera = async () => {
     const code = await pages.push<string>(
-      <Suspense fallback={<div style={{ height: "100%", background: "#000" }} />}>
+      <Suspense fallback={<div style={{ height: "100%", background: palette.ink }} />}>
         <CameraScanPage />
       </Suspense>,
     );

@@ -231,6 +231,36 @@ describe("keys reaching the router", () => {
     expect(log).toEqual(["M-88", `refused: ${CUT_SCAN_TOAST}`, "focus"]);
   });
 
+  it.each([
+    ["enabled: the keys type into it", false, false, ["M-88"]],
+    ["disabled a moment ago, still holding the focus: the screen keeps the keys", true, true, ["M-88"]],
+  ] as const)("a burst into the scan field while it is %s", (_, disabled, takenAll, log) => {
+    const handed: string[] = [];
+    const router = new ScanRouter({
+      topPageKey: () => null,
+      dialogOpen: () => false,
+      sheetsOpen: () => false,
+      dismissSheets: () => {},
+      refuse: () => {},
+      later: (step) => step(),
+      afterArrival: () => {},
+    });
+    const input = document.createElement("input");
+    document.body.append(input);
+    input.disabled = disabled;
+    router.register(
+      { pageKey: null, input: () => input, take: (code) => handed.push(code), refused: () => {} },
+      true,
+    );
+    const taken = [..."M-88", "Enter"].map((k, i) =>
+      router.keyDown({ key: k, timeStamp: 100 + i * 4, target: input }),
+    );
+    input.remove();
+    if (takenAll === true) expect(taken.every(Boolean)).toBe(true);
+    else expect(taken.slice(0, 4).some(Boolean)).toBe(false);
+    expect(handed).toEqual(log);
+  });
+
   it("leaves keys alone where no page takes scans", () => {
     const router = new ScanRouter({
       topPageKey: () => null,

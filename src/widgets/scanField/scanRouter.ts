@@ -134,8 +134,14 @@ export class ScanRouter {
     if (current == null && this.arriving == null) return false;
     const target = event.target instanceof Element ? event.target : null;
     const input = current?.target.input() ?? null;
+    // A field disabled a moment ago may still hold the focus until the browser moves it; it types
+    // nothing, so its keys count as the screen's.
     const place: KeyPlace =
-      input != null && target === input ? "field" : isEditable(target) ? "otherField" : "screen";
+      input != null && target === input && !input.disabled
+        ? "field"
+        : isEditable(target)
+          ? "otherField"
+          : "screen";
     const outcome = this.catcher.key(event.key, event.timeStamp, place);
     if (outcome.refused) {
       this.host.refuse(CUT_SCAN_TOAST);

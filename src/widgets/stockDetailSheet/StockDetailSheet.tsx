@@ -2,8 +2,9 @@ import { AppstoreOutline, CloseOutline } from "antd-mobile-icons";
 import { Fragment, type ReactNode } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import type { MaterialBarcodeRow, StockRow } from "../../api/reference.ts";
-import { showSheet } from "../../app/overlays.tsx";
+import { showSheet, useSheetTitleId } from "../../app/overlays.tsx";
 import { useLoad } from "../../app/screenState.ts";
+import { legibleSize } from "../../theme/corvelTheme.ts";
 import { dashIfBlank, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
@@ -11,7 +12,7 @@ import { Spinner } from "../../theme/Spinner.tsx";
 import { _BarcodeOrQrGraphic, BARCODE_TYPE_QR } from "../barcode/BarcodeOrQrGraphic.tsx";
 import { _loadStockDetailSheet, _materialRows, type StockDetailSheetData } from "./stockDetailSheetModel.ts";
 
-const errorRed = "#D32F2F";
+const errorRed = palette.sheetErrorText;
 const monospace = 'ui-monospace, "SFMono-Regular", Menlo, Consolas, monospace';
 
 export interface StockDetailSheetTexts {
@@ -23,7 +24,7 @@ export interface StockDetailSheetTexts {
 
 /**
  * Opens the stock detail sheet for one stock line over the current screen and returns at once.
- * `accent` (`#RRGGBB`) colours the icon, the section bars, the quantity and the barcode-kind chips.
+ * `accent` (a palette colour) colours the icon, the section bars, the quantity and the barcode-kind chips.
  */
 export function showStockDetailSheet(
   client: WmsApiClient,
@@ -85,7 +86,10 @@ function StockDetailSheet(props: StockDetailSheetProps) {
         >
           <AppstoreOutline />
         </div>
-        <div style={{ flex: 1, fontSize: 16, fontWeight: 800, color: palette.textPrimary }}>
+        <div
+          id={useSheetTitleId()}
+          style={{ flex: 1, fontSize: 16, fontWeight: 800, color: palette.textPrimary }}
+        >
           库存与物料明细
         </div>
         <button type="button" className="corvel-icon-button" aria-label="关闭" onClick={props.onClose}>
@@ -93,7 +97,13 @@ function StockDetailSheet(props: StockDetailSheetProps) {
         </button>
       </div>
       <div style={{ flex: "none", height: 1, background: palette.border }} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px 24px" }}>
+      <div
+        role="region"
+        aria-label="库存与物料明细"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keypad scrolls a region only once it has the focus
+        tabIndex={0}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px 24px" }}
+      >
         {loading ? (
           <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
             <Spinner color={accent} size={24} />
@@ -206,7 +216,7 @@ function chip(text: string, color: string): ReactNode {
       style={{
         padding: "1px 8px",
         borderRadius: 999,
-        fontSize: 11,
+        fontSize: legibleSize(11),
         lineHeight: "18px",
         fontWeight: 700,
         color,

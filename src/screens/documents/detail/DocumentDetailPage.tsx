@@ -9,6 +9,7 @@ import {
 import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { usePage } from "../../../app/navigator.tsx";
 import { useCommand, useLoad } from "../../../app/screenState.ts";
+import { legibleSize } from "../../../theme/corvelTheme.ts";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
@@ -117,7 +118,7 @@ export function DocumentDetailPage<K extends DocumentDetailKind>(
           <div
             style={{
               marginTop: 3,
-              fontSize: 11,
+              fontSize: legibleSize(11),
               lineHeight: 1.45,
               color: palette.textHint,
               display: "-webkit-box",

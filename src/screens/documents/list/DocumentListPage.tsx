@@ -221,7 +221,7 @@ function StatusChipButton({
         gap: 4,
         borderRadius: 20,
         border: `1px solid ${selected ? withAlpha(color, 0.45) : palette.border}`,
-        background: selected ? withAlpha(color, 0.12) : "#FFFFFF",
+        background: selected ? withAlpha(color, 0.12) : palette.surface,
         color: selected ? color : palette.textSecondary,
         fontSize: 14,
         fontWeight: selected ? 700 : 400,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StockAdjustmentDoc, StockTransferDoc } from "../../../api/stockDocs.ts";
+import { palette } from "../../../theme/palette.ts";
 import {
   datePart,
   documentStatusLook,
@@ -12,10 +13,10 @@ import {
   stockTransferLine,
 } from "./cardLines.ts";
 
-const orange = "#FF8800";
-const green = "#00B578";
-const grey = "#646A73";
-const blue = "#3370FF";
+const orange = palette.warning;
+const green = palette.success;
+const grey = palette.textSecondary;
+const blue = palette.primary;
 
 describe("status looks", () => {
   const cases: Array<[string, (s: number | null) => StatusLook, number | null, string, string]> = [

@@ -9,7 +9,7 @@ import {
 
 export interface StatusLook {
   readonly label: string;
-  /** `#RRGGBB`: the card's side bar and badge. */
+  /** A palette colour: the card's side bar and badge. */
   readonly color: string;
 }
 

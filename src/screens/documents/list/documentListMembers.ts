@@ -15,6 +15,7 @@ import {
   fetchSaleOrderOrderNo,
 } from "../../../api/sourceOrders.ts";
 import { formatQty, signedQty } from "../../../theme/format.ts";
+import { palette } from "../../../theme/palette.ts";
 import { InventoryCheckStatusTheme, PurchaseReceiptStatusTheme } from "../../../theme/statusTheme.ts";
 import { purchaseOrderPickScreen } from "../purchaseOrders/purchaseOrderPickScreen.tsx";
 import {
@@ -171,7 +172,7 @@ export const documentListMembers = {
     pageColor: null,
     enrichment: { fields: purchaseOrderFields, lookup: { mode: "skipFailed" } },
     cardLine: sourceOrderLine(purchaseOrderFields, purchaseOrderTexts),
-    pushButton: { label: "从采购订单下推入库草稿", color: "#FF8800", screen: purchaseOrderPickScreen },
+    pushButton: { label: "从采购订单下推入库草稿", color: palette.warning, screen: purchaseOrderPickScreen },
   },
   other_inbound: {
     ...documentFamily,
@@ -191,7 +192,7 @@ export const documentListMembers = {
     keywordHint: "单号 / 备注",
     emptyTitle: "暂无生产入库单",
     emptyHint: "可调整状态、关键词后查询；草稿需在 PC 或下推流程中创建",
-    pageColor: "#00A389",
+    pageColor: palette.teal,
     enrichment: {
       fields: productionOrderFields,
       lookup: { mode: "stopAtFailure", lookup: fetchProductionOrderOrderNo },
@@ -209,7 +210,7 @@ export const documentListMembers = {
     keywordHint: "单号 / 备注",
     emptyTitle: "暂无销售出库单",
     emptyHint: "可调整状态、关键词后查询；草稿在 PC 创建或由下推生成",
-    pageColor: "#FF8800",
+    pageColor: palette.warning,
     enrichment: { fields: saleOrderFields, lookup: { mode: "stopAtFailure", lookup: fetchSaleOrderOrderNo } },
     cardLine: sourceOrderLine(saleOrderFields, {
       prefix: "销售订单 ",
@@ -224,7 +225,7 @@ export const documentListMembers = {
     keywordHint: "单号 / 备注",
     emptyTitle: "暂无其他出库单",
     emptyHint: "可调整状态、关键词后查询；草稿在 PC 创建",
-    pageColor: "#FF8800",
+    pageColor: palette.warning,
     enrichment: null,
     // These shipments have no sale order by definition: the card says so without looking at the row.
     cardLine: (row) => `无销售订单 · ${datePart(row.bizDate)}`,
@@ -236,7 +237,7 @@ export const documentListMembers = {
     keywordHint: "单号 / 备注",
     emptyTitle: "暂无发料单",
     emptyHint: "可调整状态、关键词后查询；草稿在 PC 创建或由下推生成",
-    pageColor: "#D97706",
+    pageColor: palette.amber,
     enrichment: {
       fields: pickingOrderFields,
       lookup: { mode: "stopAtFailure", lookup: fetchPickingOrderOrderNo },
@@ -257,7 +258,7 @@ export const documentListMembers = {
     chips: inventoryCheckChips,
     statusLook: inventoryCheckStatusLook,
     accentForFilter: InventoryCheckStatusTheme.accentForListFilter,
-    pageColor: "#14C0C4",
+    pageColor: palette.cyan,
     enrichment: null,
     cardLine: (row) => inventoryCheckLine(row.warehouseId, row.bizDate, row.warehouseName),
     cardLineMaxLines: 1,
@@ -271,7 +272,7 @@ export const documentListMembers = {
     keywordHint: "单号 / 原因",
     emptyTitle: "暂无调整单",
     emptyHint: "可调整状态、关键词后查询；新单在 PC 创建",
-    pageColor: "#8B5CF6",
+    pageColor: palette.purple,
     cardLine: stockAdjustmentLine,
     quantity: (row) => signedQty(row.adjustQty),
   },
@@ -282,7 +283,7 @@ export const documentListMembers = {
     keywordHint: "单号 / 备注",
     emptyTitle: "暂无调拨单",
     emptyHint: "可调整状态、关键词后查询；新单在 PC 创建",
-    pageColor: "#7C3AED",
+    pageColor: palette.violet,
     cardLine: stockTransferLine,
     quantity: (row) => formatQty(row.planQty),
   },

@@ -15,7 +15,7 @@ import { oneLine, RowCard } from "../../../widgets/rowCard/RowCard.tsx";
 import { _cardSubline, _filtered, _loadedCountLine } from "./purchaseOrderPickModel.ts";
 
 /** The screen's colour. */
-export const _accent = "#FF8800";
+export const _accent = palette.warning;
 
 const PurchaseReceiptFromPoPage = lazy(() =>
   import("./PurchaseReceiptFromPoPage.tsx").then((m) => ({ default: m.PurchaseReceiptFromPoPage })),

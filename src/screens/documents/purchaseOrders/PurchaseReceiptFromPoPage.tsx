@@ -28,8 +28,8 @@ import {
 } from "./receiptDraftModel.ts";
 import { DateSheet, LineCard, WarehouseSheet } from "./receiptDraftParts.tsx";
 
-const accent = "#FF8800";
-const noticeOrange = "#EF6C00";
+const accent = palette.warning;
+const noticeOrange = palette.noticeOrange;
 
 export interface PurchaseReceiptFromPoPageProps {
   client: WmsApiClient;

@@ -3,6 +3,7 @@ import { CheckOutline, DeleteOutline } from "antd-mobile-icons";
 import { useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import type { LocationOption, WarehouseOption } from "../../../api/reference.ts";
+import { useSheetTitleId } from "../../../app/overlays.tsx";
 import { corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
@@ -105,7 +106,9 @@ export function DateSheet({
         <Button fill="none" onClick={() => onDone()} style={{ color: palette.textSecondary }}>
           取消
         </Button>
-        <div style={{ fontSize: 16, fontWeight: 700 }}>业务日期</div>
+        <div id={useSheetTitleId()} style={{ fontSize: 16, fontWeight: 700 }}>
+          业务日期
+        </div>
         <Button
           fill="none"
           onClick={() => onDone(valueRef.current)}
@@ -141,7 +144,9 @@ export function WarehouseSheet(props: {
       data-block="warehouse-sheet"
       style={{ padding: "4px 12px 16px", maxHeight: "70dvh", overflowY: "auto" }}
     >
-      <div style={{ padding: "8px 4px 10px", fontSize: 16, fontWeight: 700 }}>入库仓库</div>
+      <div id={useSheetTitleId()} style={{ padding: "8px 4px 10px", fontSize: 16, fontWeight: 700 }}>
+        入库仓库
+      </div>
       <div role="listbox" aria-label="入库仓库" style={{ display: "grid", gap: 6 }}>
         {props.options.map((option) => {
           const selected = option.id === props.selectedId;
@@ -162,7 +167,7 @@ export function WarehouseSheet(props: {
                 gap: 8,
                 borderRadius: 10,
                 border: `1px solid ${selected ? withAlpha(accent, 0.45) : palette.border}`,
-                background: selected ? withAlpha(accent, 0.1) : "#FFFFFF",
+                background: selected ? withAlpha(accent, 0.1) : palette.surface,
                 color: selected ? accent : palette.textPrimary,
                 fontSize: 15,
                 fontWeight: selected ? 700 : 400,

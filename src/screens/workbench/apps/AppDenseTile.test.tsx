@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { click, render } from "../../../testing/render.tsx";

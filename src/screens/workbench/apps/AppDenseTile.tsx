@@ -1,5 +1,6 @@
 import { Popover } from "antd-mobile";
 import { useEffect, useState } from "react";
+import { legibleSize } from "../../../theme/corvelTheme.ts";
 import { corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
@@ -29,10 +30,10 @@ export function _AppCardCornerBadge({ count, color }: { count: number; color: st
         width: single ? badgeHeight : undefined,
         padding: single ? 0 : "0 4px",
         borderRadius: badgeHeight / 2,
-        border: "1.5px solid #FFFFFF",
+        border: `1.5px solid ${palette.surface}`,
         background: color,
-        color: "#FFFFFF",
-        fontSize: 10,
+        color: palette.onAccent,
+        fontSize: legibleSize(10),
         lineHeight: 1,
         fontWeight: 700,
         whiteSpace: "nowrap",
@@ -139,7 +140,7 @@ function AppDenseTile({ icon, label, hint, color, onTap, count, isApproval, badg
         <span
           style={{
             maxWidth: "100%",
-            fontSize: 10,
+            fontSize: legibleSize(10),
             lineHeight: "12px",
             // Room for two lines whether the hint needs them or not, so the icons of a row line up.
             minHeight: 24,

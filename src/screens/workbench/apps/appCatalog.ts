@@ -1,3 +1,4 @@
+import { palette } from "../../../theme/palette.ts";
 import {
   type AppIcon,
   checkedListIcon,
@@ -33,7 +34,7 @@ export interface WorkbenchAppEntry {
   readonly label: string;
   readonly hint: string;
   readonly icon: AppIcon;
-  /** `#RRGGBB`. */
+  /** A palette colour. */
   readonly color: string;
 }
 
@@ -44,70 +45,88 @@ export const workbenchAppCatalog: readonly WorkbenchAppEntry[] = [
     label: "库存查询",
     hint: "多仓库存与明细",
     icon: stackedBoxesIcon,
-    color: "#3370FF",
+    color: palette.primary,
   },
   {
     routeKey: "purchase_receipt",
     label: "采购入库",
     hint: "到货与上架",
     icon: trayArrowInIcon,
-    color: "#00B578",
+    color: palette.success,
   },
   {
     routeKey: "production_receipt",
     label: "生产入库",
     hint: "完工确认入库",
     icon: factoryIcon,
-    color: "#00A389",
+    color: palette.teal,
   },
-  { routeKey: "sale_shipment", label: "销售出库", hint: "拣货与发运", icon: truckIcon, color: "#FF8800" },
+  {
+    routeKey: "sale_shipment",
+    label: "销售出库",
+    hint: "拣货与发运",
+    icon: truckIcon,
+    color: palette.warning,
+  },
   {
     routeKey: "other_inbound",
     label: "其他入库",
     hint: "无采购订单 · 直接入库",
     icon: inboxTrayIcon,
-    color: "#059669",
+    color: palette.emerald,
   },
   {
     routeKey: "other_outbound",
     label: "其他出库",
     hint: "无销售订单 · 直接出库",
     icon: outboxTrayIcon,
-    color: "#F97316",
+    color: palette.orange,
   },
-  { routeKey: "issue_order", label: "发料单", hint: "按领料单出库", icon: upCircleIcon, color: "#D97706" },
+  {
+    routeKey: "issue_order",
+    label: "发料单",
+    hint: "按领料单出库",
+    icon: upCircleIcon,
+    color: palette.amber,
+  },
   {
     routeKey: "stock_transfer",
     label: "库内调拨",
     hint: "移库 · 与 PC 调拨一致",
     icon: swapArrowsIcon,
-    color: "#7C3AED",
+    color: palette.violet,
   },
   {
     routeKey: "stock_adjustment",
     label: "库存调整",
     hint: "盘盈盘亏 · 与 PC 一致",
     icon: slidersIcon,
-    color: "#8B5CF6",
+    color: palette.purple,
   },
-  { routeKey: "inventory_check", label: "盘点", hint: "周期与抽盘", icon: checkedListIcon, color: "#14C0C4" },
+  {
+    routeKey: "inventory_check",
+    label: "盘点",
+    hint: "周期与抽盘",
+    icon: checkedListIcon,
+    color: palette.cyan,
+  },
   {
     routeKey: "scan_review",
     label: "扫码复核",
     hint: "物料与库位库存",
     icon: scannerFrameIcon,
-    color: "#0EA5E9",
+    color: palette.skyBlue,
   },
   {
     routeKey: "approval_tasks",
     label: "任务",
     hint: "审批待办与已办",
     icon: clipboardIcon,
-    color: "#EC4899",
+    color: palette.approvalAccent,
   },
 ];
 
-const badgeRed = "#E5484D";
+const badgeRed = palette.badge;
 
 /** Corner badges are red, except on the inventory check and approval tiles, which keep their own colour. */
 export function badgeColorFor(entry: WorkbenchAppEntry): string {

@@ -4,6 +4,7 @@ import { type ReactNode, useCallback } from "react";
 import type { UserInfoBrief } from "../../../api/auth.ts";
 import { useShownAgainAfterPage } from "../../../app/navigator.tsx";
 import { useLoad } from "../../../app/screenState.ts";
+import { legibleSize } from "../../../theme/corvelTheme.ts";
 import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
@@ -22,7 +23,7 @@ import { inboxIcon, warehouseIcon } from "./homeIcons.tsx";
 import "./homeTab.css";
 import { Spinner } from "../../../theme/Spinner.tsx";
 
-const white = "#FFFFFF";
+const white = palette.onAccent;
 const pullIndicator = corvelPullIndicator(palette.primary);
 /** Room below the board for the floating bottom bar. */
 const bottomSpacing = "calc(env(safe-area-inset-bottom, 0px) + 100px)";
@@ -56,6 +57,10 @@ export function WorkbenchHomeTab(props: WorkbenchHomeTabProps) {
       {/* The scroller reaches up over the header's lower edge so the panel's rounded top can overlap it. */}
       <div
         className="dx-home-scroll"
+        role="region"
+        aria-label="工作台看板"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keypad scrolls a region only once it has the focus
+        tabIndex={0}
         style={{ marginTop: -underHeaderOverlap, paddingTop: underHeaderOverlap, overflowY: "auto" }}
       >
         <PullToRefresh onRefresh={_onRefresh} completeDelay={0} renderText={pullIndicator}>
@@ -217,21 +222,21 @@ function _Board({ board }: { board: HomeBoard }) {
           label="库存总量"
           value={summary ? _fmtQty(summary.totalQty) : "—"}
           subtitle={summary ? `${summary.byWarehouse.length} 个仓库` : ""}
-          colors={["#5B8CFF", "#3370FF"]}
+          colors={[palette.blueSoft, palette.primary]}
         />
         <_StatGlassCard
           icon={inboxIcon}
           label="待入库"
           value={board.pendingInbound === null ? "—" : String(board.pendingInbound)}
           subtitle="采购 / 生产入库草稿"
-          colors={["#2ED47A", "#00B578"]}
+          colors={[palette.greenSoft, palette.success]}
         />
         <_StatGlassCard
           icon={<TruckOutline />}
           label="待出库"
           value={board.pendingOutbound === null ? "—" : String(board.pendingOutbound)}
           subtitle="发料 / 销售出库草稿"
-          colors={["#FFA726", "#FF8800"]}
+          colors={[palette.orangeSoft, palette.warning]}
         />
       </div>
       <SectionTitle title="出入库趋势" trailing="近 7 日" />
@@ -309,7 +314,7 @@ export function _StatGlassCard({ icon, label, value, subtitle, colors }: StatGla
       </div>
       <div style={{ marginTop: 2, fontSize: 12, color: palette.textSecondary }}>{label}</div>
       {subtitle !== "" && (
-        <div style={{ marginTop: 2, fontSize: 10, lineHeight: "14px", color: palette.textHint }}>
+        <div style={{ marginTop: 2, fontSize: legibleSize(10), lineHeight: "14px", color: palette.textHint }}>
           {subtitle}
         </div>
       )}

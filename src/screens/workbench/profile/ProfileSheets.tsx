@@ -1,6 +1,7 @@
 import { Button, Input, type InputRef, Segmented } from "antd-mobile";
 import { CloseOutline, QuestionCircleOutline } from "antd-mobile-icons";
-import { Fragment, useRef, useState } from "react";
+import { Fragment, useLayoutEffect, useRef, useState } from "react";
+import { useSheetTitleId } from "../../../app/overlays.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { SecretInput } from "../../../widgets/secretInput/SecretInput.tsx";
 import { FemaleIcon, MaleIcon } from "./profileIcons.tsx";
@@ -9,7 +10,9 @@ import { FemaleIcon, MaleIcon } from "./profileIcons.tsx";
 function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <div className="dx-profile-sheet-header">
-      <div className="dx-profile-sheet-title">{title}</div>
+      <div className="dx-profile-sheet-title" id={useSheetTitleId()}>
+        {title}
+      </div>
       <button type="button" className="corvel-icon-button" aria-label="关闭" onClick={onClose}>
         <CloseOutline aria-hidden />
       </button>
@@ -94,6 +97,34 @@ const genderOptions = [
   { value: 2, label: "女", icon: <FemaleIcon /> },
 ];
 
+/**
+ * The three gender segments as one named radio group. The kit draws each segment as a radio button
+ * next to a listbox option; the option roles are taken off, so a screen reader meets three radio
+ * buttons named by their text, not options without a list.
+ */
+function GenderChoice({ gender, onChange }: { gender: 0 | 1 | 2; onChange: (gender: 0 | 1 | 2) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    for (const option of box.current?.querySelectorAll("[role=option]") ?? []) {
+      option.removeAttribute("role");
+      option.removeAttribute("aria-selected");
+    }
+  });
+  return (
+    <div ref={box}>
+      <Segmented
+        block
+        role="radiogroup"
+        aria-label="性别"
+        className="dx-profile-gender"
+        options={genderOptions}
+        value={gender}
+        onChange={(value) => onChange(value as 0 | 1 | 2)}
+      />
+    </div>
+  );
+}
+
 /** Nickname and gender; "保存" answers with both. */
 export function EditProfileSheet({
   nickname: initialNickname,
@@ -125,13 +156,7 @@ export function EditProfileSheet({
           ),
         })}
         <div className="dx-profile-sheet-label">性别</div>
-        <Segmented
-          block
-          className="dx-profile-gender"
-          options={genderOptions}
-          value={gender}
-          onChange={(value) => setGender(value as 0 | 1 | 2)}
-        />
+        <GenderChoice gender={gender} onChange={setGender} />
       </div>
       <Button
         block

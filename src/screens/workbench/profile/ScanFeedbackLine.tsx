@@ -12,11 +12,14 @@ export function ScanFeedbackLine() {
         <SoundOutline />
       </span>
       <span className="dx-profile-action-text">
-        <span className="dx-profile-action-title">扫码提示音与振动</span>
+        <span className="dx-profile-action-title" id="dx-scan-feedback-title">
+          扫码提示音与振动
+        </span>
         <span className="dx-profile-action-subtitle">扫码成功或失败时提示</span>
       </span>
       <Switch
         checked={on}
+        aria-labelledby="dx-scan-feedback-title"
         onChange={(value) => {
           setScanFeedbackEnabled(value);
           setOn(value);

@@ -24,10 +24,10 @@ import { LogoutIcon } from "./profileIcons.tsx";
 import { _basicInfoLines, _charCount, _clampGender, _displayName } from "./profileText.ts";
 import "./profile.css";
 import { Spinner } from "../../../theme/Spinner.tsx";
+import { HighContrastLine } from "./HighContrastLine.tsx";
 import { ScanFeedbackLine } from "./ScanFeedbackLine.tsx";
 
-/** Rose red of the logout button. */
-const logoutColor = "#E11D48";
+const logoutColor = palette.rose;
 
 /** The header on the hero gradient; it does not scroll. */
 export function _ProfileHeroHeader({
@@ -48,7 +48,7 @@ export function _ProfileHeroHeader({
           <UserOutline />
         </div>
         {loading ? (
-          <Spinner color="#FFFFFF" size={20} />
+          <Spinner color={palette.onAccent} size={20} />
         ) : (
           <div className="dx-profile-hero-text">
             <div className="dx-profile-hero-line">资料与安全</div>
@@ -300,7 +300,10 @@ export function WorkbenchProfileTab({
 
                 <div className="dx-profile-section-title">本机设置</div>
                 <_GlassCard>
-                  <ScanFeedbackLine />
+                  {withDividers([
+                    <ScanFeedbackLine key="scan-feedback" />,
+                    <HighContrastLine key="high-contrast" />,
+                  ])}
                 </_GlassCard>
 
                 <Button
