@@ -5,7 +5,6 @@
  */
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import type { ServerContext } from "./context.ts";
 import { BizError } from "./envelope.ts";
 
 /** Login attempts per minute from one address, and wrong passwords per minute for one user name. */
@@ -188,7 +187,7 @@ const throttled = () => new BizError(THROTTLED_MSG, 429, 429);
  * header (seconds).
  */
 export async function attemptAfterWait(
-  ctx: ServerContext,
+  ctx: { sleep: (ms: number) => Promise<void> },
   reply: FastifyReply,
   start: AttemptStart,
 ): Promise<PasswordAttempt> {
@@ -206,7 +205,7 @@ export async function attemptAfterWait(
  */
 export async function withLoginLimits(
   app: FastifyInstance,
-  ctx: ServerContext,
+  ctx: { options: { loginLimitPerAddress?: number } },
   routes: (scope: FastifyInstance) => Promise<void>,
 ): Promise<void> {
   await app.register(async (byAddress) => {
