@@ -36,6 +36,8 @@ export function appScanRouter(): ScanRouter {
     },
     later: (step) => setTimeout(step, 0),
     afterArrival: (step) => setTimeout(step, PAGE_ARRIVAL_WAIT_MS),
+    // The frame after next: the one drawn now has been painted and its effects have run.
+    afterPaint: (step) => requestAnimationFrame(() => requestAnimationFrame(step)),
   });
   let depth = pageStack.snapshot().length;
   pageStack.subscribe(() => {

@@ -16,6 +16,7 @@ type Step =
   | ["push", page: number]
   | ["pop"]
   | ["pageGaveUp"]
+  | ["painted"]
   | ["refuseWaiting"];
 
 /** Runs the steps against a router on a fake app; returns what it did, in order. */
@@ -26,6 +27,7 @@ function play(steps: Step[]): string[] {
   let sheet = false;
   let pending: (() => void)[] = [];
   let gaveUp: (() => void)[] = [];
+  let painted: (() => void)[] = [];
   const top = () => (pages.length > 0 ? pages[pages.length - 1] : null);
   const router = new ScanRouter({
     topPageKey: top,
@@ -38,6 +40,7 @@ function play(steps: Step[]): string[] {
     refuse: (toast) => log.push(toast == null ? "refused" : `refused: ${toast}`),
     later: (step) => pending.push(step),
     afterArrival: (step) => gaveUp.push(step),
+    afterPaint: (step) => painted.push(step),
   });
   const fields: { update(free: boolean): void; remove(): void }[] = [];
   const settle = () => {
@@ -95,6 +98,12 @@ function play(steps: Step[]): string[] {
         for (const step of now) step();
         break;
       }
+      case "painted": {
+        const now = painted;
+        painted = [];
+        for (const step of now) step();
+        break;
+      }
       case "refuseWaiting":
         router.refuseWaiting();
         break;
@@ -138,15 +147,40 @@ describe("scans handed to the field on the page on top", () => {
       ["A1 → root"],
     ],
     [
-      "a scan while a dialog is open waits until it closes",
+      "a scan while a dialog is open waits until it has closed and the screen has been drawn",
       [
         ["field", null, true],
         ["dialog", true],
         ["scan", "A1"],
         ["free", true],
         ["dialog", false],
+        ["painted"],
       ],
       ["A1 → root"],
+    ],
+    [
+      "a dialog's answer starts a command: the scan waits while the command runs, then goes on",
+      [
+        ["field", null, true],
+        ["dialog", true],
+        ["scan", "A1"],
+        ["dialog", false],
+        ["free", false],
+        ["painted"],
+        ["scan", "B2"],
+        ["free", true],
+      ],
+      ["A1 → root"],
+    ],
+    [
+      "nothing is handed on between a dialog's closing and the next drawing",
+      [
+        ["field", null, true],
+        ["dialog", true],
+        ["scan", "A1"],
+        ["dialog", false],
+      ],
+      [],
     ],
     [
       "a scan while a sheet is open closes the sheet first",
@@ -218,6 +252,7 @@ describe("keys reaching the router", () => {
       refuse: (toast) => log.push(`refused: ${toast}`),
       later: (step) => step(),
       afterArrival: () => {},
+      afterPaint: (step) => step(),
     });
     router.register(
       { pageKey: null, input: () => null, take: (code) => log.push(code), refused: () => log.push("focus") },
@@ -244,6 +279,7 @@ describe("keys reaching the router", () => {
       refuse: () => {},
       later: (step) => step(),
       afterArrival: () => {},
+      afterPaint: (step) => step(),
     });
     const input = document.createElement("input");
     document.body.append(input);
@@ -270,6 +306,7 @@ describe("keys reaching the router", () => {
       refuse: () => {},
       later: (step) => step(),
       afterArrival: () => {},
+      afterPaint: (step) => step(),
     });
     expect([..."M-88", "Enter"].map((k, i) => key(router, k, 100 + i * 4))).toEqual([
       false,

@@ -36,6 +36,8 @@ export interface ScanRouterHost {
   later(step: () => void): void;
   /** Runs `step` once a pushed page has had its time to show its scan field. */
   afterArrival(step: () => void): void;
+  /** Runs `step` once what is drawn now has reached the screen, the effects of that drawing included. */
+  afterPaint(step: () => void): void;
 }
 
 interface Registration {
@@ -74,6 +76,9 @@ export class ScanRouter {
   private arriving: number | null = null;
   private lastTop: number | null;
   private pumpAsked = false;
+  private dialogWasOpen = false;
+  /** A dialog just closed: what its answer starts (a command's busy state) is drawn before a scan goes on. */
+  private afterDialog = false;
 
   constructor(private readonly host: ScanRouterHost) {
     this.lastTop = host.topPageKey();
@@ -125,6 +130,15 @@ export class ScanRouter {
   }
 
   overlaysChanged(): void {
+    const open = this.host.dialogOpen();
+    if (this.dialogWasOpen && !open) {
+      this.afterDialog = true;
+      this.host.afterPaint(() => {
+        this.afterDialog = false;
+        this.askPump();
+      });
+    }
+    this.dialogWasOpen = open;
     this.askPump();
   }
 
@@ -193,7 +207,14 @@ export class ScanRouter {
       if (this.arriving == null || this.arriving !== top) this.refuseWaiting();
       return;
     }
-    if (!current.free || current.handing || this.host.dialogOpen() || this.host.sheetsOpen()) return;
+    if (
+      !current.free ||
+      current.handing ||
+      this.afterDialog ||
+      this.host.dialogOpen() ||
+      this.host.sheetsOpen()
+    )
+      return;
     const next = this.waiting.shift();
     if (next == null) return;
     current.handing = true;
