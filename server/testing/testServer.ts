@@ -35,6 +35,9 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
     captchaCode: TEST_CAPTCHA_CODE,
     loginLimitPerAddress: 10_000,
     loginLimitPerUser: 10_000,
+    // No client files unless a test gives its own: a build left in the checkout's dist/ must not
+    // change what the API tests see.
+    staticDir: join(dataDir, "no-client"),
     ...options,
     dataDir,
   });
