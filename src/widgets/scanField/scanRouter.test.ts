@@ -239,21 +239,24 @@ describe("scans handed to the field on the page on top", () => {
 });
 
 describe("keys reaching the router", () => {
+  /** A router on the root screen with nothing open, whose steps run at once. */
+  const settledRouter = (refuse: (toast: string | null) => void = () => {}) =>
+    new ScanRouter({
+      topPageKey: () => null,
+      dialogOpen: () => false,
+      sheetsOpen: () => false,
+      dismissSheets: () => {},
+      refuse,
+      later: (step) => step(),
+      afterArrival: () => {},
+      afterPaint: (step) => step(),
+    });
   const key = (router: ScanRouter, k: string, at: number) =>
     router.keyDown({ key: k, timeStamp: at, target: document.body });
 
   it("takes a burst on the screen and refuses a cut one with the toast", () => {
     const log: string[] = [];
-    const router = new ScanRouter({
-      topPageKey: () => null,
-      dialogOpen: () => false,
-      sheetsOpen: () => false,
-      dismissSheets: () => {},
-      refuse: (toast) => log.push(`refused: ${toast}`),
-      later: (step) => step(),
-      afterArrival: () => {},
-      afterPaint: (step) => step(),
-    });
+    const router = settledRouter((toast) => log.push(`refused: ${toast}`));
     router.register(
       { pageKey: null, input: () => null, take: (code) => log.push(code), refused: () => log.push("focus") },
       true,
@@ -271,16 +274,7 @@ describe("keys reaching the router", () => {
     ["disabled a moment ago, still holding the focus: the screen keeps the keys", true, true, ["M-88"]],
   ] as const)("a burst into the scan field while it is %s", (_, disabled, takenAll, log) => {
     const handed: string[] = [];
-    const router = new ScanRouter({
-      topPageKey: () => null,
-      dialogOpen: () => false,
-      sheetsOpen: () => false,
-      dismissSheets: () => {},
-      refuse: () => {},
-      later: (step) => step(),
-      afterArrival: () => {},
-      afterPaint: (step) => step(),
-    });
+    const router = settledRouter();
     const input = document.createElement("input");
     document.body.append(input);
     input.disabled = disabled;
@@ -298,16 +292,7 @@ describe("keys reaching the router", () => {
   });
 
   it("leaves keys alone where no page takes scans", () => {
-    const router = new ScanRouter({
-      topPageKey: () => null,
-      dialogOpen: () => false,
-      sheetsOpen: () => false,
-      dismissSheets: () => {},
-      refuse: () => {},
-      later: (step) => step(),
-      afterArrival: () => {},
-      afterPaint: (step) => step(),
-    });
+    const router = settledRouter();
     expect([..."M-88", "Enter"].map((k, i) => key(router, k, 100 + i * 4))).toEqual([
       false,
       false,
