@@ -35,6 +35,19 @@ async function openList(page: Page, tile: string): Promise<Response> {
   return first;
 }
 
+/** Records the page's vibrations: each scan's outcome signal is one. */
+async function recordVibrations(page: Page) {
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __vibrations: number[] }).__vibrations = seen;
+    Object.defineProperty(Navigator.prototype, "vibrate", {
+      configurable: true,
+      value: (ms: number) => seen.push(ms) > 0,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations);
+}
+
 const appBar = (page: Page) => page.locator('[data-block="app-bar"]').filter({ visible: true });
 const keywordField = (page: Page) => page.getByRole("textbox");
 const card = (page: Page, orderNo: string) => page.getByRole("button", { name: new RegExp(`^${orderNo} `) });
@@ -71,6 +84,7 @@ test.describe("scanning a document's number on its list", () => {
     demo,
   }) => {
     const { orderNo } = DOCUMENT_FACTS.purchaseReceipts.draft;
+    const vibrations = await recordVibrations(page);
     await loginAs(page, demo);
     await openList(page, "采购入库");
     const query = page.waitForResponse(
@@ -84,12 +98,14 @@ test.describe("scanning a document's number on its list", () => {
     await expect(card(page, orderNo)).toBeVisible();
     await expect(appBar(page)).toContainText("采购入库");
     await expect(appBar(page)).not.toContainText(orderNo);
+    expect(await vibrations()).toEqual([]);
   });
 
-  test("a scan that finds no document with that number shows the list's answer and stays", async ({
+  test("a scan that finds no document with that number shows the list's answer and stays, with the scan's signal", async ({
     page,
     demo,
   }) => {
+    const vibrations = await recordVibrations(page);
     await loginAs(page, demo);
     await openList(page, "采购入库");
     await expect(keywordField(page)).toBeFocused();
@@ -103,6 +119,16 @@ test.describe("scanning a document's number on its list", () => {
     await expect(appBar(page)).toContainText("采购入库");
     await scannerBurst(page, "CGRK999999");
     await expect(page.getByText("暂无单据", { exact: true })).toBeVisible();
+    await expect(appBar(page)).toContainText("采购入库");
+    // Each answered scan gives the success signal, once; a query that fails gives the failure signal.
+    await expect.poll(vibrations).toEqual([40, 40]);
+    await page.route(
+      (url) => url.pathname.endsWith("/wms/dev/purchase-receipts") && url.searchParams.get("size") === "20",
+      (route) => route.fulfill({ json: { success: false, code: 500, msg: "列表服务暂不可用", data: null } }),
+    );
+    await scannerBurst(page, "CGRK000002");
+    await expect(page.getByText("列表服务暂不可用")).toBeVisible();
+    await expect.poll(vibrations).toEqual([40, 40, 350]);
     await expect(appBar(page)).toContainText("采购入库");
   });
 });

@@ -7,9 +7,11 @@ import {
   type DocumentListRows,
   fetchDocumentListPage,
 } from "../../../api/documentLists.ts";
+import { isSessionExpired } from "../../../api/errors.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { usePagedList } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
+import { signalScanFailure, signalScanSuccess } from "../../../platform/scanFeedback.ts";
 import { corvelPageGradientClass } from "../../../theme/decorations.ts";
 import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
@@ -73,11 +75,20 @@ export function DocumentListPage<K extends DocumentListKind>({ kind, client }: D
   const scannedPagesRef = useRef(new WeakMap<readonly Row[], string>());
 
   const _fetchPage = async (page: number) => {
-    const scanned = scanToSendRef.current;
+    const scanned = page === 1 ? scanToSendRef.current : null;
     scanToSendRef.current = null;
-    const result = await fetchDocumentListPage(client, kind, keywordRef.current, page, statusRef.current);
-    if (scanned != null && page === 1) scannedPagesRef.current.set(result.rows, scanned);
-    return result;
+    if (scanned == null)
+      return fetchDocumentListPage(client, kind, keywordRef.current, page, statusRef.current);
+    // The scan's signal tells the worker the query was answered, or that it failed.
+    try {
+      const result = await fetchDocumentListPage(client, kind, keywordRef.current, page, statusRef.current);
+      signalScanSuccess();
+      scannedPagesRef.current.set(result.rows, scanned);
+      return result;
+    } catch (e) {
+      if (!isSessionExpired(e)) signalScanFailure();
+      throw e;
+    }
   };
 
   const list = usePagedList(_fetchPage, {
