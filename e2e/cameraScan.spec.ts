@@ -1,8 +1,8 @@
-import type { Page } from "@playwright/test";
+import type { Page, PlaywrightWorkerArgs } from "@playwright/test";
 import config from "../playwright.config.ts";
 import { CORE_FACTS, demoInternalBarcode } from "../server/seed/facts.ts";
-import { type CameraCodeFormat, writeCodeVideo } from "./fakeCamera.ts";
-import { expect, test } from "./fixtures.ts";
+import { type CameraCodeFormat, fakeTorch, writeBlankVideo, writeCodeVideo } from "./fakeCamera.ts";
+import { type DemoServer, expect, test } from "./fixtures.ts";
 import { loginAs } from "./helpers.ts";
 
 const { qrPrimaryBarcode, qrPrimaryMaterialCode } = CORE_FACTS;
@@ -154,6 +154,73 @@ test.describe("camera scanning", () => {
       await expect(page.getByTestId("camera-scan")).toHaveCount(0);
       expect(lookups).toBe(0);
       await expect(field(page)).toHaveValue("");
+    });
+  });
+
+  test.describe("the torch, with a camera that sees no code", () => {
+    const torchButton = (page: Page) => page.getByRole("button", { name: "手电筒" });
+    const applied = (page: Page) =>
+      page.evaluate(
+        () => (window as unknown as { __appliedTrackConstraints: unknown[] }).__appliedTrackConstraints,
+      );
+
+    /** Opens the camera view of the scan review on a camera whose track has a torch or has none. */
+    async function withCameraView(
+      playwright: PlaywrightWorkerArgs["playwright"],
+      demo: DemoServer,
+      withTorch: boolean,
+      run: (page: Page) => Promise<void>,
+    ) {
+      const browser = await playwright.chromium.launch({
+        ...base,
+        args: [
+          ...(base.args ?? []),
+          "--use-fake-device-for-media-stream",
+          `--use-file-for-fake-video-capture=${writeBlankVideo()}`,
+        ],
+      });
+      try {
+        const { launchOptions: _, ...contextOptions } = config.use ?? {};
+        const context = await browser.newContext({ ...contextOptions, permissions: ["camera"] });
+        const page = await context.newPage();
+        await page.addInitScript((url) => localStorage.setItem("orvane_api_base_url", url), demo.apiBaseUrl);
+        await page.addInitScript(fakeTorch, withTorch);
+        await loginAs(page, demo);
+        await openScanReview(page);
+        await cameraButton(page).click();
+        // The reader runs: the view has its camera, and the torch is offered or not by now.
+        await expect(page.getByText("将条码或二维码放入框内")).toBeVisible();
+        await run(page);
+      } finally {
+        await browser.close();
+      }
+    }
+
+    test("a camera with a torch has a switch that lights it and puts it out", async ({
+      playwright,
+      demo,
+    }) => {
+      await withCameraView(playwright, demo, true, async (page) => {
+        await expect(torchButton(page)).toHaveAttribute("aria-pressed", "false");
+        await torchButton(page).click();
+        await expect(torchButton(page)).toHaveAttribute("aria-pressed", "true");
+        await torchButton(page).click();
+        await expect(torchButton(page)).toHaveAttribute("aria-pressed", "false");
+        expect(await applied(page)).toEqual([
+          { advanced: [{ torch: true }] },
+          { advanced: [{ torch: false }] },
+        ]);
+        await page.getByRole("button", { name: "关闭" }).click();
+        await expect(page.getByTestId("camera-scan")).toHaveCount(0);
+      });
+    });
+
+    test("a camera without a torch has no switch", async ({ playwright, demo }) => {
+      await withCameraView(playwright, demo, false, async (page) => {
+        await expect(page.getByRole("button", { name: "关闭" })).toBeVisible();
+        await expect(torchButton(page)).toHaveCount(0);
+        expect(await applied(page)).toEqual([]);
+      });
     });
   });
 

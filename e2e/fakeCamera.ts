@@ -59,10 +59,40 @@ export function writeCodeVideo(format: CameraCodeFormat, text: string): string {
       luma.fill(BLACK, start, start + scale);
     }
   }
+  return writeVideo(luma, format);
+}
+
+/** A video of a white wall: the camera runs and reads nothing, so its view stays open. */
+export function writeBlankVideo(): string {
+  return writeVideo(Buffer.alloc(WIDTH * HEIGHT, WHITE), "blank");
+}
+
+function writeVideo(luma: Buffer, name: string): string {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  const file = join(mkdtempSync(join(tmpdir(), "depotrix-camera-")), `${format}.y4m`);
+  const file = join(mkdtempSync(join(tmpdir(), "depotrix-camera-")), `${name}.y4m`);
   writeFileSync(file, Buffer.concat([header, frame, frame]));
   return file;
+}
+
+/**
+ * Run in the page (`page.addInitScript(fakeTorch, withTorch)`): the camera's video track reports a
+ * torch, or reports none, whatever the fake camera says; the constraints the page applies to a track
+ * are kept in `window.__appliedTrackConstraints`.
+ */
+export function fakeTorch(withTorch: boolean): void {
+  const applied: unknown[] = [];
+  Object.defineProperty(window, "__appliedTrackConstraints", { value: applied });
+  const listed = MediaStreamTrack.prototype.getCapabilities;
+  MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+    const capabilities: Record<string, unknown> = { ...listed.call(this) };
+    if (withTorch) capabilities.torch = true;
+    else delete capabilities.torch;
+    return capabilities as MediaTrackCapabilities;
+  };
+  MediaStreamTrack.prototype.applyConstraints = (constraints?: MediaTrackConstraints) => {
+    applied.push(constraints);
+    return Promise.resolve();
+  };
 }

@@ -177,6 +177,30 @@ test.describe("login screen", () => {
     await expect(loginButton(page)).toBeEnabled();
   });
 
+  for (const [kind, data] of [
+    ["a string", "token"],
+    ["a number", 0],
+    ["an array", []],
+    ["null", null],
+  ] as const) {
+    test(`a success whose data is ${kind} shows the network failure and keeps the captcha text`, async ({
+      page,
+      demo,
+    }) => {
+      await page.goto(demo.origin);
+      await page.route("**/api/auth/login", (route) =>
+        route.fulfill({ json: { success: true, code: 200, msg: "", data } }),
+      );
+      await fillAccount(page);
+      await typeCaptcha(page);
+      await loginButton(page).click();
+      await expect(page.getByText("网络异常：响应格式异常", { exact: true })).toBeVisible();
+      await expect(loginButton(page)).toBeEnabled();
+      await expect(captchaField(page)).toHaveValue(E2E_CAPTCHA_CODE);
+      await expect(page.getByText("欢迎登录")).toBeVisible();
+    });
+  }
+
   test("a failing captcha request hides the row and the login works without it", async ({ page, demo }) => {
     await demo.hook("captcha", { enabled: false });
     await page.route("**/api/captcha/image", (route) =>

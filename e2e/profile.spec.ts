@@ -96,6 +96,39 @@ test.describe("profile tab", () => {
     }
   });
 
+  test("each device switch is named by its label alone, and a tap on its label flips it", async ({
+    page,
+  }) => {
+    const flipped: Array<[string, string]> = [];
+    for (const [name, subtitle] of [
+      ["高对比度", "强光下更易读：深色文字与按钮，字号不小于 12 px"],
+      ["扫码提示音与振动", "扫码成功或失败时提示"],
+    ]) {
+      const line = profileTab(page).locator(".dx-profile-action-line", { hasText: name });
+      const toggle = line.getByRole("switch");
+      // The kit's own word for any switch is never what a reader announces.
+      await expect(toggle).toHaveAccessibleName(name);
+      await expect(toggle).toHaveAccessibleDescription(subtitle);
+      await expect(line.locator('[aria-label="开关"]')).toHaveCount(0);
+      const before = await toggle.getAttribute("aria-checked");
+      const after = before === "true" ? "false" : "true";
+      await line.getByText(name, { exact: true }).click();
+      await expect(toggle).toHaveAttribute("aria-checked", after);
+      await line.getByText(subtitle, { exact: true }).click();
+      await expect(toggle).toHaveAttribute("aria-checked", before ?? "");
+      await line.getByText(name, { exact: true }).click();
+      await expect(toggle).toHaveAttribute("aria-checked", after);
+      flipped.push([name, after]);
+    }
+    // A flip by the label is the device's setting itself, kept as a flip of the switch is.
+    await expect(page.locator("html")).toHaveAttribute("data-contrast", "high");
+    await page.reload();
+    await openProfile(page);
+    for (const [name, after] of flipped) {
+      await expect(profileTab(page).getByRole("switch", { name })).toHaveAttribute("aria-checked", after);
+    }
+  });
+
   test("高对比度 recolours the open screens at once and stays on the device, the login screen included", async ({
     page,
   }) => {
@@ -176,12 +209,18 @@ test.describe("profile tab", () => {
     await expect(profileTab(page).locator(".dx-profile-summary-name")).toHaveText(DEMO_OPERATOR.nickname);
   });
 
-  test("the password fields are dots the browser does not offer to save or correct", async ({ page }) => {
+  test("the password fields are dots without correction; a password manager fills the current one and makes the new ones", async ({
+    page,
+  }) => {
     await profileTab(page).getByText("修改密码", { exact: true }).click();
-    for (const label of ["当前密码", "新密码", "确认新密码"]) {
+    for (const [label, autocomplete] of [
+      ["当前密码", "current-password"],
+      ["新密码", "new-password"],
+      ["确认新密码", "new-password"],
+    ]) {
       const field = sheet(page).getByLabel(label, { exact: true });
       await expect(field).toHaveAttribute("type", "password");
-      await expect(field).toHaveAttribute("autocomplete", "new-password");
+      await expect(field).toHaveAttribute("autocomplete", autocomplete);
       await expect(field).toHaveAttribute("spellcheck", "false");
       await expect(field).toHaveAttribute("autocorrect", "off");
     }

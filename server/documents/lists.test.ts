@@ -122,14 +122,32 @@ describe("rows", () => {
     }
   });
 
-  it("of one-line documents carry their line, some adjustments without location names for the reader to complete", async () => {
+  it("of one-line documents carry their line with the names of its location and warehouse, also where the document was made without them", async () => {
+    const label = s.db.prepare<[unknown], { label: string; warehouse: string }>(
+      `SELECT CASE WHEN TRIM(l.name) = '' THEN l.code ELSE l.name END AS label, w.name AS warehouse
+       FROM location l JOIN warehouse w ON w.id = l.warehouse_id WHERE l.id = ?`,
+    );
     const adjustments = await all("/wms/dev/stock-adjustments");
     expect(adjustments.some((r) => (r.adjustQty as number) < 0)).toBe(true);
-    expect(adjustments.some((r) => r.locationName === null && typeof r.locationId === "number")).toBe(true);
+    for (const r of adjustments) {
+      const known = label.get(r.locationId);
+      expect([r.orderNo, r.locationName, r.warehouseName]).toEqual([
+        r.orderNo,
+        known?.label,
+        known?.warehouse,
+      ]);
+      expect(typeof r.materialName === "string" && r.materialName !== "").toBe(true);
+    }
+    // The detail answers what the document was made with: its reader completes the missing names.
+    const stored = s.db
+      .prepare<[], { id: number; order_no: string }>(
+        "SELECT id, order_no FROM stock_adjustment WHERE location_name = '' ORDER BY id LIMIT 1",
+      )
+      .get();
+    expect(stored).toBeDefined();
+    const detail = await s.data<Json>(`/wms/stock-adjustment/${stored?.id}`);
+    expect([detail.locationName, detail.warehouseName]).toEqual([null, null]);
     const transfers = await all("/wms/dev/stock-transfers");
-    const label = s.db.prepare<[unknown], { label: string }>(
-      "SELECT CASE WHEN TRIM(name) = '' THEN code ELSE name END AS label FROM location WHERE id = ?",
-    );
     expect(transfers.length).toBeGreaterThan(0);
     for (const r of transfers) {
       expect([r.fromLocationName, r.toLocationName]).toEqual([
@@ -142,6 +160,31 @@ describe("rows", () => {
       approvalStatus: 1,
       orderNo: F.stockTransfers.pending.orderNo,
     });
+  });
+
+  it("of stock transfers made without location names carry the names the demo knows, and keep a stored one", async () => {
+    const { id } = F.stockTransfers.pending;
+    const before = s.db
+      .prepare<[number], { from_location_name: string; to_location_name: string }>(
+        "SELECT from_location_name, to_location_name FROM stock_transfer WHERE id = ?",
+      )
+      .get(id);
+    const setNames = s.db.prepare<[string, string, number]>(
+      "UPDATE stock_transfer SET from_location_name = ?, to_location_name = ? WHERE id = ?",
+    );
+    const label = s.db.prepare<[unknown], { label: string }>(
+      "SELECT CASE WHEN TRIM(name) = '' THEN code ELSE name END AS label FROM location WHERE id = ?",
+    );
+    try {
+      setNames.run("", "旧库位名", id);
+      const row = (await all("/wms/dev/stock-transfers")).find((r) => r.id === id);
+      expect([row?.fromLocationName, row?.toLocationName]).toEqual([
+        label.get(row?.fromLocationId)?.label,
+        "旧库位名",
+      ]);
+    } finally {
+      setNames.run(before?.from_location_name ?? "", before?.to_location_name ?? "", id);
+    }
   });
 
   it("of inventory checks carry the name of their warehouse", async () => {

@@ -121,6 +121,22 @@ describe("loginAccount", () => {
     );
   });
 
+  it.each<[string, unknown]>([
+    ["a string", "T1"],
+    ["a number", 7],
+    ["an array", [{ token: "T1" }]],
+    ["null", null],
+  ])("a success whose data is %s is a failure, not a refusal by the server", async (_label, data) => {
+    server.route("POST /auth/login", ok(data));
+    const failure = await loginAccount(anonymous, request).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiBusinessException);
+    expect(String(failure instanceof Error ? failure.message : failure)).toBe("响应格式异常");
+  });
+
   it("carries a password the server can decrypt to what was typed", async () => {
     server.route("POST /auth/login", ok({ token: "T" }));
     await loginAccount(anonymous, { ...request, encryptedPassword: encryptPasswordForLogin(" 密码 1 ") });

@@ -63,6 +63,14 @@ export type LoginRequest = {
   tenantCode?: string | null;
 };
 
+/** A login answered with success whose data is not an object. */
+export class LoginAnswerMalformed extends Error {
+  constructor() {
+    super("响应格式异常", { cause: "login: the answer is not a JSON object" });
+    this.name = "LoginAnswerMalformed";
+  }
+}
+
 export async function loginAccount(client: WmsApiClient, request: LoginRequest): Promise<LoginResult> {
   const body: JsonMap = {
     clientId: loginClientId,
@@ -74,7 +82,10 @@ export async function loginAccount(client: WmsApiClient, request: LoginRequest):
     body.captcha = request.captcha;
     body.uuid = request.captchaUuid;
   }
-  const data = requireJsonMap(await client.postJson("/auth/login", body, request.tenantCode), "login");
+  const data = _asStringKeyMap(await client.postJson("/auth/login", body, request.tenantCode));
+  // A success without a login in it is no refusal by the server: it is reported, and treated, like the
+  // other failures that are not one (the typed captcha stays).
+  if (!data) throw new LoginAnswerMalformed();
   return { token: jsonString(data.token), tenantId: jsonString(data.tenantId) };
 }
 

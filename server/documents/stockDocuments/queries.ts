@@ -37,12 +37,24 @@ export interface TransferRow extends CommonRow {
   remark: string;
 }
 
-/** How the rows of one kind are read: columns, tables, and the columns a keyword searches. */
+/**
+ * How the rows of one kind are read: columns, tables, and the columns a keyword searches. A detail answers
+ * the names the document was made with (its reader completes empty ones); a list row has no reader to do
+ * that, so `listSelect` completes them from the location and warehouse the document names.
+ */
 export interface SingleLineQuery {
   select: string;
+  listSelect: string;
   from: string;
   keywordColumns: readonly string[];
 }
+
+/** The stored name, or the one the demo knows when the document was made without it. */
+const knownName = (stored: string, known: string, as: string) =>
+  `COALESCE(NULLIF(TRIM(${stored}), ''), ${known}) AS ${as}`;
+
+/** A location's label as the stock query shows it: its name, or its code when it has none. */
+const locationLabel = (l: string) => `CASE WHEN TRIM(${l}.name) = '' THEN ${l}.code ELSE ${l}.name END`;
 
 const COMMON_SELECT = `d.id, d.order_no, d.material_id, m.code AS material_code, m.name AS material_name,
   un.name AS unit_name, d.batch_no, d.biz_date, d.status, d.approval_status, u.nickname AS create_user_name,
@@ -54,14 +66,21 @@ const COMMON_JOINS = `JOIN material m ON m.id = d.material_id
 
 export const ADJUSTMENT_QUERY: SingleLineQuery = {
   select: `${COMMON_SELECT}, d.location_id, d.location_name, l.warehouse_id, d.warehouse_name, d.adjust_qty, d.reason`,
-  from: `stock_adjustment d ${COMMON_JOINS} LEFT JOIN location l ON l.id = d.location_id`,
+  listSelect: `${COMMON_SELECT}, d.location_id, ${knownName("d.location_name", locationLabel("l"), "location_name")},
+    l.warehouse_id, ${knownName("d.warehouse_name", "w.name", "warehouse_name")}, d.adjust_qty, d.reason`,
+  from: `stock_adjustment d ${COMMON_JOINS} LEFT JOIN location l ON l.id = d.location_id
+    LEFT JOIN warehouse w ON w.id = l.warehouse_id`,
   keywordColumns: ["d.order_no", "d.reason"],
 };
 
 export const TRANSFER_QUERY: SingleLineQuery = {
   select: `${COMMON_SELECT}, d.from_location_id, d.from_location_name, d.to_location_id, d.to_location_name,
     d.plan_qty, d.remark`,
-  from: `stock_transfer d ${COMMON_JOINS}`,
+  listSelect: `${COMMON_SELECT}, d.from_location_id,
+    ${knownName("d.from_location_name", locationLabel("fl"), "from_location_name")}, d.to_location_id,
+    ${knownName("d.to_location_name", locationLabel("tl"), "to_location_name")}, d.plan_qty, d.remark`,
+  from: `stock_transfer d ${COMMON_JOINS} LEFT JOIN location fl ON fl.id = d.from_location_id
+    LEFT JOIN location tl ON tl.id = d.to_location_id`,
   keywordColumns: ["d.order_no", "d.remark"],
 };
 
@@ -82,7 +101,7 @@ export function documentPage<Row, Json>(
   const where = new Where("d.tenant_id", filter.tenantId);
   if (filter.status !== undefined) where.add("d.status = ?", filter.status);
   where.keyword(filter.keyword, query.keywordColumns);
-  return selectPage(db, query.select, query.from, where, "d.biz_date DESC, d.id DESC", page, toJson);
+  return selectPage(db, query.listSelect, query.from, where, "d.biz_date DESC, d.id DESC", page, toJson);
 }
 
 export function findDocument<Row>(

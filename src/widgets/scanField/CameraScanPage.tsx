@@ -2,8 +2,11 @@ import { CloseOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState } from "react";
 import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
+import { useAlive } from "../../app/useAlive.ts";
+import { lineIcon } from "../../theme/lineIcon.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { createCameraBarcodeReader } from "./cameraBarcodeReader.ts";
+import { type CameraTorch, cameraTorch } from "./cameraTorch.ts";
 
 /** Why the camera cannot be used, in the user's words where the browser's reason is a known one. */
 export function cameraFailureReason(e: unknown): string {
@@ -23,6 +26,13 @@ export function cameraFailureReason(e: unknown): string {
   }
 }
 
+const torchIcon = lineIcon(
+  <>
+    <path d="M7 3h10v4l-2.5 4v10h-5V11L7 7z" />
+    <path d="M7 7h10M12 14v2" />
+  </>,
+);
+
 const stopTracks = (stream: MediaStream) => {
   for (const track of stream.getTracks()) track.stop();
 };
@@ -35,6 +45,9 @@ export default function CameraScanPage() {
   const page = usePage();
   const videoRef = useRef<HTMLVideoElement>(null);
   const [reading, setReading] = useState(false);
+  const [torch, setTorch] = useState<CameraTorch | null>(null);
+  const [torchOn, setTorchOn] = useState(false);
+  const alive = useAlive();
 
   useEffect(() => {
     let closed = false;
@@ -60,6 +73,7 @@ export default function CameraScanPage() {
         return;
       }
       video.srcObject = stream;
+      setTorch(cameraTorch(stream.getVideoTracks()[0]));
       let barcodes: Awaited<ReturnType<typeof createCameraBarcodeReader>>;
       try {
         await video.play();
@@ -93,6 +107,18 @@ export default function CameraScanPage() {
       if (stream != null) stopTracks(stream);
     };
   }, [page]);
+
+  const _switchTorch = async () => {
+    if (torch == null) return;
+    const next = !torchOn;
+    try {
+      await torch.set(next);
+    } catch (e) {
+      if (alive()) showToast(`手电筒切换失败：${cameraFailureReason(e)}`);
+      return;
+    }
+    if (alive()) setTorchOn(next);
+  };
 
   return (
     <div
@@ -156,7 +182,29 @@ export default function CameraScanPage() {
         >
           <CloseOutline aria-hidden />
         </button>
-        <div style={{ fontSize: 17, fontWeight: 700 }}>摄像头扫码</div>
+        <div style={{ flex: 1, fontSize: 17, fontWeight: 700 }}>摄像头扫码</div>
+        {torch != null ? (
+          <button
+            type="button"
+            aria-label="手电筒"
+            aria-pressed={torchOn}
+            onClick={() => void _switchTorch()}
+            style={{
+              width: 44,
+              height: 44,
+              border: "none",
+              borderRadius: 22,
+              background: torchOn ? palette.onAccent : withAlpha(palette.ink, 0.35),
+              color: torchOn ? palette.ink : palette.onAccent,
+              fontSize: 24,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            {torchIcon}
+          </button>
+        ) : null}
       </div>
       <div
         style={{

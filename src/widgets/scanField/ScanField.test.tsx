@@ -5,8 +5,9 @@ import { flush, render, waitFor } from "../../testing/render.tsx";
 import { ScanField } from "./ScanField.tsx";
 
 let submitted: string[];
+let scanned: string[];
 
-function Screen({ disabled = false }: { disabled?: boolean }) {
+function Screen({ disabled = false, ownScans = false }: { disabled?: boolean; ownScans?: boolean }) {
   const [value, setValue] = useState("");
   return (
     <div className="dx-page">
@@ -14,6 +15,7 @@ function Screen({ disabled = false }: { disabled?: boolean }) {
         value={value}
         onChange={setValue}
         onSubmit={(code) => submitted.push(code)}
+        onScan={ownScans ? (code) => scanned.push(code) : undefined}
         placeholder="条码"
         disabled={disabled}
         scanTarget
@@ -38,6 +40,7 @@ const byLabel = (host: HTMLElement, label: string) => host.querySelector(`[aria-
 
 beforeEach(() => {
   submitted = [];
+  scanned = [];
 });
 
 describe("scan field as the screen's scan target", () => {
@@ -73,20 +76,32 @@ describe("scan field as the screen's scan target", () => {
     expect(field(screen.host)?.value).toBe("6901234500011");
   });
 
-  it("submits its own text trimmed on Enter", () => {
-    const { host } = render(<Screen />);
-    const input = field(host) as HTMLInputElement;
-    act(() => {
-      input.focus();
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-      setter?.call(input, "  M-88  ");
-      input.dispatchEvent(new Event("input", { bubbles: true }));
-    });
-    act(() => {
-      input.dispatchEvent(
-        new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true }),
-      );
-    });
-    expect(submitted).toEqual(["M-88"]);
+  it.each([false, true])(
+    "submits its own text trimmed on Enter (with a handler of its own for scans: %s)",
+    (ownScans) => {
+      const { host } = render(<Screen ownScans={ownScans} />);
+      const input = field(host) as HTMLInputElement;
+      act(() => {
+        input.focus();
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+        setter?.call(input, "  M-88  ");
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      });
+      act(() => {
+        input.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true }),
+        );
+      });
+      expect(submitted).toEqual(["M-88"]);
+      expect(scanned).toEqual([]);
+    },
+  );
+
+  it("hands a scan to its handler for scans, where it has one, and not to the one for Enter", async () => {
+    const { host } = render(<Screen ownScans />);
+    burst(field(host) ?? document.body, "CGRK000001");
+    await waitFor(() => scanned.length > 0, "the scan handed over");
+    expect([scanned, submitted]).toEqual([["CGRK000001"], []]);
+    expect(field(host)?.value).toBe("CGRK000001");
   });
 });

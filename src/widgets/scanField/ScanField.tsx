@@ -30,6 +30,11 @@ export interface ScanFieldProps {
   onChange: (value: string) => void;
   /** Enter (the scanner's suffix) or the search icon; gets the text trimmed. */
   onSubmit: (code: string) => void;
+  /**
+   * A code the scan queue hands over (a scanner burst or the camera), where the screen treats a scan
+   * otherwise than a person's Enter; `onSubmit` takes scans when it is not given.
+   */
+  onScan?: (code: string) => void;
   placeholder?: string;
   disabled?: boolean;
   /** The screen is still busy with the last code (the field stays editable): scans wait meanwhile. */
@@ -93,6 +98,7 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     value,
     onChange,
     onSubmit,
+    onScan,
     placeholder,
     disabled = false,
     busy = false,
@@ -110,8 +116,8 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
   // Bumped whenever a scan is handed over, so that the field tells the router its state afterwards
   // even when the code changed nothing it draws.
   const [handed, setHanded] = useState(0);
-  const latest = useRef({ onChange, onSubmit });
-  latest.current = { onChange, onSubmit };
+  const latest = useRef({ onChange, onSubmit, onScan });
+  latest.current = { onChange, onSubmit, onScan };
   const registration = useRef<{ update(free: boolean): void } | null>(null);
   const free = !disabled && !busy;
   const refocusAfterToggle = useRef(false);
@@ -148,7 +154,7 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
         input: () => inputRef.current?.nativeElement ?? null,
         take: (code) => {
           latest.current.onChange(code);
-          latest.current.onSubmit(code);
+          (latest.current.onScan ?? latest.current.onSubmit)(code);
           setHanded((n) => n + 1);
         },
         refused: () => {

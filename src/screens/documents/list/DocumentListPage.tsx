@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { CheckOutline, FileOutline, FilterOutline, LoopOutline } from "antd-mobile-icons";
+import { CheckOutline, FileOutline, FilterOutline, LoopOutline, SearchOutline } from "antd-mobile-icons";
 import { useRef, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import {
@@ -7,9 +7,11 @@ import {
   type DocumentListRows,
   fetchDocumentListPage,
 } from "../../../api/documentLists.ts";
+import { isSessionExpired } from "../../../api/errors.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { usePagedList } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
+import { signalScanFailure, signalScanSuccess } from "../../../platform/scanFeedback.ts";
 import { corvelPageGradientClass } from "../../../theme/decorations.ts";
 import { KeptWholeText } from "../../../theme/KeptWholeText.tsx";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
@@ -17,6 +19,7 @@ import { palette, withAlpha } from "../../../theme/palette.ts";
 import { FilteredListLayout } from "../../../widgets/lists/FilteredListLayout.tsx";
 import { PagedListBody } from "../../../widgets/lists/PagedListBody.tsx";
 import { oneLine, RowCard } from "../../../widgets/rowCard/RowCard.tsx";
+import { ScanField } from "../../../widgets/scanField/ScanField.tsx";
 import { documentDetailScreen } from "../../documentScreens.tsx";
 import {
   type DocumentListMember,
@@ -25,6 +28,7 @@ import {
   type StatusFilter,
 } from "./documentListMembers.ts";
 import { collectOrderIdsToLookUp, lookUpOrderNos } from "./orderNoEnrichment.ts";
+import { scannedDocument } from "./scannedDocument.ts";
 import "./documentList.css";
 
 export interface DocumentListPageProps<K extends DocumentListKind> {
@@ -65,16 +69,46 @@ export function DocumentListPage<K extends DocumentListKind>({ kind, client }: D
     setOrderNosVersion((v) => v + 1);
   };
 
-  const list = usePagedList(
-    (page) => fetchDocumentListPage(client, kind, keywordRef.current, page, statusRef.current),
-    {
-      onPage: (_rows, append, items) => {
-        if (!append) orderNosRef.current = new Map();
-        return _enrichOrderNos(items);
-      },
+  // The code of a scan whose query is about to be sent, and the first pages those queries gave: a
+  // newer query drops an older one's answer, so only the answer to the scan's own query opens a document.
+  const scanToSendRef = useRef<string | null>(null);
+  const scannedPagesRef = useRef(new WeakMap<readonly Row[], string>());
+
+  const _fetchPage = async (page: number) => {
+    const scanned = page === 1 ? scanToSendRef.current : null;
+    scanToSendRef.current = null;
+    if (scanned == null)
+      return fetchDocumentListPage(client, kind, keywordRef.current, page, statusRef.current);
+    // The scan's signal tells the worker the query was answered, or that it failed.
+    try {
+      const result = await fetchDocumentListPage(client, kind, keywordRef.current, page, statusRef.current);
+      signalScanSuccess();
+      scannedPagesRef.current.set(result.rows, scanned);
+      return result;
+    } catch (e) {
+      if (!isSessionExpired(e)) signalScanFailure();
+      throw e;
+    }
+  };
+
+  const list = usePagedList(_fetchPage, {
+    onPage: (rows, append, items) => {
+      if (!append) {
+        orderNosRef.current = new Map();
+        const scanned = scannedPagesRef.current.get(rows);
+        const hit = scanned == null ? null : scannedDocument(rows, scanned);
+        if (hit != null) void _openDetail(hit);
+      }
+      return _enrichOrderNos(items);
     },
-  );
+  });
   const _refresh = list.refresh;
+
+  /** A scanned number is queried as Enter queries it; the one document with that number opens at once. */
+  const _onScan = (code: string) => {
+    scanToSendRef.current = code;
+    void _refresh();
+  };
 
   const _onChip = (chip: StatusFilter) => {
     if (chip.value === statusRef.current) return;
@@ -153,13 +187,19 @@ export function DocumentListPage<K extends DocumentListKind>({ kind, client }: D
                   />
                 ))}
               </div>
-              {PdaDataDenseUi.keywordField({
-                label: "关键词",
-                hint: member.keywordHint,
-                value: keyword,
-                onChange: _onKeyword,
-                onSearch: () => void _refresh(),
-              })}
+              <ScanField
+                value={keyword}
+                onChange={_onKeyword}
+                onSubmit={() => void _refresh()}
+                onScan={_onScan}
+                label="关键词"
+                placeholder={member.keywordHint}
+                icon={<SearchOutline />}
+                accent={pageColor}
+                searchIcon={false}
+                busy={loading}
+                scanTarget
+              />
               {PdaDataDenseUi.searchButton({
                 accent: pageColor,
                 disabled: loading,

@@ -30,10 +30,13 @@ export interface ChangePasswordAnswer {
   confirmPassword: string;
 }
 
-const passwordFields: ReadonlyArray<readonly [keyof ChangePasswordAnswer, string]> = [
-  ["oldPassword", "当前密码"],
-  ["newPassword", "新密码"],
-  ["confirmPassword", "确认新密码"],
+/** Each field with its label and what a password manager may fill in: the saved password, or a new one. */
+const passwordFields: ReadonlyArray<
+  readonly [keyof ChangePasswordAnswer, string, "current-password" | "new-password"]
+> = [
+  ["oldPassword", "当前密码", "current-password"],
+  ["newPassword", "新密码", "new-password"],
+  ["confirmPassword", "确认新密码", "new-password"],
 ];
 
 /** The three password fields; "确定" answers with them as typed, the checks belong to the caller. */
@@ -49,7 +52,7 @@ export function ChangePasswordSheet({ close }: { close: (answer?: ChangePassword
     <div className="dx-profile-sheet">
       <SheetHeader title="修改密码" onClose={() => close()} />
       <div className="dx-profile-sheet-fields">
-        {passwordFields.map(([key, label], index) => (
+        {passwordFields.map(([key, label, autoComplete], index) => (
           <Fragment key={key}>
             {PdaDataDenseUi.denseFieldDecoration({
               label,
@@ -60,7 +63,7 @@ export function ChangePasswordSheet({ close }: { close: (answer?: ChangePassword
                   }}
                   value={answer[key]}
                   onChange={(text) => setAnswer((current) => ({ ...current, [key]: text }))}
-                  autoComplete="new-password"
+                  autoComplete={autoComplete}
                   placeholder={restingLabel}
                   enterKeyHint={index < last ? "next" : "done"}
                   onEnterPress={() =>
