@@ -3,13 +3,17 @@
  * and role through `screen`, act as a user through `user()`, and wait for a state with `waitFor`.
  * Import it from tests that run under happy-dom; every tree is unmounted after each test.
  */
-import { act, cleanup } from "@testing-library/react";
+import { act, cleanup, configure } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach } from "vitest";
 
 export * from "@testing-library/react";
 
 afterEach(cleanup);
+
+// Only a test that fails waits this long; a loaded machine answers slower than a quiet one, so the
+// limit stays well above any real wait and under the test timeout, naming the state that never came.
+configure({ asyncUtilTimeout: 15_000 });
 
 /** A user acting on the page; one per test, so that keys held down and the pointer carry over. */
 export function user() {
