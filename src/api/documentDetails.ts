@@ -9,15 +9,8 @@ import {
   _jsonPurchaseReceiptItemLocationName,
   jsonStrictStatus,
 } from "./documentFields.ts";
-import {
-  _asStringKeyMap,
-  _jsonDouble,
-  _jsonId,
-  type JsonMap,
-  jsonMapList,
-  jsonString,
-  pick,
-} from "./json.ts";
+import { fieldReader } from "./fieldTable.ts";
+import { _asStringKeyMap, _jsonDouble, _jsonId, type JsonMap, jsonMapList, jsonString } from "./json.ts";
 import { jsonTrimmed, pathSegment, requireJsonMap } from "./records.ts";
 import type { StockRow } from "./reference.ts";
 import { _jsonPurchaseOrderNo } from "./sourceOrders.ts";
@@ -55,20 +48,24 @@ function _copyLineLabels<T extends LabelledLine>(line: T, changes: LineLabelChan
   };
 }
 
+const _receiptLineFields = fieldReader(
+  {
+    materialId: _jsonId,
+    materialName: jsonString,
+    planQty: _jsonDouble,
+    warehouseId: _jsonId,
+    warehouseName: jsonString,
+    batchNo: jsonString,
+    unitName: jsonString,
+  },
+  { id: _jsonId },
+);
+
 function _receiptLineFromJson(m: JsonMap, locationId: string): ReceiptLine {
-  return {
-    id: _jsonId(m.id),
-    materialId: _jsonId(pick(m, "materialId", "material_id")),
-    materialName: jsonString(pick(m, "materialName", "material_name")),
-    planQty: _jsonDouble(pick(m, "planQty", "plan_qty")),
-    warehouseId: _jsonId(pick(m, "warehouseId", "warehouse_id")),
-    warehouseName: jsonString(pick(m, "warehouseName", "warehouse_name")),
-    locationId,
-    locationName: _jsonPurchaseReceiptItemLocationName(m),
-    batchNo: jsonString(pick(m, "batchNo", "batch_no")),
-    unitName: jsonString(pick(m, "unitName", "unit_name")),
-  };
+  return { ..._receiptLineFields(m), locationId, locationName: _jsonPurchaseReceiptItemLocationName(m) };
 }
+
+const _lineLocationId = fieldReader({ locationId: _jsonId });
 
 export type PurchaseReceiptItemRow = ReceiptLine;
 
@@ -86,7 +83,7 @@ export type ProductionReceiptItemRow = ReceiptLine;
 export const ProductionReceiptItemRow = {
   fromJson(raw: unknown): ProductionReceiptItemRow {
     const m = _asStringKeyMap(raw) ?? {};
-    return _receiptLineFromJson(m, _jsonId(pick(m, "locationId", "location_id")));
+    return _receiptLineFromJson(m, _lineLocationId(m).locationId);
   },
   copyWith: _copyLineLabels<ProductionReceiptItemRow>,
 };
@@ -96,7 +93,7 @@ export type SaleShipmentItemRow = ReceiptLine;
 export const SaleShipmentItemRow = {
   fromJson(raw: unknown): SaleShipmentItemRow {
     const m = _asStringKeyMap(raw) ?? {};
-    return _receiptLineFromJson(m, _jsonId(pick(m, "locationId", "location_id")));
+    return _receiptLineFromJson(m, _lineLocationId(m).locationId);
   },
   copyWith: _copyLineLabels<SaleShipmentItemRow>,
 };
@@ -118,24 +115,27 @@ export type IssueOrderItemRow = {
   readonly substituteReason: string;
 };
 
+const _issueLineFields = fieldReader(
+  {
+    planMaterialId: _jsonId,
+    planMaterialName: jsonString,
+    materialId: _jsonId,
+    materialName: jsonString,
+    planQty: _jsonDouble,
+    warehouseId: _jsonId,
+    warehouseName: jsonString,
+    locationId: _jsonId,
+    batchNo: jsonString,
+    unitName: jsonString,
+    substituteReason: jsonString,
+  },
+  { id: _jsonId },
+);
+
 export const IssueOrderItemRow = {
   fromJson(raw: unknown): IssueOrderItemRow {
     const m = _asStringKeyMap(raw) ?? {};
-    return {
-      id: _jsonId(m.id),
-      planMaterialId: _jsonId(pick(m, "planMaterialId", "plan_material_id")),
-      planMaterialName: jsonString(pick(m, "planMaterialName", "plan_material_name")),
-      materialId: _jsonId(pick(m, "materialId", "material_id")),
-      materialName: jsonString(pick(m, "materialName", "material_name")),
-      planQty: _jsonDouble(pick(m, "planQty", "plan_qty")),
-      warehouseId: _jsonId(pick(m, "warehouseId", "warehouse_id")),
-      warehouseName: jsonString(pick(m, "warehouseName", "warehouse_name")),
-      locationId: _jsonId(pick(m, "locationId", "location_id")),
-      locationName: _jsonPurchaseReceiptItemLocationName(m),
-      batchNo: jsonString(pick(m, "batchNo", "batch_no")),
-      unitName: jsonString(pick(m, "unitName", "unit_name")),
-      substituteReason: jsonString(pick(m, "substituteReason", "substitute_reason")),
-    };
+    return { ..._issueLineFields(m), locationName: _jsonPurchaseReceiptItemLocationName(m) };
   },
   copyWith: _copyLineLabels<IssueOrderItemRow>,
 
@@ -157,16 +157,10 @@ export type DocumentHeader = {
   readonly remark: string;
 };
 
-function _headerFromJson(m: JsonMap): DocumentHeader {
-  return {
-    id: _jsonId(m.id),
-    orderNo: jsonString(m.orderNo),
-    bizDate: jsonString(m.bizDate),
-    status: jsonStrictStatus(m.status),
-    approvalStatus: jsonStrictStatus(pick(m, "approvalStatus", "approval_status")),
-    remark: jsonString(m.remark),
-  };
-}
+const _headerFromJson: (m: JsonMap) => DocumentHeader = fieldReader(
+  { approvalStatus: jsonStrictStatus },
+  { id: _jsonId, orderNo: jsonString, bizDate: jsonString, status: jsonStrictStatus, remark: jsonString },
+);
 
 function _copyItems<D extends { readonly items: readonly unknown[] }>(
   doc: D,
@@ -174,6 +168,8 @@ function _copyItems<D extends { readonly items: readonly unknown[] }>(
 ): D {
   return { ...doc, items: changes.items ?? doc.items };
 }
+
+const _purchaseOrderIdField = fieldReader({ purchaseOrderId: _jsonId });
 
 export type PurchaseReceiptDetail = DocumentHeader & {
   readonly purchaseOrderId: string;
@@ -186,13 +182,15 @@ export const PurchaseReceiptDetail = {
     const m = _asStringKeyMap(raw) ?? {};
     return {
       ..._headerFromJson(m),
-      purchaseOrderId: _jsonId(pick(m, "purchaseOrderId", "purchase_order_id")),
+      ..._purchaseOrderIdField(m),
       purchaseOrderNo: _jsonPurchaseOrderNo(m),
       items: jsonMapList(m.items).map(PurchaseReceiptItemRow.fromJson),
     };
   },
   copyWith: _copyItems<PurchaseReceiptDetail>,
 };
+
+const _productionOrderFields = fieldReader({ productionOrderId: _jsonId, productionOrderNo: jsonTrimmed });
 
 export type ProductionReceiptDetail = DocumentHeader & {
   readonly productionOrderId: string;
@@ -205,13 +203,14 @@ export const ProductionReceiptDetail = {
     const m = _asStringKeyMap(raw) ?? {};
     return {
       ..._headerFromJson(m),
-      productionOrderId: _jsonId(pick(m, "productionOrderId", "production_order_id")),
-      productionOrderNo: jsonTrimmed(pick(m, "productionOrderNo", "production_order_no")),
+      ..._productionOrderFields(m),
       items: jsonMapList(m.items).map(ProductionReceiptItemRow.fromJson),
     };
   },
   copyWith: _copyItems<ProductionReceiptDetail>,
 };
+
+const _saleOrderFields = fieldReader({ saleOrderId: _jsonId, saleOrderNo: jsonTrimmed });
 
 export type SaleShipmentDetail = DocumentHeader & {
   readonly saleOrderId: string;
@@ -224,13 +223,14 @@ export const SaleShipmentDetail = {
     const m = _asStringKeyMap(raw) ?? {};
     return {
       ..._headerFromJson(m),
-      saleOrderId: _jsonId(pick(m, "saleOrderId", "sale_order_id")),
-      saleOrderNo: jsonTrimmed(pick(m, "saleOrderNo", "sale_order_no")),
+      ..._saleOrderFields(m),
       items: jsonMapList(m.items).map(SaleShipmentItemRow.fromJson),
     };
   },
   copyWith: _copyItems<SaleShipmentDetail>,
 };
+
+const _pickingOrderFields = fieldReader({ pickingOrderId: _jsonId, pickingOrderNo: jsonTrimmed });
 
 export type IssueOrderDetail = DocumentHeader & {
   readonly pickingOrderId: string;
@@ -243,8 +243,7 @@ export const IssueOrderDetail = {
     const m = _asStringKeyMap(raw) ?? {};
     return {
       ..._headerFromJson(m),
-      pickingOrderId: _jsonId(pick(m, "pickingOrderId", "picking_order_id")),
-      pickingOrderNo: jsonTrimmed(pick(m, "pickingOrderNo", "picking_order_no")),
+      ..._pickingOrderFields(m),
       items: jsonMapList(m.items).map(IssueOrderItemRow.fromJson),
     };
   },

@@ -5,6 +5,7 @@
  */
 import type { WmsApiClient } from "./client.ts";
 import { jsonStrictStatus } from "./documentFields.ts";
+import { fieldReader } from "./fieldTable.ts";
 import {
   _asStringKeyMap,
   _jsonId,
@@ -12,7 +13,6 @@ import {
   type JsonMap,
   jsonString,
   LIST_PAGE_SIZE,
-  pick,
   type WmsPageResult,
 } from "./json.ts";
 import { jsonIntOrAbsent, jsonTrimmed } from "./records.ts";
@@ -28,17 +28,15 @@ export type PurchaseReceiptRow = {
   readonly status: number | null;
 };
 
+const _purchaseReceiptRowFields = fieldReader(
+  { purchaseOrderId: _jsonId },
+  { id: _jsonId, orderNo: jsonString, bizDate: jsonString, status: jsonStrictStatus },
+);
+
 export const PurchaseReceiptRow = {
   fromJson(raw: unknown): PurchaseReceiptRow {
     const m = _asStringKeyMap(raw) ?? {};
-    return {
-      id: _jsonId(m.id),
-      orderNo: jsonString(m.orderNo),
-      purchaseOrderId: _jsonId(pick(m, "purchaseOrderId", "purchase_order_id")),
-      purchaseOrderNo: _jsonPurchaseOrderNo(m),
-      bizDate: jsonString(m.bizDate),
-      status: jsonStrictStatus(m.status),
-    };
+    return { ..._purchaseReceiptRowFields(m), purchaseOrderNo: _jsonPurchaseOrderNo(m) };
   },
 };
 
@@ -51,17 +49,15 @@ export type ProductionReceiptRow = {
   readonly status: number | null;
 };
 
+const _productionReceiptRowFields: (m: JsonMap) => ProductionReceiptRow = fieldReader(
+  { productionOrderId: _jsonId, productionOrderNo: jsonTrimmed },
+  { id: _jsonId, orderNo: jsonString, bizDate: jsonString, status: jsonIntOrAbsent },
+);
+
 export const ProductionReceiptRow = {
   fromJson(raw: unknown): ProductionReceiptRow {
     const m = _asStringKeyMap(raw) ?? {};
-    return {
-      id: _jsonId(m.id),
-      orderNo: jsonString(m.orderNo),
-      productionOrderId: _jsonId(pick(m, "productionOrderId", "production_order_id")),
-      productionOrderNo: jsonTrimmed(pick(m, "productionOrderNo", "production_order_no")),
-      bizDate: jsonString(m.bizDate),
-      status: jsonIntOrAbsent(m.status),
-    };
+    return _productionReceiptRowFields(m);
   },
 };
 
@@ -74,17 +70,15 @@ export type SaleShipmentRow = {
   readonly status: number | null;
 };
 
+const _saleShipmentRowFields: (m: JsonMap) => SaleShipmentRow = fieldReader(
+  { saleOrderId: _jsonId, saleOrderNo: jsonTrimmed },
+  { id: _jsonId, orderNo: jsonString, bizDate: jsonString, status: jsonIntOrAbsent },
+);
+
 export const SaleShipmentRow = {
   fromJson(raw: unknown): SaleShipmentRow {
     const m = _asStringKeyMap(raw) ?? {};
-    return {
-      id: _jsonId(m.id),
-      orderNo: jsonString(m.orderNo),
-      saleOrderId: _jsonId(pick(m, "saleOrderId", "sale_order_id")),
-      saleOrderNo: jsonTrimmed(pick(m, "saleOrderNo", "sale_order_no")),
-      bizDate: jsonString(m.bizDate),
-      status: jsonIntOrAbsent(m.status),
-    };
+    return _saleShipmentRowFields(m);
   },
 };
 
@@ -97,17 +91,15 @@ export type IssueOrderRow = {
   readonly status: number | null;
 };
 
+const _issueOrderRowFields: (m: JsonMap) => IssueOrderRow = fieldReader(
+  { pickingOrderId: _jsonId, pickingOrderNo: jsonTrimmed },
+  { id: _jsonId, orderNo: jsonString, bizDate: jsonString, status: jsonIntOrAbsent },
+);
+
 export const IssueOrderRow = {
   fromJson(raw: unknown): IssueOrderRow {
     const m = _asStringKeyMap(raw) ?? {};
-    return {
-      id: _jsonId(m.id),
-      orderNo: jsonString(m.orderNo),
-      pickingOrderId: _jsonId(pick(m, "pickingOrderId", "picking_order_id")),
-      pickingOrderNo: jsonTrimmed(pick(m, "pickingOrderNo", "picking_order_no")),
-      bizDate: jsonString(m.bizDate),
-      status: jsonIntOrAbsent(m.status),
-    };
+    return _issueOrderRowFields(m);
   },
 };
 
@@ -121,17 +113,15 @@ export type InventoryCheckListRow = {
   readonly status: number | null;
 };
 
+const _inventoryCheckListRowFields: (m: JsonMap) => InventoryCheckListRow = fieldReader(
+  { warehouseId: _jsonId, warehouseName: jsonTrimmed },
+  { id: _jsonId, orderNo: jsonString, bizDate: jsonString, status: jsonIntOrAbsent },
+);
+
 export const InventoryCheckListRow = {
   fromJson(raw: unknown): InventoryCheckListRow {
     const m = _asStringKeyMap(raw) ?? {};
-    return {
-      id: _jsonId(m.id),
-      orderNo: jsonString(m.orderNo),
-      warehouseId: _jsonId(pick(m, "warehouseId", "warehouse_id")),
-      warehouseName: jsonTrimmed(pick(m, "warehouseName", "warehouse_name")),
-      bizDate: jsonString(m.bizDate),
-      status: jsonIntOrAbsent(m.status),
-    };
+    return _inventoryCheckListRowFields(m);
   },
 };
 

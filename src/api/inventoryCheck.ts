@@ -9,15 +9,8 @@ import {
   _jsonPurchaseReceiptItemLocationName,
   jsonStrictStatus,
 } from "./documentFields.ts";
-import {
-  _asStringKeyMap,
-  _jsonBoolTrue,
-  _jsonDouble,
-  _jsonId,
-  jsonMapList,
-  jsonString,
-  pick,
-} from "./json.ts";
+import { fieldReader } from "./fieldTable.ts";
+import { _asStringKeyMap, _jsonBoolTrue, _jsonDouble, _jsonId, jsonMapList, jsonString } from "./json.ts";
 import { pathSegment, requireJsonMap } from "./records.ts";
 
 export type InventoryCheckItemRow = {
@@ -34,20 +27,23 @@ export type InventoryCheckItemRow = {
   readonly actualQty: number;
 };
 
+const _checkLineFields = fieldReader(
+  {
+    materialId: _jsonId,
+    materialName: jsonString,
+    locationId: _jsonId,
+    batchNo: jsonString,
+    unitName: jsonString,
+    bookQty: _jsonDouble,
+    actualQty: _jsonDouble,
+  },
+  { id: _jsonId },
+);
+
 export const InventoryCheckItemRow = {
   fromJson(raw: unknown): InventoryCheckItemRow {
     const m = _asStringKeyMap(raw) ?? {};
-    return {
-      id: _jsonId(m.id),
-      materialId: _jsonId(pick(m, "materialId", "material_id")),
-      materialName: jsonString(pick(m, "materialName", "material_name")),
-      locationId: _jsonId(pick(m, "locationId", "location_id")),
-      locationName: _jsonPurchaseReceiptItemLocationName(m),
-      batchNo: jsonString(pick(m, "batchNo", "batch_no")),
-      unitName: jsonString(pick(m, "unitName", "unit_name")),
-      bookQty: _jsonDouble(pick(m, "bookQty", "book_qty")),
-      actualQty: _jsonDouble(pick(m, "actualQty", "actual_qty")),
-    };
+    return { ..._checkLineFields(m), locationName: _jsonPurchaseReceiptItemLocationName(m) };
   },
 
   copyWith(row: InventoryCheckItemRow, changes: { locationName?: string }): InventoryCheckItemRow {
@@ -69,20 +65,15 @@ export type InventoryCheckDetail = {
   readonly items: readonly InventoryCheckItemRow[];
 };
 
+const _checkFields = fieldReader(
+  { warehouseId: _jsonId, approvalStatus: jsonStrictStatus, closeableZeroDiff: _jsonBoolTrue },
+  { id: _jsonId, orderNo: jsonString, bizDate: jsonString, status: jsonStrictStatus, remark: jsonString },
+);
+
 export const InventoryCheckDetail = {
   fromJson(raw: unknown): InventoryCheckDetail {
     const m = _asStringKeyMap(raw) ?? {};
-    return {
-      id: _jsonId(m.id),
-      orderNo: jsonString(m.orderNo),
-      warehouseId: _jsonId(pick(m, "warehouseId", "warehouse_id")),
-      bizDate: jsonString(m.bizDate),
-      status: jsonStrictStatus(m.status),
-      approvalStatus: jsonStrictStatus(pick(m, "approvalStatus", "approval_status")),
-      closeableZeroDiff: _jsonBoolTrue(pick(m, "closeableZeroDiff", "closeable_zero_diff")),
-      remark: jsonString(m.remark),
-      items: jsonMapList(m.items).map(InventoryCheckItemRow.fromJson),
-    };
+    return { ..._checkFields(m), items: jsonMapList(m.items).map(InventoryCheckItemRow.fromJson) };
   },
 
   copyWith(

@@ -1,10 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import {
   dropped,
   expired,
   fail,
+  heldReply,
   ok,
-  type RecordedRequest,
   scriptedApi,
   type TestServer,
 } from "../testing/testServer.ts";
@@ -125,16 +125,19 @@ describe("fetchPurchaseOrderDetail", () => {
 });
 
 describe("fetchPurchaseOrderNosByIds", () => {
-  /** Answers after a pause so that overlapping requests would show in the server's in-flight count. */
-  const slowly = (orderNo: string) => async (_req: RecordedRequest) => {
-    await new Promise((resolve) => setTimeout(resolve, 15));
-    return ok({ orderNo });
-  };
-
   it("asks once per distinct trimmed id, one request at a time", async () => {
-    server.route("GET /wms/purchase-order/7", slowly(" PO-7 "));
-    server.route("GET /wms/purchase-order/8", slowly("PO-8"));
-    const result = await fetchPurchaseOrderNosByIds(client, ["7", " 7 ", "", "   ", "8", "7"]);
+    const first = heldReply(ok({ orderNo: " PO-7 " }));
+    server.route("GET /wms/purchase-order/7", first.handler);
+    server.route("GET /wms/purchase-order/8", ok({ orderNo: "PO-8" }));
+    onTestFinished(first.release);
+    const sent = vi.spyOn(globalThis, "fetch");
+    const call = fetchPurchaseOrderNosByIds(client, ["7", " 7 ", "", "   ", "8", "7"]);
+    await first.arrived;
+    // Requests sent together would all have left before the first one reached the server.
+    expect(sent).toHaveBeenCalledTimes(1);
+    sent.mockRestore();
+    first.release();
+    const result = await call;
     expect([...result]).toEqual([
       ["7", "PO-7"],
       ["8", "PO-8"],
@@ -239,14 +242,20 @@ describe("purchase orders open for receiving", () => {
   });
 
   it("merges status 1 then status 2 by id and sorts by number descending, code unit by code unit", async () => {
-    server.route("GET /wms/dev/purchase-orders", async (req) => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      const status = new URLSearchParams(req.url.split("?")[1]).get("status");
-      return status === "1"
-        ? ok({ list: [row(9, "PO-9"), row(10, "PO-10", "旧名")], total: 2 })
-        : ok({ list: [row(10, "PO-10", "新名", 2), row(2, "PO-2", "乙", 2)], total: 2 });
-    });
-    const orders = await fetchOpenPurchaseOrdersForReceipt(client);
+    const first = heldReply(ok({ list: [row(9, "PO-9"), row(10, "PO-10", "旧名")], total: 2 }));
+    server.route("GET /wms/dev/purchase-orders", (req) =>
+      new URLSearchParams(req.url.split("?")[1]).get("status") === "1"
+        ? first.handler(req)
+        : ok({ list: [row(10, "PO-10", "新名", 2), row(2, "PO-2", "乙", 2)], total: 2 }),
+    );
+    onTestFinished(first.release);
+    const sent = vi.spyOn(globalThis, "fetch");
+    const call = fetchOpenPurchaseOrdersForReceipt(client);
+    await first.arrived;
+    expect(sent).toHaveBeenCalledTimes(1);
+    sent.mockRestore();
+    first.release();
+    const orders = await call;
     expect(orders.map((o) => [o.orderNo, o.supplierName, o.status])).toEqual([
       ["PO-9", "甲", 1],
       ["PO-2", "乙", 2],

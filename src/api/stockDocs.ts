@@ -5,7 +5,8 @@
 import { runWmsExecuteOrDirect } from "./approval.ts";
 import type { WmsApiClient } from "./client.ts";
 import { _fetchLocationLabelsQuietly, jsonStrictStatus } from "./documentFields.ts";
-import { _asStringKeyMap, _jsonDouble, _jsonId, jsonString, pick } from "./json.ts";
+import { fieldReader } from "./fieldTable.ts";
+import { _asStringKeyMap, _jsonDouble, _jsonId, type JsonMap, jsonString } from "./json.ts";
 import { jsonIntOrAbsent, pathSegment, requireJsonMap } from "./records.ts";
 
 export type StockAdjustmentDoc = {
@@ -25,24 +26,24 @@ export type StockAdjustmentDoc = {
   readonly reason: string;
 };
 
+const _adjustmentFields: (m: JsonMap) => StockAdjustmentDoc = fieldReader(
+  {
+    materialId: _jsonId,
+    materialName: jsonString,
+    locationId: _jsonId,
+    locationName: jsonString,
+    warehouseName: jsonString,
+    batchNo: jsonString,
+    adjustQty: _jsonDouble,
+    approvalStatus: jsonStrictStatus,
+  },
+  { id: _jsonId, orderNo: jsonString, bizDate: jsonString, status: jsonStrictStatus, reason: jsonString },
+);
+
 export const StockAdjustmentDoc = {
   fromJson(raw: unknown): StockAdjustmentDoc {
     const m = _asStringKeyMap(raw) ?? {};
-    return {
-      id: _jsonId(m.id),
-      orderNo: jsonString(m.orderNo),
-      materialId: _jsonId(pick(m, "materialId", "material_id")),
-      materialName: jsonString(pick(m, "materialName", "material_name")),
-      locationId: _jsonId(pick(m, "locationId", "location_id")),
-      locationName: jsonString(pick(m, "locationName", "location_name")),
-      warehouseName: jsonString(pick(m, "warehouseName", "warehouse_name")),
-      batchNo: jsonString(pick(m, "batchNo", "batch_no")),
-      adjustQty: _jsonDouble(pick(m, "adjustQty", "adjust_qty")),
-      bizDate: jsonString(m.bizDate),
-      status: jsonStrictStatus(m.status),
-      approvalStatus: jsonStrictStatus(pick(m, "approvalStatus", "approval_status")),
-      reason: jsonString(m.reason),
-    };
+    return _adjustmentFields(m);
   },
 
   copyWith(
@@ -74,26 +75,32 @@ export type StockTransferDoc = {
   readonly remark: string;
 };
 
+const _transferFields: (m: JsonMap) => StockTransferDoc = fieldReader(
+  {
+    materialId: _jsonId,
+    materialName: jsonString,
+    fromLocationId: _jsonId,
+    fromLocationName: jsonString,
+    toLocationId: _jsonId,
+    toLocationName: jsonString,
+    batchNo: jsonString,
+    planQty: _jsonDouble,
+    approvalStatus: jsonStrictStatus,
+  },
+  {
+    id: _jsonId,
+    orderNo: jsonString,
+    bizDate: jsonString,
+    // Unlike the approval status, the transfer status also accepts numeric text.
+    status: jsonIntOrAbsent,
+    remark: jsonString,
+  },
+);
+
 export const StockTransferDoc = {
   fromJson(raw: unknown): StockTransferDoc {
     const m = _asStringKeyMap(raw) ?? {};
-    return {
-      id: _jsonId(m.id),
-      orderNo: jsonString(m.orderNo),
-      materialId: _jsonId(pick(m, "materialId", "material_id")),
-      materialName: jsonString(pick(m, "materialName", "material_name")),
-      fromLocationId: _jsonId(pick(m, "fromLocationId", "from_location_id")),
-      fromLocationName: jsonString(pick(m, "fromLocationName", "from_location_name")),
-      toLocationId: _jsonId(pick(m, "toLocationId", "to_location_id")),
-      toLocationName: jsonString(pick(m, "toLocationName", "to_location_name")),
-      batchNo: jsonString(pick(m, "batchNo", "batch_no")),
-      planQty: _jsonDouble(pick(m, "planQty", "plan_qty")),
-      bizDate: jsonString(m.bizDate),
-      // Unlike the approval status, the transfer status also accepts numeric text.
-      status: jsonIntOrAbsent(m.status),
-      approvalStatus: jsonStrictStatus(pick(m, "approvalStatus", "approval_status")),
-      remark: jsonString(m.remark),
-    };
+    return _transferFields(m);
   },
 
   copyWith(

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { historyStep, render } from "../testing/render.tsx";
+import { historyStep, render, screen, user } from "../testing/testing.tsx";
 import { backStackDepth } from "./backStack.ts";
 import { NavigatorHost, navigator } from "./navigator.tsx";
 import { SheetHost, showSheet, useSheetTitleId } from "./overlays.tsx";
@@ -20,41 +20,38 @@ afterEach(async () => {
 });
 
 describe("a page pushed over an open sheet", () => {
+  // A covered sheet is hidden from the accessibility tree, so it has no dialog role to find.
+  const sheetShown = () => screen.queryByRole("dialog") != null;
+
   it("covers the sheet until it closes; the sheet keeps its input and the back key closes the page first", async () => {
-    const { host } = render(
+    render(
       <>
         <NavigatorHost root={<div>root</div>} />
         <SheetHost />
       </>,
     );
-    const layer = () => host.querySelector(".dx-sheet-layer");
     let sheet!: Promise<unknown>;
     act(() => {
       sheet = showSheet(() => <Typed />);
     });
-    const input = host.querySelector<HTMLInputElement>("input[aria-label=reason]")!;
-    act(() => {
-      // React reads the value through the native setter.
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, "数量有误");
-      input.dispatchEvent(new Event("input", { bubbles: true }));
-    });
-    expect(layer()?.hasAttribute("data-hidden")).toBe(false);
+    await user().type(screen.getByLabelText("reason"), "数量有误");
+    expect(sheetShown()).toBe(true);
 
     act(() => void navigator.push(<div>document</div>));
-    expect(layer()?.hasAttribute("data-hidden")).toBe(true);
+    expect(sheetShown()).toBe(false);
 
     await historyStep("back");
-    expect(host.textContent).not.toContain("document");
-    expect(layer()?.hasAttribute("data-hidden")).toBe(false);
-    expect(host.querySelector<HTMLInputElement>("input[aria-label=reason]")?.value).toBe("数量有误");
+    expect(screen.queryByText("document")).toBeNull();
+    expect(sheetShown()).toBe(true);
+    expect(screen.getByLabelText("reason")).toHaveProperty("value", "数量有误");
 
     await historyStep("back");
     await expect(sheet).resolves.toBeUndefined();
-    expect(layer()).toBeNull();
+    expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
   });
 
   it("leaves a sheet opened over a pushed page shown", () => {
-    const { host } = render(
+    render(
       <>
         <NavigatorHost root={<div>root</div>} />
         <SheetHost />
@@ -62,7 +59,7 @@ describe("a page pushed over an open sheet", () => {
     );
     act(() => void navigator.push(<div>document</div>));
     act(() => void showSheet(() => <div>stock</div>));
-    expect(host.querySelector(".dx-sheet-layer")?.hasAttribute("data-hidden")).toBe(false);
+    expect(sheetShown()).toBe(true);
   });
 });
 
@@ -71,14 +68,8 @@ describe("the name of a sheet", () => {
     ["its shown title", () => <TitledSheet />, {}, "选择库位"],
     ["its label when it shows no title", () => <div>…</div>, { label: "库存明细" }, "库存明细"],
   ])("is %s", (_case, render_, options, name) => {
-    const { host } = render(<SheetHost />);
+    render(<SheetHost />);
     act(() => void showSheet(render_, options));
-    const panel = host.querySelector('[role="dialog"]')!;
-    const labelledBy = panel.getAttribute("aria-labelledby");
-    const label =
-      labelledBy == null
-        ? panel.getAttribute("aria-label")
-        : host.querySelector(`[id="${labelledBy}"]`)?.textContent;
-    expect(label).toBe(name);
+    expect(screen.getByRole("dialog", { name })).toBeDefined();
   });
 });

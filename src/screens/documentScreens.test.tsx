@@ -2,7 +2,7 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { describe, expect, it, vi } from "vitest";
 import type { DocumentListKind } from "../api/documentLists.ts";
-import { render, waitFor } from "../testing/render.tsx";
+import { render, screen } from "../testing/testing.tsx";
 import { ok, scriptedApi } from "../testing/testServer.ts";
 import { palette } from "../theme/palette.ts";
 
@@ -21,9 +21,9 @@ describe("detail screen of a list card", () => {
     ["a row without status", null, palette.primary],
   ])("while its code loads, the spinner of %s has the screen's colour", async (_, status, colour) => {
     const { documentDetailScreen } = await freshModule();
-    const { host } = render(documentDetailScreen("purchase_receipt", client, "1", status));
-    const spinner = host.querySelector<HTMLElement>(".dx-spinner");
-    expect(spinner?.style.color).toBe(colour);
+    const { container } = render(documentDetailScreen("purchase_receipt", client, "1", status));
+    const [spinner] = container.getElementsByClassName("dx-spinner");
+    expect((spinner as HTMLElement | undefined)?.style.color).toBe(colour);
   });
 
   it.each<[DocumentListKind, string, string]>([
@@ -38,9 +38,9 @@ describe("detail screen of a list card", () => {
   ])("%s opens the screen that loads %s", async (routeKey, path, title) => {
     server.route(`GET ${path}`, ok({ id: 7, orderNo: "DOC-7", status: 1 }));
     const { documentDetailScreen } = await freshModule();
-    const view = render(documentDetailScreen(routeKey, client, "7", 0));
-    await waitFor(() => view.text().includes("DOC-7"), "the loaded document");
-    expect(view.text()).toContain(title);
+    render(documentDetailScreen(routeKey, client, "7", 0));
+    await screen.findAllByText("DOC-7", { exact: false });
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
   });
 
@@ -48,10 +48,11 @@ describe("detail screen of a list card", () => {
     server.route("GET /wms/inventory-check/7", ok({ id: 7, orderNo: "PD-7", status: 2, items: [] }));
     server.route("GET /auth/user/info", ok({ id: 3 }));
     const { documentDetailScreen } = await freshModule();
-    const view = render(documentDetailScreen("inventory_check", client, "7", 2));
-    expect(view.host.querySelector<HTMLElement>(".dx-spinner")?.style.color).toBe(palette.warning);
-    await waitFor(() => view.text().includes("PD-7"), "the loaded check");
-    expect(view.text()).toContain("盘点详情");
+    const { container } = render(documentDetailScreen("inventory_check", client, "7", 2));
+    const [spinner] = container.getElementsByClassName("dx-spinner");
+    expect((spinner as HTMLElement | undefined)?.style.color).toBe(palette.warning);
+    await screen.findAllByText("PD-7", { exact: false });
+    expect(screen.getAllByText("盘点详情").length).toBeGreaterThan(0);
     expect(server.requests[0]?.path).toBe("/wms/inventory-check/7");
   });
 });
@@ -81,9 +82,9 @@ describe("document of an approval task", () => {
     const { approvalDocumentScreen } = await freshModule();
     const opening = approvalDocumentScreen(task(docType), client, "名称");
     if (!("screen" in opening)) throw new Error(`no screen: ${opening.toast}`);
-    const view = render(opening.screen);
-    await waitFor(() => view.text().includes("DOC-7"), "the loaded document");
-    expect(view.text()).toContain(title);
+    render(opening.screen);
+    await screen.findAllByText("DOC-7", { exact: false });
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     // Only that document is read (the check screen also asks who is counting).
     const documentReads = server.requests.filter((r) => r.path.startsWith("/wms/"));
     expect(documentReads.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
@@ -97,9 +98,9 @@ describe("document of an approval task", () => {
     const { approvalDocumentScreen } = await freshModule();
     const opening = approvalDocumentScreen(task("SALE_ORDER"), client, "销售订单");
     if (!("screen" in opening)) throw new Error("no screen");
-    const view = render(opening.screen);
-    await waitFor(() => view.text().includes("南京恒通"), "the loaded document");
-    expect(view.text()).toContain("待执行");
+    render(opening.screen);
+    await screen.findAllByText("南京恒通");
+    expect(screen.getAllByText("待执行").length).toBeGreaterThan(0);
   });
 
   it.each<[string, { docType: string; bizId: string; bizNo: string }, string]>([

@@ -127,6 +127,30 @@ export async function startTestServer(routes: Record<string, Reply | Handler> = 
 }
 
 /**
+ * A reply held back until the test releases it: `arrived` settles once its request has reached the
+ * server, so a test can look at what the caller has done meanwhile without waiting for a time.
+ */
+export function heldReply(reply: Reply): { handler: Handler; arrived: Promise<void>; release(): void } {
+  let arrive = () => {};
+  let release = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    handler: async () => {
+      arrive();
+      await released;
+      return reply;
+    },
+    arrived,
+    release,
+  };
+}
+
+/**
  * Holds every caller until `count` callers are waiting, then releases them all; resolves to false
  * for callers released by the fallback instead (the requests never all arrived together).
  */

@@ -4,12 +4,12 @@ import { Input } from "antd-mobile";
 import { FilterOutline, SearchOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { describe, expect, test, vi } from "vitest";
-import { click, render as renderInto } from "../testing/render.tsx";
+import { fireEvent, render as renderInto, screen, user } from "../testing/testing.tsx";
 import { PdaDataDenseUi } from "./PdaDataDenseUi";
 import { palette } from "./palette.ts";
 
 function render(node: ReactNode): HTMLElement {
-  return renderInto(node).host;
+  return renderInto(node).container;
 }
 
 describe("kvRow", () => {
@@ -23,30 +23,25 @@ describe("kvRow", () => {
     [0, "0"],
   ])("shows label and value %s", (value, text) => {
     const view = render(PdaDataDenseUi.kvRow({ label: "库位", value }));
-    const row = view.querySelector("[data-block=kv-row]");
-    expect(row?.children[0].textContent).toBe("库位");
-    expect(row?.children[1].textContent).toBe(text);
+    expect(screen.getByText("库位").nextElementSibling?.textContent).toBe(text);
+    expect(view.textContent).toBe(`库位${text}`);
   });
 });
 
 describe("emptyState", () => {
   test.each([[""], [undefined]])("with the hint %s shows icon and title only", (hint) => {
     const view = render(PdaDataDenseUi.emptyState({ title: "暂无单据", hint, icon: <FilterOutline /> }));
-    const block = view.querySelector("[data-block=empty-state]");
-    expect(block?.children.length).toBe(2);
-    expect(block?.querySelector("svg")).not.toBeNull();
-    expect(block?.textContent).toBe("暂无单据");
+    expect(view.firstElementChild?.children.length).toBe(2);
+    expect(view.getElementsByTagName("svg")).toHaveLength(1);
+    expect(view.textContent).toBe("暂无单据");
   });
 
   test("shows the hint under the title when given", () => {
-    const view = render(
+    render(
       PdaDataDenseUi.emptyState({ title: "暂无盘点单", hint: "可调整状态后查询", icon: <FilterOutline /> }),
     );
-    const block = view.querySelector("[data-block=empty-state]");
-    expect([...(block?.children ?? [])].slice(1).map((e) => e.textContent)).toEqual([
-      "暂无盘点单",
-      "可调整状态后查询",
-    ]);
+    const title = screen.getByText("暂无盘点单");
+    expect(title.nextElementSibling).toBe(screen.getByText("可调整状态后查询"));
   });
 });
 
@@ -60,8 +55,8 @@ describe("filterCardHeader", () => {
         subtitle,
       }),
     );
-    const text = view.querySelector("[data-block=filter-card-header]")?.lastElementChild;
-    expect([...(text?.children ?? [])].map((e) => e.textContent)).toEqual(["筛选条件"]);
+    expect(view.textContent).toBe("筛选条件");
+    expect(screen.getByText("筛选条件").nextElementSibling).toBeNull();
   });
 
   test("shows the subtitle and tints the icon tile with the accent", () => {
@@ -74,7 +69,7 @@ describe("filterCardHeader", () => {
       }),
     );
     expect(view.textContent).toBe("条码扫码枪或手工输入");
-    const tile = view.querySelector("[data-block=filter-card-header]")?.firstElementChild as HTMLElement;
+    const tile = view.getElementsByTagName("svg")[0].parentElement as HTMLElement;
     expect(tile.style.color).toMatch(/#0EA5E9|rgb\(14, 165, 233\)/i);
     expect(tile.style.background).toContain("rgba(14, 165, 233, 0.12)");
   });
@@ -86,19 +81,18 @@ describe("resultCountRow", () => {
     [128, "共 128 条"],
   ])("with count %s shows the pill %s", (count, pill) => {
     const view = render(PdaDataDenseUi.resultCountRow({ title: "单据列表", count }));
-    const row = view.querySelector("[data-block=result-count-row]");
-    expect([...(row?.children ?? [])].map((e) => e.textContent)).toEqual(["单据列表", pill]);
+    expect(screen.getByText("单据列表").nextElementSibling).toBe(screen.getByText(pill));
+    expect(view.textContent).toBe(`单据列表${pill}`);
   });
 });
 
 describe("errorCard", () => {
-  test("shows the failure and retries on 重试", () => {
+  test("shows the failure and retries on 重试", async () => {
     const onRetry = vi.fn();
-    const view = render(PdaDataDenseUi.errorCard({ text: "网络连接失败", onRetry }));
-    expect(view.textContent).toContain("加载失败");
-    expect(view.textContent).toContain("网络连接失败");
-    const button = [...view.querySelectorAll("button")].find((b) => b.textContent?.trim() === "重试");
-    click(button ?? null);
+    render(PdaDataDenseUi.errorCard({ text: "网络连接失败", onRetry }));
+    screen.getByText("加载失败");
+    screen.getByText("网络连接失败");
+    await user().click(screen.getByRole("button", { name: "重试" }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
@@ -111,13 +105,13 @@ describe("loading spinners", () => {
         {PdaDataDenseUi.inlineLoadingSpinner()}
       </>,
     );
-    const colours = [...view.querySelectorAll<HTMLElement>(".dx-spinner")].map((e) => e.style.color);
+    const colours = [...view.getElementsByClassName("dx-spinner")].map((e) => (e as HTMLElement).style.color);
     expect(colours).toEqual(["#14C0C4", palette.primary]);
   });
 });
 
 describe("dualLineAppBar", () => {
-  test("shows both lines, the actions, and a back arrow that calls onBack", () => {
+  test("shows both lines, the actions, and a back arrow that calls onBack", async () => {
     const onBack = vi.fn();
     const onRefresh = vi.fn();
     const view = render(
@@ -129,22 +123,21 @@ describe("dualLineAppBar", () => {
       }),
     );
     expect(view.textContent).toBe("库存查询实时库存 · 只读");
-    click(view.querySelector("button[aria-label=返回]"));
-    click(view.querySelector("button[aria-label=刷新]"));
+    const u = user();
+    await u.click(screen.getByRole("button", { name: "返回" }));
+    await u.click(screen.getByRole("button", { name: "刷新" }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   test("has no back arrow and no actions when none are given", () => {
-    const view = render(
-      PdaDataDenseUi.dualLineAppBar({ title: "扫码复核", subtitle: "条码查询物料主档与库位库存" }),
-    );
-    expect(view.querySelectorAll("button").length).toBe(0);
+    render(PdaDataDenseUi.dualLineAppBar({ title: "扫码复核", subtitle: "条码查询物料主档与库位库存" }));
+    expect(screen.queryAllByRole("button")).toEqual([]);
   });
 
-  test("a disabled action does not run", () => {
+  test("a disabled action does not run", async () => {
     const onRefresh = vi.fn();
-    const view = render(
+    render(
       PdaDataDenseUi.dualLineAppBar({
         title: "盘点详情",
         subtitle: "加载中…",
@@ -156,7 +149,9 @@ describe("dualLineAppBar", () => {
         }),
       }),
     );
-    click(view.querySelector("button[aria-label=刷新]"));
+    const action = screen.getByRole("button", { name: "刷新" });
+    expect(action).toHaveProperty("disabled", true);
+    fireEvent.click(action);
     expect(onRefresh).not.toHaveBeenCalled();
   });
 });
@@ -171,32 +166,30 @@ describe("denseFieldDecoration", () => {
         control: <Input />,
       }),
     );
-    const field = view.querySelector("[data-block=dense-field]");
-    expect(field?.tagName).toBe("LABEL");
-    expect(field?.querySelector(".corvel-field-label")?.textContent).toBe("关键词");
-    expect(field?.querySelector(".corvel-field-icon svg")).not.toBeNull();
-    expect(field?.querySelector("input")?.getAttribute("placeholder")).toBe("单号 / 备注");
+    // The input is named by the field's label, as a person tapping the label would find it.
+    const input = screen.getByLabelText("关键词", { exact: false });
+    expect(input.getAttribute("placeholder")).toBe("单号 / 备注");
+    expect(screen.getByPlaceholderText("单号 / 备注")).toBe(input);
+    expect(view.getElementsByTagName("svg")).toHaveLength(1);
   });
 
   test("keeps a placeholder the control sets itself", () => {
-    const view = render(
+    render(
       PdaDataDenseUi.denseFieldDecoration({
         label: "实盘数量",
         hint: "可填数字",
         control: <Input placeholder="0" />,
       }),
     );
-    expect(view.querySelector("input")?.getAttribute("placeholder")).toBe("0");
+    expect(screen.getByRole("textbox").getAttribute("placeholder")).toBe("0");
   });
 
-  test("a tappable field is a button that runs onClick once per tap", () => {
+  test("a tappable field is a button that runs onClick once per tap", async () => {
     const onClick = vi.fn();
-    const view = render(
+    render(
       PdaDataDenseUi.denseFieldDecoration({ label: "库位", control: <span>请先选择仓库</span>, onClick }),
     );
-    const field = view.querySelector("[data-block=dense-field]");
-    expect(field?.getAttribute("role")).toBe("button");
-    click(field);
+    await user().click(screen.getByRole("button", { name: /库位/ }));
     expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
@@ -208,27 +201,26 @@ describe("loadMoreFooter", () => {
     { moreAvailable: true, loading: true, shown: "spinner" },
     { moreAvailable: false, loading: true, shown: "nothing" },
     { moreAvailable: false, loading: false, shown: "nothing" },
-  ])("more $moreAvailable, loading $loading: $shown", ({ moreAvailable, loading, shown }) => {
+  ])("more $moreAvailable, loading $loading: $shown", async ({ moreAvailable, loading, shown }) => {
     const onLoadMore = vi.fn();
     const view = render(
       PdaDataDenseUi.loadMoreFooter({ loading, moreAvailable, accent: "#7C3AED", onLoadMore }),
     );
-    const button = view.querySelector("button");
+    const button = screen.queryByRole("button", { name: "加载更多" });
     expect(button !== null).toBe(shown === "button");
-    expect(view.querySelector("[data-block=inline-loading-spinner]") !== null).toBe(shown === "spinner");
+    expect(view.getElementsByClassName("dx-spinner").length > 0).toBe(shown === "spinner");
     if (button !== null) {
-      expect(button.textContent).toBe("加载更多");
       expect(button.style.getPropertyValue("--text-color")).toBe("#7C3AED");
-      click(button);
+      await user().click(button);
       expect(onLoadMore).toHaveBeenCalledTimes(1);
     }
   });
 });
 
 describe("keywordField and searchButton", () => {
-  test("the keyboard's search key and the button both run the query; a disabled button does not", () => {
+  test("the keyboard's search key and the button both run the query; a disabled button does not", async () => {
     const onSearch = vi.fn();
-    const view = render(
+    render(
       <>
         {PdaDataDenseUi.keywordField({
           label: "业务单号",
@@ -241,16 +233,14 @@ describe("keywordField and searchButton", () => {
         {PdaDataDenseUi.searchButton({ accent: "#3370FF", disabled: true, onClick: onSearch })}
       </>,
     );
-    const input = view.querySelector("input");
-    expect(input?.getAttribute("placeholder")).toBe("支持模糊");
-    input?.dispatchEvent(
-      new KeyboardEvent("keydown", { key: "Enter", code: "Enter", keyCode: 13, bubbles: true }),
-    );
+    const input = screen.getByPlaceholderText("支持模糊");
+    fireEvent.keyDown(input, { key: "Enter", code: "Enter", keyCode: 13 });
     expect(onSearch).toHaveBeenCalledTimes(1);
-    const [enabled, disabled] = view.querySelectorAll("button");
-    expect(enabled.textContent).toBe("查询");
-    click(enabled);
-    click(disabled);
+    const [enabled, disabled] = screen.getAllByRole("button", { name: "查询" });
+    expect(disabled).toHaveProperty("disabled", true);
+    const u = user();
+    await u.click(enabled);
+    fireEvent.click(disabled);
     expect(onSearch).toHaveBeenCalledTimes(2);
   });
 });
@@ -264,28 +254,32 @@ describe("listResult", () => {
     { rowCount: 0, loading: true, error: "网络异常", shown: "error" },
     { rowCount: 3, loading: true, error: null, shown: "rows" },
     { rowCount: 3, loading: false, error: "网络异常", shown: "rows" },
-  ])("rows $rowCount, loading $loading, error $error: $shown", ({ rowCount, loading, error, shown }) => {
-    const onRetry = vi.fn();
-    const view = render(
-      PdaDataDenseUi.listResult({
-        rowCount,
-        loading,
-        error,
-        spinnerColor: "#14C0C4",
-        onRetry,
-        rows: () => <p>rows</p>,
-        empty: () => <p>empty</p>,
-      }),
-    );
-    const seen = view.querySelector(".dx-spinner")
-      ? "spinner"
-      : view.textContent?.includes("网络异常")
-        ? "error"
-        : view.textContent;
-    expect(seen).toBe(shown);
-    if (shown === "error") {
-      click(view.querySelector("button"));
-      expect(onRetry).toHaveBeenCalledTimes(1);
-    }
-  });
+  ])(
+    "rows $rowCount, loading $loading, error $error: $shown",
+    async ({ rowCount, loading, error, shown }) => {
+      const onRetry = vi.fn();
+      const view = render(
+        PdaDataDenseUi.listResult({
+          rowCount,
+          loading,
+          error,
+          spinnerColor: "#14C0C4",
+          onRetry,
+          rows: () => <p>rows</p>,
+          empty: () => <p>empty</p>,
+        }),
+      );
+      const seen =
+        view.getElementsByClassName("dx-spinner").length > 0
+          ? "spinner"
+          : screen.queryByText("网络异常")
+            ? "error"
+            : view.textContent;
+      expect(seen).toBe(shown);
+      if (shown === "error") {
+        await user().click(screen.getByRole("button", { name: "重试" }));
+        expect(onRetry).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
 });

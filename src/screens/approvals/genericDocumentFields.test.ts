@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { snakeCaseTwin } from "../../api/fieldTable.ts";
 import {
   _camelToReadable,
   _displayValue,
@@ -10,88 +11,33 @@ import {
   _snakeToLowerCamel,
   _visibleSortedEntries,
   documentFieldRows,
+  LABELS,
 } from "./genericDocumentFields.ts";
 
 describe("labels", () => {
-  // Each key of the label table with its snake_case twin, where it has one.
-  it.each<[string, string | null, string]>([
-    ["orderNo", "order_no", "单号"],
-    ["bizDate", "biz_date", "业务日期"],
-    ["businessDate", "business_date", "业务日期"],
-    ["orderDate", "order_date", "订单日期"],
-    ["status", null, "业务状态"],
-    ["approvalStatus", "approval_status", "审批状态"],
-    ["instanceStatus", "instance_status", "审批实例状态"],
-    ["remark", null, "备注"],
-    ["extra", null, "扩展信息"],
-    ["createUserString", "create_user_string", "创建人"],
-    ["createTime", "create_time", "创建时间"],
-    ["updateUserString", "update_user_string", "修改人"],
-    ["updateTime", "update_time", "修改时间"],
-    ["customerName", "customer_name", "客户"],
-    ["supplierName", "supplier_name", "供应商"],
-    ["warehouseName", "warehouse_name", "仓库"],
-    ["fromWarehouseName", "from_warehouse_name", "调出仓库"],
-    ["toWarehouseName", "to_warehouse_name", "调入仓库"],
-    ["zoneName", "zone_name", "库区"],
-    ["locationName", "location_name", "库位"],
-    ["materialName", "material_name", "物料"],
-    ["unitName", "unit_name", "计量单位"],
-    ["bomName", "bom_name", "BOM"],
-    ["totalAmount", "total_amount", "总金额"],
-    ["amount", null, "金额"],
-    ["planQty", "plan_qty", "计划数量"],
-    ["receivedQty", "received_qty", "实收数量"],
-    ["shippedQty", "shipped_qty", "实发数量"],
-    ["issuedQty", "issued_qty", "实发数量"],
-    ["qty", null, "数量"],
-    ["availableQty", "available_qty", "可用数量"],
-    ["batchNo", "batch_no", "批次"],
-    ["extRefNo", "ext_ref_no", "外部参考号"],
-    ["saleOrderNo", "sale_order_no", "销售订单单号"],
-    ["purchaseOrderNo", "purchase_order_no", "采购订单单号"],
-    ["productionOrderNo", "production_order_no", "生产订单单号"],
-    ["ownerUserName", "owner_user_name", "业务负责人"],
-    ["bizDeptName", "biz_dept_name", "业务部门"],
-    ["approvedByString", "approved_by_string", "审批人"],
-    ["approvalTime", "approval_time", "审批时间"],
-    ["confirmTime", "confirm_time", "确认时间"],
-    ["priority", null, "优先级"],
-    ["sourceType", "source_type", "来源类型"],
-    ["templateName", "template_name", "审批模板名称"],
-    ["templateVersion", "template_version", "审批模板版本"],
-    ["executionMode", "execution_mode", "执行方式"],
-    ["allowSelfApprove", "allow_self_approve", "允许自审"],
-    ["lineNo", "line_no", "行号"],
-    ["sort", null, "排序"],
-    ["taxRate", "tax_rate", "税率"],
-    ["discount", null, "折扣"],
-    ["unitPrice", "unit_price", "单价"],
-    ["result", null, "审批结果说明"],
-    ["lastComment", "last_comment", "最近意见"],
-    ["snapshotJson", "snapshot_json", "审批快照"],
-    ["pickingOrderNo", "picking_order_no", "领料单单号"],
-    ["inventoryCheckNo", "inventory_check_no", "盘点单号"],
-    ["workshop", null, "车间"],
-    ["fromLocationName", "from_location_name", "调出库位"],
-    ["toLocationName", "to_location_name", "调入库位"],
-    ["planMaterialName", "plan_material_name", "计划物料"],
-    ["substituteReason", "substitute_reason", "替代原因"],
-    ["reason", null, "原因"],
-    ["adjustQty", "adjust_qty", "调整数量"],
-    ["bookQty", "book_qty", "账面数量"],
-    ["actualQty", "actual_qty", "实盘数量"],
-    ["diffQty", "diff_qty", "差异数量"],
-    ["gainQty", "gain_qty", "盘盈数量"],
-    ["lossQty", "loss_qty", "盘亏数量"],
-    ["lineCount", "line_count", "明细行数"],
-    ["diffLineCount", "diff_line_count", "差异行数"],
-    ["closeableZeroDiff", "closeable_zero_diff", "可零差异关闭"],
-    ["submitTime", "submit_time", "提交时间"],
-    ["closeTime", "close_time", "关闭时间"],
-  ])("%s and its twin %s read %s", (key, twin, label) => {
+  it("reads every key of the label table, and its twin, as that key's label", () => {
+    for (const [key, twin, label] of LABELS) {
+      expect(_labelKey(key), key).toBe(label);
+      if (twin != null) expect(_labelKey(twin), twin).toBe(label);
+    }
+  });
+
+  it("names each key's twin by the snake_case spelling of the key", () => {
+    const misspelt = LABELS.filter(([key, twin]) => twin != null && twin !== snakeCaseTwin(key));
+    expect(misspelt).toEqual([]);
+  });
+
+  // A few rows where the table is easy to get wrong: one label for two keys, keys without a twin.
+  it.each([
+    ["shippedQty", "实发数量"],
+    ["issued_qty", "实发数量"],
+    ["businessDate", "业务日期"],
+    ["biz_date", "业务日期"],
+    ["status", "业务状态"],
+    ["closeable_zero_diff", "可零差异关闭"],
+    ["snapshot_json", "审批快照"],
+  ])("%s reads %s", (key, label) => {
     expect(_labelKey(key)).toBe(label);
-    if (twin != null) expect(_labelKey(twin)).toBe(label);
   });
 
   it.each([

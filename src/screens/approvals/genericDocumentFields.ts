@@ -7,7 +7,7 @@ import { isAbsent, type JsonMap, jsonTextForm } from "../../api/json.ts";
 import { parseDecimalInteger } from "../../api/records.ts";
 
 /** Label by key; a key's snake_case twin carries the same label. */
-const LABELS: readonly (readonly [key: string, twin: string | null, label: string])[] = [
+export const LABELS: readonly (readonly [key: string, twin: string | null, label: string])[] = [
   ["orderNo", "order_no", "单号"],
   ["bizDate", "biz_date", "业务日期"],
   ["businessDate", "business_date", "业务日期"],

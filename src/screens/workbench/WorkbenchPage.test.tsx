@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WmsApiClient } from "../../api/client.ts";
 import { ApiBusinessException, SessionExpiredException } from "../../api/errors.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
-import { flush, render as renderInto } from "../../testing/render.tsx";
+import { render as renderInto, screen, user, waitFor } from "../../testing/testing.tsx";
 import type { WorkbenchAppsTabProps, WorkbenchHomeTabProps, WorkbenchProfileTabProps } from "./tabProps.ts";
 
 // The tabs are stand-ins that record what the workbench hands them and how often they mount.
@@ -78,8 +78,6 @@ function fakeClient(
   };
 }
 
-let host: HTMLElement;
-
 beforeEach(() => {
   seen.home.length = 0;
   seen.apps.length = 0;
@@ -91,16 +89,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function render(client: WmsApiClient, onLoggedOut = vi.fn()) {
-  host = renderInto(<WorkbenchPage client={client} onLoggedOut={onLoggedOut} />).host;
-  await flush();
+/** Renders the workbench and waits until the user's load has settled. */
+async function render(client: WmsApiClient & { getJson: ReturnType<typeof vi.fn> }, onLoggedOut = vi.fn()) {
+  renderInto(<WorkbenchPage client={client} onLoggedOut={onLoggedOut} />);
+  await waitFor(() => {
+    expect(client.getJson).toHaveBeenCalled();
+    expect(last<WorkbenchProfileTabProps>(seen.profile).loadingUser).toBe(false);
+  });
   return onLoggedOut;
 }
 
+/** The tab panel that holds a stand-in tab's text. */
 function tabContainer(text: string): HTMLElement {
-  const node = [...host.querySelectorAll("[data-tab]")].find((el) => el.textContent === text);
+  const node = screen.getByText(text).closest<HTMLElement>("[data-tab]");
   if (!node) throw new Error(`no tab holding ${text}`);
-  return node as HTMLElement;
+  return node;
 }
 
 describe("greeting", () => {
@@ -186,15 +189,15 @@ describe("tabs", () => {
     expect(tabContainer("apps-content").style.visibility).toBe("hidden");
     expect(last<WorkbenchAppsTabProps>(seen.apps).active).toBe(false);
 
-    const navButton = (label: string) =>
-      [...host.querySelectorAll("nav button")].find((b) => b.textContent === label) as HTMLButtonElement;
-    await act(async () => navButton("应用").click());
+    const navButton = (label: string) => screen.getByRole("button", { name: label });
+    const u = user();
+    await u.click(navButton("应用"));
     expect(last<WorkbenchAppsTabProps>(seen.apps).active).toBe(true);
     expect(tabContainer("apps-content").style.visibility).toBe("");
     expect(tabContainer("home-content").style.visibility).toBe("hidden");
     expect(navButton("应用").getAttribute("aria-current")).toBe("page");
 
-    await act(async () => navButton("我的").click());
+    await u.click(navButton("我的"));
     expect(last<WorkbenchAppsTabProps>(seen.apps).active).toBe(false);
     expect(tabContainer("profile-content").style.visibility).toBe("");
     expect(seen.mounts).toEqual({ home: 1, apps: 1, profile: 1 });

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { render as renderInto } from "../../testing/render.tsx";
+import { render as renderInto, screen } from "../../testing/testing.tsx";
 import { _BarcodeOrQrGraphic } from "./BarcodeOrQrGraphic.tsx";
 
 function render(kind: number, text: string): HTMLElement {
-  return renderInto(<_BarcodeOrQrGraphic kind={kind} text={text} />).host;
+  return renderInto(<_BarcodeOrQrGraphic kind={kind} text={text} />).container;
 }
 
 describe("barcode graphic", () => {
@@ -34,7 +34,7 @@ describe("barcode graphic", () => {
   it("shows a text Code 128 cannot carry as text alone", () => {
     const el = render(1, "中文条码");
     expect(el.querySelector("svg")).toBeNull();
-    expect(el.textContent).toBe("中文条码");
+    screen.getByText("中文条码");
   });
 
   it("draws Chinese text as a QR code", () => {

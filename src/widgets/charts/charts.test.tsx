@@ -3,7 +3,7 @@ import { act, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DashboardStockFlowPoint, DashboardWarehouseInventoryItem } from "../../api/dashboard.ts";
 import { ShownWhen } from "../../app/shown.tsx";
-import { cleanup, type Rendered, render as renderInto } from "../../testing/render.tsx";
+import { cleanup, type RenderResult, render as renderInto } from "../../testing/testing.tsx";
 import { measureTextWidth } from "./measureText.ts";
 import { StockTrendChart } from "./StockTrendChart.tsx";
 import { WarehouseQtyHorizontalBarChart } from "./WarehouseQtyHorizontalBarChart.tsx";
@@ -28,7 +28,7 @@ const frames = {
 };
 
 let reducedMotion = false;
-let view: Rendered | null = null;
+let view: RenderResult | null = null;
 
 beforeEach(() => {
   frames.queue.clear();
@@ -61,7 +61,7 @@ const render = (node: ReactNode) => {
 };
 function host(): HTMLElement {
   if (view == null) throw new Error("nothing rendered");
-  return view.host;
+  return view.container;
 }
 const revealWidth = () => Number(host().querySelector('[data-role="reveal"]')?.getAttribute("width"));
 const texts = (role: string) =>

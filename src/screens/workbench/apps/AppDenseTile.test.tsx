@@ -2,14 +2,14 @@
 
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { click, render } from "../../../testing/render.tsx";
+import { render, screen, user } from "../../../testing/testing.tsx";
 import { _AppCardCornerBadge, _AppDenseTile } from "./AppDenseTile.tsx";
 import { badgeColorFor, type WorkbenchAppRouteKey, workbenchAppCatalog } from "./appCatalog.ts";
 
 let container: HTMLElement;
 
 const show = (node: ReactNode) => {
-  container = render(node).host;
+  container = render(node).container;
 };
 
 const badge = () => container.querySelector<HTMLElement>("[data-badge-shape]");
@@ -50,12 +50,12 @@ describe("_AppDenseTile", () => {
     expect(container.textContent).toBe("库内调拨移库 · 与 PC 调拨一致");
   });
 
-  it("puts the badge in the given colour and opens the area on a tap", () => {
+  it("puts the badge in the given colour and opens the area on a tap", async () => {
     const onTap = vi.fn();
     showTile(3, onTap);
     expect(badge()?.textContent).toBe("3");
     expect(badge()?.style.background).toMatch(/#E5484D|rgb\(229, 72, 77\)/i);
-    click(container.querySelector("button"));
+    await user().click(screen.getByRole("button", { name: /库内调拨/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,16 +2,16 @@
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { UserInfoBrief } from "../../../api/auth.ts";
-import { click, render } from "../../../testing/render.tsx";
+import { render, screen, user } from "../../../testing/testing.tsx";
 import { _HomeHeroHeader } from "./WorkbenchHomeTab.tsx";
 
 let container: HTMLElement;
 
 const show = (node: ReactNode) => {
-  container = render(node).host;
+  container = render(node).container;
 };
 
-const user = (deptName: string): UserInfoBrief => ({
+const userOf = (deptName: string): UserInfoBrief => ({
   id: "7",
   deptId: "",
   nickname: "小王",
@@ -25,20 +25,20 @@ const user = (deptName: string): UserInfoBrief => ({
 
 describe("_HomeHeroHeader", () => {
   it.each<[string, UserInfoBrief | null, boolean, string | null, string[], string[]]>([
-    ["while the user loads: a spinner instead of the greeting", user("仓储部"), true, null, [], ["下午好"]],
+    ["while the user loads: a spinner instead of the greeting", userOf("仓储部"), true, null, [], ["下午好"]],
     [
       "a known user with a department",
-      user("仓储部"),
+      userOf("仓储部"),
       false,
       null,
       ["下午好，小王", "仓储部 · wang"],
       ["点击重试"],
     ],
-    ["a user without a department", user(""), false, null, ["下午好，小王", "未分配部门 · wang"], []],
+    ["a user without a department", userOf(""), false, null, ["下午好，小王", "未分配部门 · wang"], []],
     ["no user after a failure", null, false, "网络异常", ["下午好，用户", "资料加载失败，点击重试"], ["·"]],
     [
       "a failed reload keeps the user shown so far",
-      user("仓储部"),
+      userOf("仓储部"),
       false,
       "网络异常",
       ["下午好，小王", "仓储部 · wang", "资料加载失败，点击重试"],
@@ -58,18 +58,15 @@ describe("_HomeHeroHeader", () => {
     expect(text).toContain("Velkor Depotrix");
     for (const s of shown) expect(text).toContain(s);
     for (const s of hidden) expect(text).not.toContain(s);
-    expect(container.querySelector(".dx-spinner") !== null).toBe(loadingUser);
+    expect(container.getElementsByClassName("dx-spinner").length > 0).toBe(loadingUser);
   });
 
-  it("retries loading the user from the failure text", () => {
+  it("retries loading the user from the failure text", async () => {
     const retry = vi.fn(async () => {});
     show(
       <_HomeHeroHeader greeting="早上好" user={null} loadingUser={false} userError="x" onRetryUser={retry} />,
     );
-    const button = [...container.querySelectorAll("button")].find(
-      (b) => b.textContent === "资料加载失败，点击重试",
-    );
-    click(button);
+    await user().click(screen.getByRole("button", { name: "资料加载失败，点击重试" }));
     expect(retry).toHaveBeenCalledTimes(1);
   });
 });

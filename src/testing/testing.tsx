@@ -1,0 +1,36 @@
+/**
+ * The one harness of component tests, on Testing Library: tests render, find elements by text, label
+ * and role through `screen`, act as a user through `user()`, and wait for a state with `waitFor`.
+ * Import it from tests that run under happy-dom; every tree is unmounted after each test.
+ */
+import { act, cleanup, configure } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach } from "vitest";
+
+export * from "@testing-library/react";
+
+afterEach(cleanup);
+
+// Only a test that fails waits this long; a loaded machine answers slower than a quiet one, so the
+// limit stays well above any real wait and under the test timeout, naming the state that never came.
+configure({ asyncUtilTimeout: 15_000 });
+
+/** A user acting on the page; one per test, so that keys held down and the pointer carry over. */
+export function user() {
+  return userEvent.setup();
+}
+
+/**
+ * The browser's back or forward button: history moves inside `act`, and the step ends with the
+ * popstate event it causes (the app's own listeners have run by then).
+ */
+export async function historyStep(direction: "back" | "forward"): Promise<void> {
+  await act(async () => {
+    const popped = new Promise<void>((resolve) =>
+      window.addEventListener("popstate", () => resolve(), { once: true }),
+    );
+    if (direction === "back") history.back();
+    else history.forward();
+    await popped;
+  });
+}
