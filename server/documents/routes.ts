@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { approvalStartRoutes } from "./approvalStart.ts";
 import { approvalRoutes } from "./approvals/routes.ts";
 import { inventoryCheckRoutes } from "./inventoryChecks/routes.ts";
 import { lineDocumentRoutes } from "./lineDocuments/routes.ts";
@@ -13,4 +14,5 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async 
   await app.register(stockDocumentRoutes, { ctx });
   await app.register(inventoryCheckRoutes, { ctx });
   await app.register(approvalRoutes, { ctx });
+  await app.register(approvalStartRoutes, { ctx });
 };

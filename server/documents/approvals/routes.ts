@@ -1,11 +1,13 @@
-/** Approval endpoints: the caller's to-do and done tasks, approve and reject, scene query, instance start. */
+/**
+ * Approval endpoints: the caller's to-do and done tasks, approve and reject, scene query. Starting an approval
+ * is a document command (it may carry the document out), served beside the commands in approvalStart.ts.
+ */
 import type { FastifyPluginAsync } from "fastify";
 import type { ServerContext } from "../../context.ts";
 import { timeText } from "../../db/dates.ts";
 import { paging } from "../../db/listQuery.ts";
 import { badRequest, ok } from "../../envelope.ts";
-import { BODY_ID, idParams, PAGE_PROPS } from "../../routes/schemas.ts";
-import { startDocumentApproval } from "../commands.ts";
+import { idParams, PAGE_PROPS } from "../../routes/schemas.ts";
 import { ACTION_KEYS, type ActionKey, DOC_TYPES, type DocType } from "../kinds.ts";
 import { type TaskRow, taskPage } from "./queries.ts";
 import { approveTask, rejectTask, sceneConfig } from "./workflow.ts";
@@ -27,16 +29,6 @@ const SCENE_QUERY_SCHEMA = {
   properties: {
     docType: { type: "string", enum: DOC_TYPES },
     actionKey: { type: "string", enum: ACTION_KEYS },
-  },
-} as const;
-
-const START_BODY_SCHEMA = {
-  type: "object",
-  required: ["docType", "actionKey", "bizId"],
-  properties: {
-    docType: { type: "string", enum: DOC_TYPES },
-    actionKey: { type: "string", enum: ACTION_KEYS },
-    bizId: BODY_ID,
   },
 } as const;
 
@@ -126,15 +118,5 @@ export const approvalRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async 
     { schema: { querystring: SCENE_QUERY_SCHEMA } },
     async (request) =>
       ok(sceneConfig(db, request.auth.tenantId, request.query.docType, request.query.actionKey)),
-  );
-
-  app.post<{ Body: { docType: DocType; actionKey: ActionKey; bizId: string | number } }>(
-    "/wms/approval-instance/start",
-    { schema: { body: START_BODY_SCHEMA } },
-    async (request) => {
-      const { docType, actionKey, bizId } = request.body;
-      const actor = { tenantId: request.auth.tenantId, userId: request.auth.userId, at: ctx.clock() };
-      return ok(startDocumentApproval(db, actor, docType, actionKey, Number(bizId)));
-    },
   );
 };
