@@ -70,10 +70,15 @@ export const QTY = Type.Number();
 export const TIME = nullable(Type.String({ pattern: "^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$" }));
 export const DATE = Type.String({ pattern: "^\\d{4}-\\d{2}-\\d{2}$" });
 
-/**
- * The envelope every answer is, by HTTP status: 200 carries the data, or null with a business refusal.
- * Refusals of the request itself (400, 401, 404, 429 and the like) are envelopes with null data.
- */
+/** A refusal of the request itself (400, 401, 404, 413, 429 and the like): an envelope without data. */
+const REFUSAL = Type.Object({
+  success: Type.Literal(false),
+  code: Type.Integer({ minimum: 400, maximum: 499 }),
+  msg: Type.String({ minLength: 1 }),
+  data: Type.Null(),
+});
+
+/** The envelope every answer is, by HTTP status: 200 carries the data, or null with a business refusal. */
 export function answer<T extends TSchema>(data: T) {
   return {
     200: Type.Object({
@@ -82,6 +87,7 @@ export function answer<T extends TSchema>(data: T) {
       msg: Type.String(),
       data: nullable(data),
     }),
+    "4xx": REFUSAL,
   };
 }
 

@@ -21,6 +21,9 @@ const fixtureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/bad-request", { schema: { response: COUNTED } }, async () => {
     throw badRequest("n");
   });
+  app.get("/bare-refusal", { schema: { response: COUNTED } }, async (_request, reply) =>
+    reply.code(404).send({ error: "gone" } as never),
+  );
   app.get("/undeclared", async () => ok({ n: 1 }));
 };
 
@@ -55,6 +58,7 @@ describe("the answer check of the test server", () => {
     ["/bad-request", null],
     ["/text-number", "GET /api/text-number 200: answer/data/n must be integer"],
     ["/no-number", "GET /api/no-number 200: answer/data must have required property 'n'"],
+    ["/bare-refusal", "GET /api/bare-refusal 404: answer must have required property 'success'"],
     ["/undeclared", "GET /api/undeclared 200: the route declares no answer"],
   ])("%s", async (path, fault) => {
     checked.faults.length = 0;

@@ -25,7 +25,8 @@ export function answerJudge(): AnswerJudge {
   return (request, reply, payload) => {
     if (!request.url.startsWith("/api/") || typeof payload !== "string") return null;
     const answers = request.routeOptions.schema?.response as Answers | undefined;
-    const schema = answers?.[String(reply.statusCode)];
+    const status = reply.statusCode;
+    const schema = answers?.[String(status)] ?? answers?.[`${Math.floor(status / 100)}xx`];
     const route = `${request.method} ${request.routeOptions.url ?? request.url} ${reply.statusCode}`;
     if (!schema) return reply.statusCode === 200 ? `${route}: the route declares no answer` : null;
     let body: unknown;
