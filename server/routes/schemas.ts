@@ -3,7 +3,7 @@
  * that also gives its TypeScript type; a request that breaks them gets a 400 envelope naming the field.
  */
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { type Static, type TSchema, Type } from "typebox";
+import { type TSchema, Type } from "typebox";
 import type { ServerContext } from "../context.ts";
 
 /** A plugin of routes over the server context, its handlers typed by the schemas its routes declare. */
@@ -44,7 +44,6 @@ export const PAGE_PROPS = {
 };
 
 export const PAGE_QUERY = Type.Object(PAGE_PROPS);
-export type PageQuery = Static<typeof PAGE_QUERY>;
 
 /** A text enum as the validator reads it: a string first, then one of the values. */
 export function textEnum<const V extends readonly string[]>(values: V) {
