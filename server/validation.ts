@@ -23,7 +23,16 @@ const buildValidator: BuildValidator = (externalSchemas, ajvOptions) => {
   return (route) => (route.httpPart === "body" ? bodies(route) : texts(route));
 };
 
-export const SCHEMA_CONTROLLER: SchemaController = { compilersFactory: { buildValidator } };
+type BuildSerializer = NonNullable<NonNullable<SchemaController["compilersFactory"]>["buildSerializer"]>;
+
+/**
+ * Answers are written as they are built. Their declared schemas give the handlers their types and the
+ * tests what to check every answer against; a schema-driven writer would drop fields it does not list and
+ * coerce the others, and a reader that takes camelCase and snake_case twins would then see other data.
+ */
+const buildSerializer: BuildSerializer = () => () => (data: unknown) => JSON.stringify(data);
+
+export const SCHEMA_CONTROLLER: SchemaController = { compilersFactory: { buildValidator, buildSerializer } };
 
 /** What a stored quantity may be once it is rounded to the places it is kept to. */
 export type StoredQtyRule = "positive" | "notNegative" | "notZero";

@@ -1,28 +1,23 @@
 /** Helpers shared by the document endpoints: list query schemas, numbering, times and dates. */
 import type Database from "better-sqlite3";
+import { type Static, Type } from "typebox";
 import { badRequest } from "../envelope.ts";
 import { PAGE_PROPS } from "../routes/schemas.ts";
 
 /** Two quantities closer than this are the same quantity (they are kept to six decimals). */
 export const QTY_EPSILON = 1e-9;
 
-/** Query schema of a paged list; `flags` names the boolean filters that list accepts. */
-export function listQuerySchema(flags: readonly string[] = [], extra: Record<string, object> = {}) {
-  const properties: Record<string, object> = {
-    ...PAGE_PROPS,
-    status: { type: "integer", minimum: 0, maximum: 99 },
-    ...extra,
-  };
-  for (const flag of flags) properties[flag] = { type: "boolean" };
-  return { type: "object", properties };
-}
+const LIST_QUERY = Type.Object({
+  ...PAGE_PROPS,
+  status: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+});
 
-export interface ListQuery {
-  page: number;
-  size: number;
-  status?: number;
-  keyword?: string;
-  [flag: string]: unknown;
+export type ListQuery = Static<typeof LIST_QUERY> & { [flag: string]: unknown };
+
+/** Query schema of a paged list; `flags` names the boolean filters that list accepts. */
+export function listQuerySchema(flags: readonly string[] = []) {
+  const flagProps = Object.fromEntries(flags.map((flag) => [flag, Type.Optional(Type.Boolean())]));
+  return Type.Unsafe<ListQuery>(Type.Object({ ...LIST_QUERY.properties, ...flagProps }));
 }
 
 /** Empty stored names are sent as null: the reader completes them from the location. */

@@ -1,14 +1,26 @@
-import type { FastifyPluginAsync } from "fastify";
-import type { ServerContext } from "../context.ts";
+import { Type } from "typebox";
 import { localDateText, localDayStart } from "../db/dates.ts";
 import { ok } from "../envelope.ts";
 import { INTERNAL_MOVE_BIZ_TYPE, roundQty } from "../stock.ts";
+import { answer, DATE, defaulted, ID, QTY, type RoutesPlugin, TEXT } from "./schemas.ts";
+
+const SUMMARY = Type.Object({
+  totalQty: QTY,
+  byWarehouse: Type.Array(Type.Object({ warehouseId: ID, warehouseName: TEXT, totalQty: QTY })),
+});
+
+const TREND_QUERY = Type.Object({ days: defaulted(Type.Integer({ minimum: 1, maximum: 31, default: 7 })) });
+
+const TREND = Type.Object({
+  days: Type.Integer({ minimum: 1 }),
+  points: Type.Array(Type.Object({ day: DATE, inQty: QTY, outQty: QTY })),
+});
 
 /** Dashboard figures: stock totals per warehouse and the in/out quantities of the last days. */
-export const dashboardRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const dashboardRoutes: RoutesPlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get("/wms/dashboard/inventory-summary", async (request) => {
+  app.get("/wms/dashboard/inventory-summary", { schema: { response: answer(SUMMARY) } }, async (request) => {
     const { tenantId } = request.auth;
     const rows = db
       .prepare<[number], { id: number; name: string; qty: number }>(
@@ -27,16 +39,9 @@ export const dashboardRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async
     return ok({ totalQty, byWarehouse });
   });
 
-  app.get<{ Querystring: { days: number } }>(
+  app.get(
     "/wms/dashboard/stock-flow-trend",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          properties: { days: { type: "integer", minimum: 1, maximum: 31, default: 7 } },
-        },
-      },
-    },
+    { schema: { querystring: TREND_QUERY, response: answer(TREND) } },
     async (request) => {
       const { days } = request.query;
       const now = ctx.clock();

@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from "node:crypto";
-import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type { FastifyInstance } from "fastify";
 import {
   bearerToken,
   decryptPassword,
@@ -14,6 +15,14 @@ import type { ServerContext } from "../context.ts";
 import { BizError, notFound, ok } from "../envelope.ts";
 import { attemptAfterWait, withLoginLimits } from "../loginGuard.ts";
 import { CAPTCHA_ALPHABET, drawCaptchaPng } from "./captchaPicture.ts";
+import { DONE, type RoutesPlugin } from "./schemas.ts";
+import {
+  CAPTCHA_ANSWER,
+  LOGIN_SCHEMA,
+  PASSWORD_BODY,
+  PROFILE_BODY,
+  USER_INFO_ANSWER,
+} from "./sessionSchemas.ts";
 
 let dummyHash: string | undefined;
 /** A hash of a random password, made once, for logins whose user name is unknown. */
@@ -33,15 +42,6 @@ function newCaptchaCode(ctx: ServerContext): string {
   return Array.from({ length: 4 }, () => CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)]).join("");
 }
 
-interface LoginBody {
-  clientId: string;
-  authType: string;
-  username: string;
-  password: string;
-  captcha?: string;
-  uuid?: string;
-}
-
 /** Checks and spends a captcha: each one answers a single login attempt, right or wrong. */
 function checkCaptcha(ctx: ServerContext, uuid: string | undefined, text: string | undefined): void {
   const id = uuid?.trim() ?? "";
@@ -58,10 +58,10 @@ function checkCaptcha(ctx: ServerContext, uuid: string | undefined, text: string
 }
 
 /** Captcha and login: the two endpoints open to callers without a token. */
-export const publicSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const publicSessionRoutes: RoutesPlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get("/captcha/image", async () => {
+  app.get("/captcha/image", { schema: { response: CAPTCHA_ANSWER } }, async () => {
     if (!captchaEnabled(ctx)) return ok({ uuid: "", img: "", expireTime: 0, isEnabled: false });
     const now = ctx.clock().getTime();
     db.prepare("DELETE FROM captcha WHERE expires_at <= ?").run(now);
@@ -78,25 +78,9 @@ export const publicSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = a
 
 function loginRoute(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  app.post<{ Body: LoginBody }>(
-    "/auth/login",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["clientId", "authType", "username", "password"],
-          properties: {
-            clientId: { type: "string", pattern: "^[0-9a-fA-F]{32}$" },
-            authType: { type: "string", enum: ["ACCOUNT"] },
-            username: { type: "string", minLength: 1, maxLength: 64 },
-            password: { type: "string", minLength: 1, maxLength: 1024 },
-            captcha: { type: "string", maxLength: 16 },
-            uuid: { type: "string", maxLength: 64 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post("/auth/login", { schema: LOGIN_SCHEMA }, async (request, reply) => {
       const body = request.body;
       if (captchaEnabled(ctx)) checkCaptcha(ctx, body.uuid, body.captcha);
       const password = decryptPasswordOrNull(ctx, body.password);
@@ -129,8 +113,7 @@ function loginRoute(app: FastifyInstance, ctx: ServerContext): void {
       db.prepare("DELETE FROM token WHERE expires_at <= ?").run(ctx.clock().getTime());
       const token = issueToken(ctx, tenant.id, user.id);
       return ok({ token, tenantId: String(tenant.id) });
-    },
-  );
+    });
 }
 
 interface UserInfoRow {
@@ -149,10 +132,10 @@ interface UserInfoRow {
 }
 
 /** The logged-in user: info, logout, profile and password. */
-export const sessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const sessionRoutes: RoutesPlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get("/auth/user/info", async (request) => {
+  app.get("/auth/user/info", { schema: { response: USER_INFO_ANSWER } }, async (request) => {
     const { tenantId, userId } = request.auth;
     const u = db
       .prepare<[number, number], UserInfoRow>(
@@ -181,26 +164,15 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (
     });
   });
 
-  app.post("/auth/logout", async (request) => {
+  app.post("/auth/logout", { schema: { response: DONE } }, async (request) => {
     const token = bearerToken(request);
     if (token) revokeToken(ctx, token);
     return ok(null);
   });
 
-  app.patch<{ Body: { nickname: string; gender: number } }>(
+  app.patch(
     "/user/profile/basic/info",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["nickname", "gender"],
-          properties: {
-            nickname: { type: "string", maxLength: 200 },
-            gender: { type: "integer", enum: [0, 1, 2] },
-          },
-        },
-      },
-    },
+    { schema: { body: PROFILE_BODY, response: DONE } },
     async (request) => {
       const nickname = request.body.nickname.trim();
       const length = [...nickname].length;
@@ -215,20 +187,9 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (
     },
   );
 
-  app.patch<{ Body: { oldPassword: string; newPassword: string } }>(
+  app.patch(
     "/user/profile/password",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["oldPassword", "newPassword"],
-          properties: {
-            oldPassword: { type: "string", minLength: 1, maxLength: 1024 },
-            newPassword: { type: "string", minLength: 1, maxLength: 1024 },
-          },
-        },
-      },
-    },
+    { schema: { body: PASSWORD_BODY, response: DONE } },
     async (request, reply) => {
       const { tenantId, userId } = request.auth;
       // A session left open must not let anyone guess the current password: limited and slowed as a login.

@@ -1,14 +1,24 @@
-import type { FastifyPluginAsync } from "fastify";
-import type { ServerContext } from "../context.ts";
+import { Type } from "typebox";
 import { paging, selectPage, Where } from "../db/listQuery.ts";
 import { ok } from "../envelope.ts";
-import { OPTIONAL_ID, optionalId, PAGE_PROPS, type PageQuery } from "./schemas.ts";
+import {
+  answer,
+  ID,
+  OPTIONAL_ID,
+  optionalId,
+  PAGE_PROPS,
+  QTY,
+  type RoutesPlugin,
+  sizedPageOf,
+  TEXT,
+} from "./schemas.ts";
 
-interface StockQuery extends PageQuery {
-  materialId?: string;
-  warehouseId?: string;
-  locationId?: string;
-}
+const STOCK_QUERY = Type.Object({
+  ...PAGE_PROPS,
+  materialId: OPTIONAL_ID,
+  warehouseId: OPTIONAL_ID,
+  locationId: OPTIONAL_ID,
+});
 
 interface StockListRow {
   id: number;
@@ -37,6 +47,24 @@ const STOCK_FROM = `stock s
   JOIN warehouse w ON w.id = s.warehouse_id AND w.tenant_id = s.tenant_id
   LEFT JOIN unit u ON u.id = m.unit_id AND u.tenant_id = m.tenant_id`;
 
+const STOCK_ROW = Type.Object({
+  id: ID,
+  materialId: ID,
+  materialCode: TEXT,
+  materialName: TEXT,
+  specification: TEXT,
+  unitName: TEXT,
+  batchNo: TEXT,
+  locationId: ID,
+  locationCode: TEXT,
+  locationName: TEXT,
+  warehouseId: ID,
+  warehouseCode: TEXT,
+  warehouseName: TEXT,
+  quantity: QTY,
+  availableQty: QTY,
+});
+
 function stockJson(r: StockListRow) {
   return {
     id: r.id,
@@ -59,22 +87,10 @@ function stockJson(r: StockListRow) {
 }
 
 /** The stock records of a tenant: one row per material, location and batch that holds stock. */
-export const stockQueryRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  app.get<{ Querystring: StockQuery }>(
+export const stockQueryRoutes: RoutesPlugin = async (app, { ctx }) => {
+  app.get(
     "/wms/stock",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            ...PAGE_PROPS,
-            materialId: OPTIONAL_ID,
-            warehouseId: OPTIONAL_ID,
-            locationId: OPTIONAL_ID,
-          },
-        },
-      },
-    },
+    { schema: { querystring: STOCK_QUERY, response: answer(sizedPageOf(STOCK_ROW)) } },
     async (request) => {
       const q = request.query;
       const where = new Where("s.tenant_id", request.auth.tenantId)

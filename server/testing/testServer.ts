@@ -8,6 +8,7 @@ import { afterAll } from "vitest";
 import { type BuildServerOptions, buildServer } from "../app.ts";
 import { ensureDemoKeyPair } from "../demoKeys.ts";
 import { DEMO_OPERATOR, type DemoAccount } from "../seed/accounts.ts";
+import { checkAnswers } from "./answerCheck.ts";
 
 /** The captcha every test server draws unless a test asks otherwise. */
 export const TEST_CAPTCHA_CODE = "2468";
@@ -21,13 +22,14 @@ export const TEST_CLIENT_ID = "0123456789abcdef0123456789abcdef";
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
-  /** Stops the server and removes its data folder. */
+  /** Stops the server and removes its data folder; fails when an answer broke its route's schema. */
   close(): Promise<void>;
 }
 
 /**
  * Builds a seeded server on a new temporary data folder, with the fixed test captcha and login limits far
- * above what a test file needs (a test of the limits sets its own).
+ * above what a test file needs (a test of the limits sets its own). Every API answer is checked against the
+ * answer schema of its route.
  */
 export async function startTestServer(options: Partial<BuildServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "depotrix-server-test-"));
@@ -41,12 +43,15 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
     ...options,
     dataDir,
   });
+  const answerFaults = checkAnswers(app);
   return {
     app,
     dataDir,
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (answerFaults.length > 0)
+        throw new Error(`answers broke their schemas:\n${answerFaults.join("\n")}`);
     },
   };
 }

@@ -1,55 +1,14 @@
-/** Approval endpoints: the caller's to-do and done tasks, approve and reject, scene query, instance start. */
-import type { FastifyPluginAsync } from "fastify";
-import type { ServerContext } from "../../context.ts";
+/**
+ * Approval endpoints: the caller's to-do and done tasks, approve and reject, scene query. Starting an approval
+ * is a document command (it may carry the document out), served beside the commands in approvalStart.ts.
+ */
 import { timeText } from "../../db/dates.ts";
 import { paging } from "../../db/listQuery.ts";
 import { badRequest, ok } from "../../envelope.ts";
-import { BODY_ID, idParams, PAGE_PROPS } from "../../routes/schemas.ts";
-import { startDocumentApproval } from "../commands.ts";
-import { ACTION_KEYS, type ActionKey, DOC_TYPES, type DocType } from "../kinds.ts";
+import { answer, DONE, idParams, type RoutesPlugin } from "../../routes/schemas.ts";
 import { type TaskRow, taskPage } from "./queries.ts";
+import { APPROVE_BODY, REJECT_BODY, SCENE_CONFIG, SCENE_QUERY, TASK_PAGE, TASK_QUERY } from "./schemas.ts";
 import { approveTask, rejectTask, sceneConfig } from "./workflow.ts";
-
-interface TaskQuery {
-  page: number;
-  size: number;
-  bizNo?: string;
-}
-
-const TASK_QUERY_SCHEMA = {
-  type: "object",
-  properties: { page: PAGE_PROPS.page, size: PAGE_PROPS.size, bizNo: { type: "string", maxLength: 100 } },
-} as const;
-
-const SCENE_QUERY_SCHEMA = {
-  type: "object",
-  required: ["docType", "actionKey"],
-  properties: {
-    docType: { type: "string", enum: DOC_TYPES },
-    actionKey: { type: "string", enum: ACTION_KEYS },
-  },
-} as const;
-
-const START_BODY_SCHEMA = {
-  type: "object",
-  required: ["docType", "actionKey", "bizId"],
-  properties: {
-    docType: { type: "string", enum: DOC_TYPES },
-    actionKey: { type: "string", enum: ACTION_KEYS },
-    bizId: BODY_ID,
-  },
-} as const;
-
-const APPROVE_BODY_SCHEMA = {
-  type: "object",
-  properties: { comment: { type: "string", maxLength: 500 } },
-} as const;
-
-const REJECT_BODY_SCHEMA = {
-  type: "object",
-  required: ["reason"],
-  properties: { reason: { type: "string", maxLength: 500 } },
-} as const;
 
 function taskJson(row: TaskRow) {
   return {
@@ -63,7 +22,7 @@ function taskJson(row: TaskRow) {
     seqNo: row.seq_no,
     nodeName: row.node_name,
     status: row.status,
-    approverType: "USER",
+    approverType: "USER" as const,
     targetUserId: row.target_user_id,
     targetRoleId: null,
     actualUserId: row.actual_user_id,
@@ -74,13 +33,13 @@ function taskJson(row: TaskRow) {
   };
 }
 
-export const approvalRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const approvalRoutes: RoutesPlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
   for (const which of ["todo", "done"] as const) {
-    app.get<{ Querystring: TaskQuery }>(
+    app.get(
       `/wms/approval-task/${which}`,
-      { schema: { querystring: TASK_QUERY_SCHEMA } },
+      { schema: { querystring: TASK_QUERY, response: answer(TASK_PAGE) } },
       async (request) =>
         ok(
           taskPage(
@@ -98,9 +57,9 @@ export const approvalRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async 
     );
   }
 
-  app.post<{ Params: { taskId: string }; Body: { comment?: string } | undefined }>(
+  app.post(
     "/wms/approval-task/:taskId/approve",
-    { schema: { params: idParams("taskId"), body: APPROVE_BODY_SCHEMA } },
+    { schema: { params: idParams("taskId"), body: APPROVE_BODY, response: DONE } },
     async (request) => {
       const { tenantId, userId } = request.auth;
       const comment = request.body?.comment?.trim() ?? "";
@@ -109,9 +68,9 @@ export const approvalRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async 
     },
   );
 
-  app.post<{ Params: { taskId: string }; Body: { reason: string } }>(
+  app.post(
     "/wms/approval-task/:taskId/reject",
-    { schema: { params: idParams("taskId"), body: REJECT_BODY_SCHEMA } },
+    { schema: { params: idParams("taskId"), body: REJECT_BODY, response: DONE } },
     async (request) => {
       const reason = request.body.reason.trim();
       if (reason === "") throw badRequest("reason", "不能为空");
@@ -121,20 +80,10 @@ export const approvalRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async 
     },
   );
 
-  app.get<{ Querystring: { docType: DocType; actionKey: ActionKey } }>(
+  app.get(
     "/wms/approval-scene-config",
-    { schema: { querystring: SCENE_QUERY_SCHEMA } },
+    { schema: { querystring: SCENE_QUERY, response: answer(SCENE_CONFIG) } },
     async (request) =>
       ok(sceneConfig(db, request.auth.tenantId, request.query.docType, request.query.actionKey)),
-  );
-
-  app.post<{ Body: { docType: DocType; actionKey: ActionKey; bizId: string | number } }>(
-    "/wms/approval-instance/start",
-    { schema: { body: START_BODY_SCHEMA } },
-    async (request) => {
-      const { docType, actionKey, bizId } = request.body;
-      const actor = { tenantId: request.auth.tenantId, userId: request.auth.userId, at: ctx.clock() };
-      return ok(startDocumentApproval(db, actor, docType, actionKey, Number(bizId)));
-    },
   );
 };

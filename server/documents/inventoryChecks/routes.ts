@@ -3,17 +3,16 @@
  * gain-and-loss documents made from checks with differences.
  */
 import type Database from "better-sqlite3";
-import type { FastifyPluginAsync } from "fastify";
-import type { ServerContext } from "../../context.ts";
+import type { Static } from "typebox";
 import { timeText } from "../../db/dates.ts";
 import { paging } from "../../db/listQuery.ts";
 import { BizError, notFound, ok } from "../../envelope.ts";
-import { BODY_ID, idParams } from "../../routes/schemas.ts";
+import { answer, DONE, idParams, type RoutesPlugin } from "../../routes/schemas.ts";
 import { roundQty } from "../../stock.ts";
 import { qtyRoundsToZero, storedQty } from "../../validation.ts";
 import { APPROVAL_APPROVED, APPROVAL_RUNNING } from "../approvals/workflow.ts";
 import { missingApproval } from "../commands.ts";
-import { type ListQuery, listQuerySchema, nameOrNull } from "../common.ts";
+import { listQuerySchema, nameOrNull } from "../common.ts";
 import type { DocRow } from "../kinds.ts";
 import { CHECK_CANCELLED, CHECK_CLOSED, CHECK_COUNTING, CHECK_SUBMITTED, submitCheck } from "../posting.ts";
 import {
@@ -30,6 +29,7 @@ import {
   touchCheck,
   writeCounts,
 } from "./queries.ts";
+import { CHECK_DETAIL, CHECK_PAGE, COUNT_BODY, GAIN_LOSS_DETAIL } from "./schemas.ts";
 
 function checkJson(row: CheckRow) {
   return {
@@ -77,30 +77,7 @@ function loadCheck(db: Database.Database, tenantId: number, id: number): DocRow 
   return row;
 }
 
-interface CountBody {
-  items: { id: string | number; actualQty: number }[];
-}
-
-const COUNT_BODY_SCHEMA = {
-  type: "object",
-  required: ["items"],
-  properties: {
-    items: {
-      type: "array",
-      minItems: 1,
-      // A save carries every line of the check, and a whole-warehouse check runs to 10,000 lines and more.
-      maxItems: 20_000,
-      items: {
-        type: "object",
-        required: ["id", "actualQty"],
-        properties: {
-          id: BODY_ID,
-          actualQty: { type: "number", minimum: 0, maximum: 1e12 },
-        },
-      },
-    },
-  },
-} as const;
+type CountBody = Static<typeof COUNT_BODY>;
 
 /** Saves counted quantities; only a check being counted, with no approval running or passed, takes them. */
 function saveCounts(
@@ -177,12 +154,12 @@ function gainLossDetail(db: Database.Database, tenantId: number, id: number) {
 }
 
 /** The check endpoints: list, detail, counts and the commands, and the gain-and-loss detail. */
-export const inventoryCheckRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const inventoryCheckRoutes: RoutesPlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     "/wms/dev/inventory-checks",
-    { schema: { querystring: listQuerySchema() } },
+    { schema: { querystring: listQuerySchema(), response: answer(CHECK_PAGE) } },
     async (request) => {
       const { status, keyword } = request.query;
       const filter = { tenantId: request.auth.tenantId, status, keyword };
@@ -190,9 +167,9 @@ export const inventoryCheckRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = 
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     "/wms/inventory-check/:id",
-    { schema: { params: idParams("id") } },
+    { schema: { params: idParams("id"), response: answer(CHECK_DETAIL) } },
     async (request) => {
       const tenantId = request.auth.tenantId;
       const row = findCheck(db, tenantId, Number(request.params.id));
@@ -202,18 +179,18 @@ export const inventoryCheckRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = 
     },
   );
 
-  app.put<{ Params: { id: string }; Body: CountBody }>(
+  app.put(
     "/wms/inventory-check/:id",
-    { schema: { params: idParams("id"), body: COUNT_BODY_SCHEMA } },
+    { schema: { params: idParams("id"), body: COUNT_BODY, response: DONE } },
     async (request) => {
       saveCounts(db, request.auth.tenantId, Number(request.params.id), request.body, ctx.clock());
       return ok(null);
     },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put(
     "/wms/inventory-check/:id/submit",
-    { schema: { params: idParams("id") } },
+    { schema: { params: idParams("id"), response: DONE } },
     async (request) => {
       const tenantId = request.auth.tenantId;
       db.transaction(() => {
@@ -233,9 +210,9 @@ export const inventoryCheckRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = 
     },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put(
     "/wms/inventory-check/:id/cancel",
-    { schema: { params: idParams("id") } },
+    { schema: { params: idParams("id"), response: DONE } },
     async (request) => {
       const tenantId = request.auth.tenantId;
       db.transaction(() => {
@@ -248,9 +225,9 @@ export const inventoryCheckRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = 
     },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put(
     "/wms/inventory-check/:id/close",
-    { schema: { params: idParams("id") } },
+    { schema: { params: idParams("id"), response: DONE } },
     async (request) => {
       const tenantId = request.auth.tenantId;
       db.transaction(() => {
@@ -263,9 +240,9 @@ export const inventoryCheckRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = 
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     "/wms/inventory-gain-loss/:id",
-    { schema: { params: idParams("id") } },
+    { schema: { params: idParams("id"), response: answer(GAIN_LOSS_DETAIL) } },
     async (request) => ok(gainLossDetail(db, request.auth.tenantId, Number(request.params.id))),
   );
 };

@@ -2,16 +2,15 @@
  * Purchase receipts (also other inbound), production receipts, sale shipments (also other outbound) and
  * issue orders: their lists, their details with lines, and their confirmation.
  */
-import type { FastifyPluginAsync } from "fastify";
-import type { ServerContext } from "../../context.ts";
 import { timeText } from "../../db/dates.ts";
 import { paging } from "../../db/listQuery.ts";
 import { notFound, ok } from "../../envelope.ts";
-import { idParams } from "../../routes/schemas.ts";
+import { answer, DONE, idParams, type RoutesPlugin } from "../../routes/schemas.ts";
 import { confirmDocument } from "../commands.ts";
-import { type ListQuery, listQuerySchema, nameOrNull } from "../common.ts";
+import { listQuerySchema, nameOrNull } from "../common.ts";
 import { LINE_DOCS, type LineDocKind } from "../kinds.ts";
 import { findHeader, type HeaderRow, headerPage, type LineRow, loadLines } from "./queries.ts";
+import { lineDocAnswers } from "./schemas.ts";
 
 interface LineDocApi {
   kind: LineDocKind;
@@ -118,13 +117,18 @@ function lineJson(api: LineDocApi, row: LineRow) {
 }
 
 /** The list, detail and confirm endpoints of every kind of document with lines. */
-export const lineDocumentRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const lineDocumentRoutes: RoutesPlugin = async (app, { ctx }) => {
   for (const api of APIS) {
     const flagNames = Object.keys(api.flags);
+    const answers = lineDocAnswers({
+      ...api,
+      priced: api.kind === LINE_DOCS.purchaseReceipt,
+      substitutes: api.kind === LINE_DOCS.issueOrder,
+    });
 
-    app.get<{ Querystring: ListQuery }>(
+    app.get(
       api.listPath,
-      { schema: { querystring: listQuerySchema(flagNames) } },
+      { schema: { querystring: listQuerySchema(flagNames), response: answer(answers.page) } },
       async (request) => {
         const q = request.query;
         const conditions = flagNames.filter((flag) => q[flag] === true).map((flag) => api.flags[flag]);
@@ -133,9 +137,9 @@ export const lineDocumentRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = as
       },
     );
 
-    app.get<{ Params: { id: string } }>(
+    app.get(
       `${api.detailPath}/:id`,
-      { schema: { params: idParams("id") } },
+      { schema: { params: idParams("id"), response: answer(answers.detail) } },
       async (request) => {
         const tenantId = request.auth.tenantId;
         const row = findHeader(ctx.db, api.kind, tenantId, Number(request.params.id));
@@ -145,9 +149,9 @@ export const lineDocumentRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = as
       },
     );
 
-    app.put<{ Params: { id: string } }>(
+    app.put(
       `${api.detailPath}/:id/confirm`,
-      { schema: { params: idParams("id") } },
+      { schema: { params: idParams("id"), response: DONE } },
       async (request) => {
         const actor = { tenantId: request.auth.tenantId, userId: request.auth.userId, at: ctx.clock() };
         confirmDocument(ctx.db, api.kind, actor, Number(request.params.id));

@@ -1,5 +1,6 @@
 /** A draft purchase receipt made from an open purchase order ("下推"): the body it takes and its checks. */
 import type Database from "better-sqlite3";
+import { type Static, Type } from "typebox";
 import { BizError, notFound } from "../../envelope.ts";
 import { qtyText, roundQty } from "../../stock.ts";
 import { qtyRoundsToZero, storedQty } from "../../validation.ts";
@@ -15,52 +16,28 @@ import {
   tenantHas,
 } from "./queries.ts";
 
-export interface CreateReceiptBody {
-  purchaseOrderId: number;
-  bizDate: string;
-  items: {
-    purchaseOrderItemId: number;
-    materialId: number;
-    planQty: number;
-    locationId: number;
-    batchNo?: string;
-    unitPrice?: number;
-  }[];
-  remark?: string;
-  ownerUserId?: number;
-  bizDeptId?: number;
-}
+const POSITIVE_ID = Type.Integer({ minimum: 1, maximum: 999_999_999_999_999 });
 
-const POSITIVE_ID = { type: "integer", minimum: 1, maximum: 999_999_999_999_999 } as const;
+export const CREATE_RECEIPT_SCHEMA = Type.Object({
+  purchaseOrderId: POSITIVE_ID,
+  bizDate: Type.String({ pattern: "^[0-9]{4}-[0-9]{2}-[0-9]{2}$" }),
+  items: Type.Array(
+    Type.Object({
+      purchaseOrderItemId: POSITIVE_ID,
+      materialId: POSITIVE_ID,
+      planQty: Type.Number({ exclusiveMinimum: 0, maximum: 1e12 }),
+      locationId: POSITIVE_ID,
+      batchNo: Type.Optional(Type.String({ maxLength: 64 })),
+      unitPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 1e12 })),
+    }),
+    { minItems: 1, maxItems: 200 },
+  ),
+  remark: Type.Optional(Type.String({ maxLength: 500 })),
+  ownerUserId: Type.Optional(POSITIVE_ID),
+  bizDeptId: Type.Optional(POSITIVE_ID),
+});
 
-export const CREATE_RECEIPT_SCHEMA = {
-  type: "object",
-  required: ["purchaseOrderId", "bizDate", "items"],
-  properties: {
-    purchaseOrderId: POSITIVE_ID,
-    bizDate: { type: "string", pattern: "^[0-9]{4}-[0-9]{2}-[0-9]{2}$" },
-    items: {
-      type: "array",
-      minItems: 1,
-      maxItems: 200,
-      items: {
-        type: "object",
-        required: ["purchaseOrderItemId", "materialId", "planQty", "locationId"],
-        properties: {
-          purchaseOrderItemId: POSITIVE_ID,
-          materialId: POSITIVE_ID,
-          planQty: { type: "number", exclusiveMinimum: 0, maximum: 1e12 },
-          locationId: POSITIVE_ID,
-          batchNo: { type: "string", maxLength: 64 },
-          unitPrice: { type: "number", minimum: 0, maximum: 1e12 },
-        },
-      },
-    },
-    remark: { type: "string", maxLength: 500 },
-    ownerUserId: POSITIVE_ID,
-    bizDeptId: POSITIVE_ID,
-  },
-} as const;
+export type CreateReceiptBody = Static<typeof CREATE_RECEIPT_SCHEMA>;
 
 /**
  * Makes a draft purchase receipt from an open purchase order. Each line must be a line of that order with

@@ -3,17 +3,17 @@
  * purchase receipt draft made from a purchase order.
  */
 import type Database from "better-sqlite3";
-import type { FastifyPluginAsync } from "fastify";
-import type { ServerContext } from "../../context.ts";
+import type { TSchema } from "typebox";
 import { timeText } from "../../db/dates.ts";
 import { paging } from "../../db/listQuery.ts";
 import { notFound, ok } from "../../envelope.ts";
-import { idParams } from "../../routes/schemas.ts";
+import { answer, idParams, nullable, OPTIONAL_REF, type RoutesPlugin, TEXT } from "../../routes/schemas.ts";
 import { roundQty } from "../../stock.ts";
-import { type ListQuery, listQuerySchema } from "../common.ts";
+import { listQuerySchema } from "../common.ts";
 import { SOURCE_ORDERS, type SourceOrderKind } from "../kinds.ts";
 import { findOrderHeader, orderLines, type PurchaseOrderListRow, purchaseOrderPage } from "./queries.ts";
-import { CREATE_RECEIPT_SCHEMA, type CreateReceiptBody, createPurchaseReceipt } from "./receiptFromOrder.ts";
+import { CREATE_RECEIPT_SCHEMA, createPurchaseReceipt } from "./receiptFromOrder.ts";
+import { CREATED_ID, orderDetailAnswer, PURCHASE_ORDER_PAGE } from "./schemas.ts";
 
 interface OrderApi {
   path: string;
@@ -21,6 +21,8 @@ interface OrderApi {
   /** Extra header columns (SQL) and how they appear in the answer. */
   headerSelect: string;
   headerJson(row: Record<string, unknown>): Record<string, unknown>;
+  /** The schemas of those header fields. */
+  headerAnswer: Record<string, TSchema>;
 }
 
 const ORDER_APIS: readonly OrderApi[] = [
@@ -29,18 +31,21 @@ const ORDER_APIS: readonly OrderApi[] = [
     kind: SOURCE_ORDERS.purchaseOrder,
     headerSelect: "d.supplier_name",
     headerJson: (r) => ({ supplierName: r.supplier_name }),
+    headerAnswer: { supplierName: TEXT },
   },
   {
     path: "/wms/sale-order",
     kind: SOURCE_ORDERS.saleOrder,
     headerSelect: "d.customer_name",
     headerJson: (r) => ({ customerName: r.customer_name }),
+    headerAnswer: { customerName: TEXT },
   },
   {
     path: "/wms/production-order",
     kind: SOURCE_ORDERS.productionOrder,
     headerSelect: "d.workshop",
     headerJson: (r) => ({ workshop: r.workshop }),
+    headerAnswer: { workshop: TEXT },
   },
   {
     path: "/wms/picking-order",
@@ -51,6 +56,7 @@ const ORDER_APIS: readonly OrderApi[] = [
       productionOrderId: r.production_order_id,
       productionOrderNo: r.production_order_no,
     }),
+    headerAnswer: { productionOrderId: OPTIONAL_REF, productionOrderNo: nullable(TEXT) },
   },
 ];
 
@@ -104,12 +110,12 @@ function purchaseOrderRowJson(row: PurchaseOrderListRow) {
 }
 
 /** The purchase order list, every source order's detail, and the receipt pushed down from a purchase order. */
-export const sourceOrderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const sourceOrderRoutes: RoutesPlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     "/wms/dev/purchase-orders",
-    { schema: { querystring: listQuerySchema() } },
+    { schema: { querystring: listQuerySchema(), response: answer(PURCHASE_ORDER_PAGE) } },
     async (request) => {
       const { status, keyword } = request.query;
       const filter = { tenantId: request.auth.tenantId, status, keyword };
@@ -118,16 +124,17 @@ export const sourceOrderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = asy
   );
 
   for (const api of ORDER_APIS) {
-    app.get<{ Params: { id: string } }>(
+    const detail = orderDetailAnswer(api.kind, api.headerAnswer);
+    app.get(
       `${api.path}/:id`,
-      { schema: { params: idParams("id") } },
+      { schema: { params: idParams("id"), response: answer(detail) } },
       async (request) => ok(orderDetail(db, api, request.auth.tenantId, Number(request.params.id))),
     );
   }
 
-  app.post<{ Body: CreateReceiptBody }>(
+  app.post(
     "/wms/purchase-receipt",
-    { schema: { body: CREATE_RECEIPT_SCHEMA } },
+    { schema: { body: CREATE_RECEIPT_SCHEMA, response: answer(CREATED_ID) } },
     async (request) =>
       ok(createPurchaseReceipt(db, request.auth.tenantId, request.auth.userId, request.body, ctx.clock())),
   );

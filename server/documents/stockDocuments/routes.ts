@@ -1,12 +1,12 @@
 /** Stock adjustments and stock transfers: one material line in the header; lists, details and confirmation. */
-import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import type { Static, TSchema } from "typebox";
 import type { ServerContext } from "../../context.ts";
 import { timeText } from "../../db/dates.ts";
 import { paging } from "../../db/listQuery.ts";
 import { notFound, ok } from "../../envelope.ts";
-import { idParams } from "../../routes/schemas.ts";
+import { answer, DONE, idParams, pageOf, type RouteApp, type RoutesPlugin } from "../../routes/schemas.ts";
 import { confirmDocument } from "../commands.ts";
-import { type ListQuery, listQuerySchema, nameOrNull } from "../common.ts";
+import { listQuerySchema, nameOrNull } from "../common.ts";
 import { SINGLE_LINE_DOCS, type SingleLineKind } from "../kinds.ts";
 import {
   ADJUSTMENT_QUERY,
@@ -18,6 +18,7 @@ import {
   TRANSFER_QUERY,
   type TransferRow,
 } from "./queries.ts";
+import { ADJUSTMENT, TRANSFER } from "./schemas.ts";
 
 function commonJson(row: CommonRow) {
   return {
@@ -70,34 +71,38 @@ function transferJson(row: TransferRow) {
   };
 }
 
-interface SingleLineApi<Row> {
+interface SingleLineApi<Row, Answer extends TSchema> {
   listPath: string;
   detailPath: string;
   kind: SingleLineKind;
   query: SingleLineQuery;
-  toJson(row: Row): Record<string, unknown>;
+  /** What toJson makes, as the answers declare it. */
+  answer: Answer;
+  toJson(row: Row): Static<Answer>;
 }
 
-const ADJUSTMENTS: SingleLineApi<AdjustmentRow> = {
+const ADJUSTMENTS: SingleLineApi<AdjustmentRow, typeof ADJUSTMENT> = {
   listPath: "/wms/dev/stock-adjustments",
   detailPath: "/wms/stock-adjustment",
   kind: SINGLE_LINE_DOCS.stockAdjustment,
   query: ADJUSTMENT_QUERY,
   toJson: adjustmentJson,
+  answer: ADJUSTMENT,
 };
 
-const TRANSFERS: SingleLineApi<TransferRow> = {
+const TRANSFERS: SingleLineApi<TransferRow, typeof TRANSFER> = {
   listPath: "/wms/dev/stock-transfers",
   detailPath: "/wms/stock-transfer",
   kind: SINGLE_LINE_DOCS.stockTransfer,
   query: TRANSFER_QUERY,
   toJson: transferJson,
+  answer: TRANSFER,
 };
 
-function register<Row>(app: FastifyInstance, ctx: ServerContext, api: SingleLineApi<Row>): void {
-  app.get<{ Querystring: ListQuery }>(
+function register<Row>(app: RouteApp, ctx: ServerContext, api: SingleLineApi<Row, TSchema>): void {
+  app.get(
     api.listPath,
-    { schema: { querystring: listQuerySchema() } },
+    { schema: { querystring: listQuerySchema(), response: answer(pageOf(api.answer)) } },
     async (request) => {
       const { status, keyword } = request.query;
       const filter = { tenantId: request.auth.tenantId, status, keyword };
@@ -105,9 +110,9 @@ function register<Row>(app: FastifyInstance, ctx: ServerContext, api: SingleLine
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     `${api.detailPath}/:id`,
-    { schema: { params: idParams("id") } },
+    { schema: { params: idParams("id"), response: answer(api.answer) } },
     async (request) => {
       const row = findDocument<Row>(ctx.db, api.query, request.auth.tenantId, Number(request.params.id));
       if (!row) throw notFound(api.kind.label);
@@ -115,9 +120,9 @@ function register<Row>(app: FastifyInstance, ctx: ServerContext, api: SingleLine
     },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put(
     `${api.detailPath}/:id/confirm`,
-    { schema: { params: idParams("id") } },
+    { schema: { params: idParams("id"), response: DONE } },
     async (request) => {
       const actor = { tenantId: request.auth.tenantId, userId: request.auth.userId, at: ctx.clock() };
       confirmDocument(ctx.db, api.kind, actor, Number(request.params.id));
@@ -127,7 +132,7 @@ function register<Row>(app: FastifyInstance, ctx: ServerContext, api: SingleLine
 }
 
 /** The endpoints of the adjustments and the transfers. */
-export const stockDocumentRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const stockDocumentRoutes: RoutesPlugin = async (app, { ctx }) => {
   register(app, ctx, ADJUSTMENTS);
   register(app, ctx, TRANSFERS);
 };
