@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { historyStep, render } from "../testing/render.tsx";
+import { historyStep, render, screen, user } from "../testing/testing.tsx";
 import { backStackDepth } from "./backStack.ts";
 import { NavigatorHost, navigator, useLeaveGuard, usePage } from "./navigator.tsx";
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
   return (
-    <button type="button" data-label={label} onClick={() => setN(n + 1)}>
+    <button type="button" onClick={() => setN(n + 1)}>
       {label}:{n}
     </button>
   );
@@ -17,22 +17,25 @@ function Counter({ label }: { label: string }) {
 function SelfClosing({ result }: { result: string }) {
   const page = usePage();
   return (
-    <button type="button" data-label="close" onClick={() => page.close(result)}>
+    <button type="button" onClick={() => page.close(result)}>
       close
     </button>
   );
 }
 
-let container: HTMLElement;
-
-const button = (label: string) => container.querySelector<HTMLButtonElement>(`[data-label="${label}"]`);
-const visiblePages = () => [...container.querySelectorAll(".dx-page:not([data-hidden])")].length;
+const named = (label: string) => new RegExp(`^${label}(:\\d+)?$`);
+/** The button of a page the user sees; pages below the top one are hidden from them. */
+const shown = (label: string) => screen.queryByRole("button", { name: named(label) });
+/** The button of a page still mounted, seen or not. */
+const mounted = (label: string) => screen.queryByRole("button", { name: named(label), hidden: true });
+/** The buttons the user sees: those of the top page alone. */
+const shownButtons = () => screen.queryAllByRole("button").map((b) => b.textContent);
 
 /** The browser's back key: history moves back and a popstate event follows. */
 const pressBack = () => historyStep("back");
 
 beforeEach(() => {
-  container = render(<NavigatorHost root={<Counter label="root" />} />).host;
+  render(<NavigatorHost root={<Counter label="root" />} />);
 });
 
 afterEach(async () => {
@@ -41,19 +44,19 @@ afterEach(async () => {
 
 describe("page stack", () => {
   it("resolves push with the result of pop and keeps the page below mounted with its state", async () => {
-    act(() => button("root")!.click());
-    expect(button("root")!.textContent).toBe("root:1");
+    await user().click(shown("root")!);
+    expect(shown("root")?.textContent).toBe("root:1");
     let pushed!: Promise<unknown>;
     act(() => {
       pushed = navigator.push(<Counter label="detail" />);
     });
-    expect(button("detail")).not.toBeNull();
-    expect(visiblePages()).toBe(1);
+    expect(shownButtons()).toEqual(["detail:0"]);
+    expect(mounted("root")?.textContent).toBe("root:1");
     expect(backStackDepth()).toBe(1);
     await act(async () => navigator.pop(true));
     await expect(pushed).resolves.toBe(true);
-    expect(button("detail")).toBeNull();
-    expect(button("root")!.textContent).toBe("root:1");
+    expect(mounted("detail")).toBeNull();
+    expect(shown("root")?.textContent).toBe("root:1");
     expect(backStackDepth()).toBe(0);
   });
 
@@ -63,9 +66,9 @@ describe("page stack", () => {
       pushed = navigator.push(<Counter label="pick" />);
     });
     act(() => navigator.replace(<SelfClosing result="made" />));
-    expect(button("pick")).toBeNull();
+    expect(mounted("pick")).toBeNull();
     expect(backStackDepth()).toBe(1);
-    await act(async () => button("close")!.click());
+    await user().click(shown("close")!);
     await expect(pushed).resolves.toBe("made");
     expect(backStackDepth()).toBe(0);
   });
@@ -81,8 +84,8 @@ describe("page stack", () => {
     });
     await pressBack();
     await expect(second).resolves.toBeUndefined();
-    expect(button("a")).not.toBeNull();
-    expect(button("b")).toBeNull();
+    expect(shown("a")).not.toBeNull();
+    expect(mounted("b")).toBeNull();
     await pressBack();
     await expect(first).resolves.toBeUndefined();
     expect(backStackDepth()).toBe(0);
@@ -98,10 +101,10 @@ describe("page stack", () => {
     await pressBack();
     expect(backStackDepth()).toBe(1);
     await historyStep("forward");
-    expect(button("a")).not.toBeNull();
+    expect(shownButtons()).toEqual(["a:0"]);
     expect(backStackDepth()).toBe(1);
     await pressBack();
-    expect(button("a")).toBeNull();
+    expect(mounted("a")).toBeNull();
     expect(backStackDepth()).toBe(0);
   });
 });
@@ -112,10 +115,10 @@ function Guarded({ answers }: { answers: boolean[] }) {
   useLeaveGuard(() => answers.shift() ?? true);
   return (
     <>
-      <button type="button" data-label="leave" onClick={() => page.leave()}>
+      <button type="button" onClick={() => page.leave()}>
         leave
       </button>
-      <button type="button" data-label="done" onClick={() => page.close(true)}>
+      <button type="button" onClick={() => page.close(true)}>
         done
       </button>
     </>
@@ -130,14 +133,14 @@ describe("leave guard", () => {
       pushed = navigator.push(<Guarded answers={answers} />);
     });
     await pressBack();
-    expect(button("leave")).not.toBeNull();
+    expect(shown("leave")).not.toBeNull();
     // the page got its history entry back, so the next back key reaches it again
     expect(backStackDepth()).toBe(1);
-    await act(async () => button("leave")!.click());
-    expect(button("leave")).not.toBeNull();
+    await user().click(shown("leave")!);
+    expect(shown("leave")).not.toBeNull();
     await pressBack();
     await expect(pushed).resolves.toBeUndefined();
-    expect(button("leave")).toBeNull();
+    expect(mounted("leave")).toBeNull();
     expect(backStackDepth()).toBe(0);
     expect(answers).toEqual([]);
   });
@@ -148,7 +151,7 @@ describe("leave guard", () => {
     act(() => {
       pushed = navigator.push(<Guarded answers={answers} />);
     });
-    await act(async () => button("done")!.click());
+    await user().click(shown("done")!);
     await expect(pushed).resolves.toBe(true);
     expect(answers).toEqual([false]);
     expect(backStackDepth()).toBe(0);

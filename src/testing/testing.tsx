@@ -21,6 +21,14 @@ export function user() {
 }
 
 /**
+ * Lets queued work run: answers already there, timers of zero delay and the renders they cause. For a
+ * test that shows something did not happen; a test that waits for something to happen uses `waitFor`.
+ */
+export async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+}
+
+/**
  * The browser's back or forward button: history moves inside `act`, and the step ends with the
  * popstate event it causes (the app's own listeners have run by then).
  */

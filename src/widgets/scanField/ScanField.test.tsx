@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { flush, render, waitFor } from "../../testing/render.tsx";
+import { fireEvent, flush, render, screen, waitFor } from "../../testing/testing.tsx";
 import { ScanField } from "./ScanField.tsx";
 
 let submitted: string[];
@@ -35,8 +35,7 @@ function burst(target: Element, code: string) {
   });
 }
 
-const field = (host: HTMLElement) => host.querySelector<HTMLInputElement>('input[placeholder="条码"]');
-const byLabel = (host: HTMLElement, label: string) => host.querySelector(`[aria-label="${label}"]`);
+const field = () => screen.getByPlaceholderText<HTMLInputElement>("条码");
 
 beforeEach(() => {
   submitted = [];
@@ -45,63 +44,54 @@ beforeEach(() => {
 
 describe("scan field as the screen's scan target", () => {
   it("takes a burst that reaches the screen, fills the field and keeps the focus there", async () => {
-    const { host } = render(<Screen />);
+    render(<Screen />);
     (document.activeElement as HTMLElement | null)?.blur();
-    burst(host.querySelector("button[type=button]:not([aria-label])") ?? document.body, "6901234500011");
-    await waitFor(() => submitted.length > 0, "the scan handed over");
-    expect(submitted).toEqual(["6901234500011"]);
-    expect(field(host)?.value).toBe("6901234500011");
-    expect(document.activeElement).toBe(field(host));
+    burst(screen.getByRole("button", { name: "行" }), "6901234500011");
+    await waitFor(() => expect(submitted).toEqual(["6901234500011"]));
+    expect(field().value).toBe("6901234500011");
+    expect(document.activeElement).toBe(field());
   });
 
   it("never takes keys typed into another field", async () => {
-    const { host } = render(<Screen />);
-    const other = byLabel(host, "备注") as HTMLInputElement;
+    render(<Screen />);
+    const other = screen.getByLabelText("备注");
     other.focus();
     burst(other, "6901234500011");
     await flush();
     expect(submitted).toEqual([]);
-    expect(field(host)?.value).toBe("");
+    expect(field().value).toBe("");
   });
 
   it("holds bursts while the field is disabled and hands them over one by one, in order", async () => {
-    const screen = render(<Screen disabled />);
+    const view = render(<Screen disabled />);
     burst(document.body, "QR-M0004");
     burst(document.body, "6901234500011");
     await flush();
     expect(submitted).toEqual([]);
-    screen.rerender(<Screen />);
-    await waitFor(() => submitted.length === 2, "both scans handed over");
-    expect(submitted).toEqual(["QR-M0004", "6901234500011"]);
-    expect(field(screen.host)?.value).toBe("6901234500011");
+    view.rerender(<Screen />);
+    await waitFor(() => expect(submitted).toEqual(["QR-M0004", "6901234500011"]));
+    expect(field().value).toBe("6901234500011");
   });
 
   it.each([false, true])(
     "submits its own text trimmed on Enter (with a handler of its own for scans: %s)",
     (ownScans) => {
-      const { host } = render(<Screen ownScans={ownScans} />);
-      const input = field(host) as HTMLInputElement;
-      act(() => {
-        input.focus();
-        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-        setter?.call(input, "  M-88  ");
-        input.dispatchEvent(new Event("input", { bubbles: true }));
-      });
-      act(() => {
-        input.dispatchEvent(
-          new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true }),
-        );
-      });
+      render(<Screen ownScans={ownScans} />);
+      const input = field();
+      // The text arrives whole, as a paste or the soft keyboard gives it, so no burst is timed.
+      act(() => input.focus());
+      fireEvent.change(input, { target: { value: "  M-88  " } });
+      fireEvent.keyDown(input, { key: "Enter", code: "Enter" });
       expect(submitted).toEqual(["M-88"]);
       expect(scanned).toEqual([]);
     },
   );
 
   it("hands a scan to its handler for scans, where it has one, and not to the one for Enter", async () => {
-    const { host } = render(<Screen ownScans />);
-    burst(field(host) ?? document.body, "CGRK000001");
-    await waitFor(() => scanned.length > 0, "the scan handed over");
-    expect([scanned, submitted]).toEqual([["CGRK000001"], []]);
-    expect(field(host)?.value).toBe("CGRK000001");
+    render(<Screen ownScans />);
+    burst(field(), "CGRK000001");
+    await waitFor(() => expect(scanned).toEqual(["CGRK000001"]));
+    expect(submitted).toEqual([]);
+    expect(field().value).toBe("CGRK000001");
   });
 });
