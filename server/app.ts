@@ -3,6 +3,7 @@ import type { Server as TlsServer } from "node:tls";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { authenticate } from "./auth.ts";
+import { BODY_LIMIT_BYTES, installBodyDrain } from "./bodyLimit.ts";
 import type { ServerContext, ServerOptions } from "./context.ts";
 import { applySchemas, dropAllTables, isEmptyDatabase, openDatabase } from "./db/database.ts";
 import { ensureDemoKeyPair, ensurePrivateDir } from "./demoKeys.ts";
@@ -127,7 +128,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     ...(https ? { https: { key: https.key, cert: https.cert, ...TLS_SETTINGS } } : {}),
     ...(serverOptions.trustedProxies ? { trustProxy: serverOptions.trustedProxies } : {}),
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     schemaController: SCHEMA_CONTROLLER,
     frameworkErrors: frameworkErrors(bareHeaders),
     clientErrorHandler: clientErrorHandler(bareHeaders),
@@ -140,6 +141,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.decorateRequest("auth", null as never);
   installErrorHandling(app);
   await installSecurityHeaders(app);
+  installBodyDrain(app);
   if (ctx.options.devCorsOrigins) installDevCors(app, ctx.options.devCorsOrigins);
 
   await app.register(
