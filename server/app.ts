@@ -122,7 +122,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw e;
   }
 
-  const bareHeaders = await bareAnswerHeaders();
+  const bareHeaders = await bareAnswerHeaders(https !== undefined);
   // The HTTPS instance differs from the HTTP one only in its server's type, which no route depends on.
   const app = Fastify({
     ...(https ? { https: { key: https.key, cert: https.cert, ...TLS_SETTINGS } } : {}),
@@ -136,11 +136,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook("onClose", async () => {
     db.close();
   });
-  if (https)
-    redirectPlainHttp(app.server as unknown as TlsServer, bareHeaders, clientErrorHandler(bareHeaders));
+  if (https) {
+    // Plain http on the HTTPS port is answered over plain http: no HTTPS-only header there.
+    const plainHeaders = await bareAnswerHeaders(false);
+    redirectPlainHttp(app.server as unknown as TlsServer, plainHeaders, clientErrorHandler(plainHeaders));
+  }
   app.decorateRequest("auth", null as never);
   installErrorHandling(app);
-  await installSecurityHeaders(app);
+  await installSecurityHeaders(app, https !== undefined);
   installBodyDrain(app);
   if (ctx.options.devCorsOrigins) installDevCors(app, ctx.options.devCorsOrigins);
 
