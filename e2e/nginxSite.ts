@@ -63,15 +63,18 @@ async function waitUntilListening(port: number, child: ChildProcess): Promise<vo
   throw new Error("nginx did not start listening");
 }
 
+/** The names the handhelds open the site by, as its settings give them. */
+export const SITE_NAMES = ["127.0.0.1", "localhost"];
+
 /**
  * Renders the site template with the deploy script, as a site's IT does, and starts Debian's nginx with it
- * on free loopback ports, HTTPS with a certificate of the demo's authority for 127.0.0.1 and localhost, in
- * front of the WMS server at `wmsUrl`.
+ * on free loopback ports, HTTPS with a certificate of the demo's authority for the site's names, in front of
+ * the WMS server at `wmsUrl`.
  */
 export async function startNginxSite(options: { clientDir: string; wmsUrl: string }): Promise<NginxSite> {
   const dir = mkdtempSync(join(tmpdir(), "depotrix-nginx-"));
   const tlsDir = join(dir, "tls");
-  const tls = ensureDemoCertificate(tlsDir, ["127.0.0.1", "localhost"]);
+  const tls = ensureDemoCertificate(tlsDir, SITE_NAMES);
   const [httpsPort, httpPort] = [await freePort(), await freePort()];
   const rendered = spawnSync("sh", [join(repoRoot, "deploy/nginx/render.sh"), join(dir, "conf.d")], {
     encoding: "utf8",
@@ -84,6 +87,7 @@ export async function startNginxSite(options: { clientDir: string; wmsUrl: strin
       DEPOTRIX_SITE_WMS_URL: options.wmsUrl,
       DEPOTRIX_SITE_CERT: join(tlsDir, CERT_FILE),
       DEPOTRIX_SITE_KEY: join(tlsDir, KEY_FILE),
+      DEPOTRIX_SITE_NAME: SITE_NAMES.join(", "),
     },
   });
   if (rendered.status !== 0) {

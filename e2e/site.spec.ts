@@ -1,6 +1,10 @@
-import { readdirSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { type ConnectionOptions, connect as connectTls } from "node:tls";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { DEMO_LOGIN_CLIENT_ID } from "../buildConfig.ts";
@@ -8,6 +12,7 @@ import config from "../playwright.config.ts";
 import { DOCUMENT_FACTS } from "../server/documents/facts.ts";
 import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
 import { CORE_FACTS } from "../server/seed/facts.ts";
+import { TLS_SETTINGS } from "../server/tls.ts";
 import { writeCodeVideo } from "./fakeCamera.ts";
 import { test as base, expect, startDemoServer } from "./fixtures.ts";
 import { loginAs } from "./helpers.ts";
@@ -20,26 +25,46 @@ import { e2eClientDir } from "./paths.ts";
 /** Login attempts one address may make a minute at the demo server behind the site. */
 const LOGINS_PER_ADDRESS = 6;
 
+/** Files a site's folder may hold by mistake beside the build, none of which the site may serve. */
+const LEFT_BEHIND = [".env", ".htpasswd", ".git/config", "assets/.env.local", "help/.hidden/notes.txt"];
+/** The one folder of dot name meant for the public. */
+const WELL_KNOWN = ".well-known/security.txt";
+
 interface Site {
   nginx: NginxSite;
   /** The demo server itself, past nginx. */
   wmsOrigin: string;
 }
 
-const test = base.extend<object, { site: Site }>({
+/** A copy of the built client with the files above left in it, removed by the returned function. */
+function siteFolder(): { dir: string; remove(): void } {
+  const root = mkdtempSync(join(tmpdir(), "depotrix-site-"));
+  const dir = join(root, "dist");
+  cpSync(e2eClientDir(), dir, { recursive: true });
+  for (const file of [...LEFT_BEHIND, WELL_KNOWN]) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), `contents of ${file}\n`);
+  }
+  return { dir, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+const test = base.extend<object, { site: Site; echoSite: NginxSite }>({
   site: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
+      const folder = siteFolder();
+      // The web server in front as a range that covers the handhelds too (the README allows ranges): the
+      // address nginx passes on must then be the only one the demo can take.
       const wms = await startDemoServer({
         staticDir: e2eClientDir(),
         env: {
-          DEPOTRIX_DEMO_PROXY: "127.0.0.1",
+          DEPOTRIX_DEMO_PROXY: "127.0.0.0/8",
           DEPOTRIX_DEMO_LOGIN_LIMIT_PER_ADDRESS: String(LOGINS_PER_ADDRESS),
           DEPOTRIX_DEMO_LOGIN_LIMIT_PER_USER: "100000",
         },
       });
       try {
-        const nginx = await startNginxSite({ clientDir: e2eClientDir(), wmsUrl: wms.origin });
+        const nginx = await startNginxSite({ clientDir: folder.dir, wmsUrl: wms.origin });
         try {
           await use({ nginx, wmsOrigin: wms.origin });
         } finally {
@@ -47,6 +72,30 @@ const test = base.extend<object, { site: Site }>({
         }
       } finally {
         wms.stop();
+        folder.remove();
+      }
+    },
+    { scope: "worker" },
+  ],
+  // The site in front of a WMS server that answers every request with the headers it received.
+  echoSite: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const echo = createServer((request, response) => {
+        response.setHeader("content-type", "application/json");
+        response.end(JSON.stringify(request.headers));
+      });
+      await new Promise<void>((resolve) => echo.listen(0, "127.0.0.1", resolve));
+      const { port } = echo.address() as AddressInfo;
+      try {
+        const nginx = await startNginxSite({ clientDir: e2eClientDir(), wmsUrl: `http://127.0.0.1:${port}` });
+        try {
+          await use(nginx);
+        } finally {
+          await nginx.stop();
+        }
+      } finally {
+        await new Promise((resolve) => echo.close(resolve));
       }
     },
     { scope: "worker" },
@@ -106,6 +155,35 @@ function fetchFromSite(
   });
 }
 
+/** One request to the site's plain-HTTP port, naming `host` in its Host header. */
+function fetchPlain(site: NginxSite, path: string, host: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${site.httpOrigin}${path}`, { headers: { host }, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** The protocol and suite a handshake with the site agrees on, or the code of the error it ended in. */
+function handshake(site: NginxSite, options: ConnectionOptions): Promise<string> {
+  const { hostname, port } = new URL(site.origin);
+  return new Promise((resolve) => {
+    const socket = connectTls({ host: hostname, port: Number(port), ca: site.caCertPem, ...options });
+    socket.on("secureConnect", () => {
+      resolve(`${socket.getProtocol()} ${socket.getCipher().name}`);
+      socket.end();
+    });
+    socket.on("error", (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
+  });
+}
+
 /** Headers that describe one answer's transport or content rather than the site's policy. */
 const PER_ANSWER = new Set([
   "cache-control",
@@ -137,6 +215,7 @@ const clientFile = (pattern: RegExp) => {
 };
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
+const HSTS = "max-age=31536000";
 const isIndexPage = (body: Buffer) => body.toString().startsWith("<!doctype html>");
 const isEnvelope = (body: Buffer) => "success" in JSON.parse(body.toString());
 
@@ -243,32 +322,118 @@ test.describe("the client at a site behind nginx", () => {
         expect(decoded.equals(plain.body), label).toBe(true);
         expect(String(res.headers.vary), label).toMatch(/accept-encoding/i);
       }
-      // each header once, with the demo server's value
+      // each header once, with the demo server's value, and the browser kept to HTTPS
       for (const [name, value] of security) expect(res.headers[name], `${label}: ${name}`).toBe(value);
+      expect(res.headers["strict-transport-security"], label).toBe(HSTS);
     }
   });
 
-  test("redirects plain HTTP to HTTPS, limits request bodies and passes the handheld's address on", async ({
+  test("serves no file or folder whose name starts with a dot, however the path spells it, but .well-known", async ({
     site,
   }) => {
-    const redirect = await fetch(`${site.nginx.httpOrigin}/workbench?tab=apps`, { redirect: "manual" });
-    expect(redirect.status).toBe(301);
-    expect(redirect.headers.get("location")).toBe(`${site.nginx.origin}/workbench?tab=apps`);
+    const security = await demoSecurityHeaders(site);
+    const cases: [path: string, status: number][] = [
+      ...LEFT_BEHIND.map((file): [string, number] => [`/${file}`, 404]),
+      ["/%2egit/config", 404],
+      ["/%2Eenv", 404],
+      ["/.%65nv", 404],
+      ["/assets/%2eenv.local", 404],
+      ["/help/%2Ehidden/notes.txt", 404],
+      ["/assets/../.htpasswd", 404],
+      ["/.git/", 404],
+      ["/.git", 404],
+      ["/.well-known/../.env", 404],
+      ["/.well-known/.env", 404],
+      [`/${WELL_KNOWN}`, 200],
+    ];
+    for (const [path, status] of cases) {
+      const res = await fetchFromSite(site.nginx, path);
+      expect(res.status, path).toBe(status);
+      if (status === 404) expect(res.body.toString(), path).not.toContain("contents of");
+      for (const [name, value] of security) expect(res.headers[name], `${path}: ${name}`).toBe(value);
+      expect(res.headers["strict-transport-security"], path).toBe(HSTS);
+    }
+  });
 
+  test("redirects plain HTTP to HTTPS for the site's own names only, with the security headers but no HSTS", async ({
+    site,
+  }) => {
+    const security = await demoSecurityHeaders(site);
+    const { port } = new URL(site.nginx.origin);
+    const httpPort = new URL(site.nginx.httpOrigin).port;
+    const cases: [host: string, status: number, location: string | undefined][] = [
+      [`127.0.0.1:${httpPort}`, 301, `https://127.0.0.1:${port}/workbench?tab=apps`],
+      [`LOCALHOST:${httpPort}`, 301, `https://localhost:${port}/workbench?tab=apps`],
+      ["localhost", 301, `https://localhost:${port}/workbench?tab=apps`],
+      ["evil.example", 400, undefined],
+      [`evil.example:${port}`, 400, undefined],
+      ["127.0.0.1.evil.example", 400, undefined],
+    ];
+    for (const [host, status, location] of cases) {
+      const res = await fetchPlain(site.nginx, "/workbench?tab=apps", host);
+      expect([res.status, res.headers.location], host).toEqual([status, location]);
+      for (const [name, value] of security) expect(res.headers[name], `${host}: ${name}`).toBe(value);
+      expect(res.headers["strict-transport-security"], host).toBeUndefined();
+    }
+  });
+
+  test("refuses the TLS suites the demo server refuses: static RSA key exchange, CBC, TLS before 1.2", async ({
+    site,
+  }) => {
+    // Old protocols need the client's own security level lowered, or it would not even offer them.
+    const OLD = { ciphers: "DEFAULT@SECLEVEL=0" };
+    const refused: [string, ConnectionOptions][] = [
+      ["TLS 1.0", { ...OLD, minVersion: "TLSv1", maxVersion: "TLSv1" }],
+      ["TLS 1.1", { ...OLD, minVersion: "TLSv1.1", maxVersion: "TLSv1.1" }],
+      ["RSA key exchange, GCM", { maxVersion: "TLSv1.2", ciphers: "AES256-GCM-SHA384" }],
+      ["RSA key exchange, CBC", { maxVersion: "TLSv1.2", ciphers: "AES128-SHA" }],
+      ["ECDHE, CBC", { maxVersion: "TLSv1.2", ciphers: "ECDHE-RSA-AES128-SHA" }],
+      ["ECDHE, CBC, SHA-384", { maxVersion: "TLSv1.2", ciphers: "ECDHE-RSA-AES256-SHA384" }],
+    ];
+    for (const [label, options] of refused) {
+      // the site's refusal: a handshake alert, not the client declining to offer
+      expect(await handshake(site.nginx, options), label).toMatch(/^ERR_SSL_.*ALERT/);
+    }
+    // every suite of the demo's list that an RSA certificate can serve is taken as offered
+    const tls12 = TLS_SETTINGS.ciphers.split(":").filter((c) => c.startsWith("ECDHE-RSA-"));
+    expect(tls12.length).toBeGreaterThan(0);
+    for (const cipher of tls12) {
+      expect(await handshake(site.nginx, { maxVersion: "TLSv1.2", ciphers: cipher })).toBe(
+        `TLSv1.2 ${cipher}`,
+      );
+    }
+    expect(await handshake(site.nginx, { minVersion: "TLSv1.3" })).toBe("TLSv1.3 TLS_AES_128_GCM_SHA256");
+  });
+
+  test("limits request bodies, with the security headers", async ({ site }) => {
     const oversized = await fetchFromSite(site.nginx, "/api/auth/login", {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ username: "x".repeat(2 * 1024 * 1024) }),
     });
     expect(oversized.status).toBe(413);
+    for (const [name, value] of await demoSecurityHeaders(site))
+      expect(oversized.headers[name], name).toBe(value);
+    expect(oversized.headers["strict-transport-security"]).toBe(HSTS);
+  });
 
+  test("passes on the handheld's address as nginx saw it, whatever the handheld writes in its headers", async ({
+    site,
+  }) => {
     // The demo server counts login attempts per address; behind nginx that must be the handheld's
-    // address, not nginx's own (every loopback address reaches nginx from this machine).
+    // address, not nginx's own (every loopback address reaches nginx from this machine), and not one the
+    // handheld names itself.
+    let invented = 0;
     const attempt = (from: string) =>
       fetchFromSite(site.nginx, "/api/auth/login", {
         method: "POST",
         from,
-        headers: { "content-type": "application/json" },
+        headers: {
+          "content-type": "application/json",
+          "x-forwarded-for": `203.0.113.${++invented}`,
+          "x-real-ip": `198.51.100.${invented}`,
+          forwarded: `for=192.0.2.${invented}`,
+        },
         body: JSON.stringify({
           clientId: DEMO_LOGIN_CLIENT_ID,
           authType: "ACCOUNT",
@@ -279,6 +444,39 @@ test.describe("the client at a site behind nginx", () => {
     for (let i = 0; i < LOGINS_PER_ADDRESS; i++) expect((await attempt("127.0.0.2")).status).toBe(200);
     expect((await attempt("127.0.0.2")).status).toBe(429);
     expect((await attempt("127.0.0.3")).status).toBe(200);
+  });
+
+  test("hands the WMS server the address and scheme it saw, and none of the client's own forwarding headers", async ({
+    echoSite,
+  }) => {
+    const res = await fetchFromSite(echoSite, "/api/echo", {
+      from: "127.0.0.4",
+      headers: {
+        "x-forwarded-for": "203.0.113.66",
+        "x-real-ip": "203.0.113.67",
+        forwarded: "for=203.0.113.68;host=evil.example;proto=http",
+        "x-forwarded-host": "evil.example",
+        "x-forwarded-port": "80",
+        "x-forwarded-proto": "http",
+      },
+    });
+    expect(res.status).toBe(200);
+    const received = JSON.parse(res.body.toString()) as IncomingHttpHeaders;
+    expect({
+      "x-forwarded-for": received["x-forwarded-for"],
+      "x-real-ip": received["x-real-ip"],
+      "x-forwarded-proto": received["x-forwarded-proto"],
+      forwarded: received.forwarded,
+      "x-forwarded-host": received["x-forwarded-host"],
+      "x-forwarded-port": received["x-forwarded-port"],
+    }).toEqual({
+      "x-forwarded-for": "127.0.0.4",
+      "x-real-ip": "127.0.0.4",
+      "x-forwarded-proto": "https",
+      forwarded: undefined,
+      "x-forwarded-host": undefined,
+      "x-forwarded-port": undefined,
+    });
   });
 
   test.describe("in Chromium", () => {

@@ -3,6 +3,7 @@ import type { Server as TlsServer } from "node:tls";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { authenticate } from "./auth.ts";
+import { BODY_LIMIT_BYTES, installBodyDrain } from "./bodyLimit.ts";
 import type { ServerContext, ServerOptions } from "./context.ts";
 import { applySchemas, dropAllTables, isEmptyDatabase, openDatabase } from "./db/database.ts";
 import { ensureDemoKeyPair, ensurePrivateDir } from "./demoKeys.ts";
@@ -121,13 +122,13 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw e;
   }
 
-  const bareHeaders = await bareAnswerHeaders();
+  const bareHeaders = await bareAnswerHeaders(https !== undefined);
   // The HTTPS instance differs from the HTTP one only in its server's type, which no route depends on.
   const app = Fastify({
     ...(https ? { https: { key: https.key, cert: https.cert, ...TLS_SETTINGS } } : {}),
     ...(serverOptions.trustedProxies ? { trustProxy: serverOptions.trustedProxies } : {}),
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     schemaController: SCHEMA_CONTROLLER,
     frameworkErrors: frameworkErrors(bareHeaders),
     clientErrorHandler: clientErrorHandler(bareHeaders),
@@ -135,11 +136,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook("onClose", async () => {
     db.close();
   });
-  if (https)
-    redirectPlainHttp(app.server as unknown as TlsServer, bareHeaders, clientErrorHandler(bareHeaders));
+  if (https) {
+    // Plain http on the HTTPS port is answered over plain http: no HTTPS-only header there.
+    const plainHeaders = await bareAnswerHeaders(false);
+    redirectPlainHttp(app.server as unknown as TlsServer, plainHeaders, clientErrorHandler(plainHeaders));
+  }
   app.decorateRequest("auth", null as never);
   installErrorHandling(app);
-  await installSecurityHeaders(app);
+  await installSecurityHeaders(app, https !== undefined);
+  installBodyDrain(app);
   if (ctx.options.devCorsOrigins) installDevCors(app, ctx.options.devCorsOrigins);
 
   await app.register(

@@ -6,6 +6,7 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { BizError } from "./envelope.ts";
+import { countInWindow, Remembered, slidingWindowStore, uncount } from "./slidingWindow.ts";
 
 /** Login attempts per minute from one address, and wrong passwords per minute for one user name. */
 export const DEFAULT_LOGIN_LIMIT_PER_ADDRESS = 100;
@@ -22,7 +23,6 @@ const FIRST_DELAY_MS = 500;
 const MAX_DELAY_MS = 8000;
 /** Wrong passwords are forgotten this long after the last one. */
 const FAILURE_MEMORY_MS = 15 * 60_000;
-const MAX_REMEMBERED = 10_000;
 
 /** The wait before an attempt with that many recent wrong passwords: doubling, capped. */
 export function wrongPasswordDelayMs(failures: number): number {
@@ -30,39 +30,12 @@ export function wrongPasswordDelayMs(failures: number): number {
   return Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES));
 }
 
-/** A map that forgets its least recently set entry beyond `MAX_REMEMBERED`, so guessing cannot grow it. */
-class Remembered<T> {
-  private readonly entries = new Map<string, T>();
-
-  get(key: string): T | undefined {
-    return this.entries.get(key);
-  }
-
-  set(key: string, value: T): void {
-    this.entries.delete(key);
-    this.entries.set(key, value);
-    if (this.entries.size > MAX_REMEMBERED) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
-    }
-  }
-
-  delete(key: string): void {
-    this.entries.delete(key);
-  }
-
-  clear(): void {
-    this.entries.clear();
-  }
-}
-
 interface Failures {
   /** Recent wrong passwords, for the wait. */
   count: number;
   last: number;
-  /** Wrong passwords in the current minute, for the limit. */
-  windowStart: number;
-  windowCount: number;
+  /** When the wrong passwords of the last minute came, for the limit. */
+  stamps: number[];
 }
 
 /** A password check that may go ahead; after its wait it reports a right password (a wrong one is counted already). */
@@ -90,30 +63,20 @@ class FailureCounts {
     const now = this.clock().getTime();
     let entry = this.byKey.get(key);
     if (entry && now - entry.last > FAILURE_MEMORY_MS) entry = undefined;
-    entry ??= { count: 0, last: now, windowStart: now, windowCount: 0 };
-    if (now - entry.windowStart >= LIMIT_WINDOW_MS) {
-      entry.windowStart = now;
-      entry.windowCount = 0;
-    }
-    if (entry.windowCount >= this.limitPerWindow) {
-      return {
-        refused: true,
-        retryAfterSeconds: Math.max(1, Math.ceil((entry.windowStart + LIMIT_WINDOW_MS - now) / 1000)),
-      };
-    }
+    entry ??= { count: 0, last: now, stamps: [] };
+    const wait = countInWindow(entry.stamps, now, LIMIT_WINDOW_MS, this.limitPerWindow);
+    if (wait > 0) return { refused: true, retryAfterSeconds: Math.ceil(wait / 1000) };
     const delayMs = wrongPasswordDelayMs(entry.count);
     entry.count += 1;
-    entry.windowCount += 1;
     entry.last = now;
     this.byKey.set(key, entry);
     const counted = entry;
-    const window = entry.windowStart;
     return {
       refused: false,
       delayMs,
       succeeded: () => {
         counted.count = Math.max(0, counted.count - 1);
-        if (counted.windowStart === window) counted.windowCount = Math.max(0, counted.windowCount - 1);
+        uncount(counted.stamps, now);
       },
     };
   }
@@ -201,18 +164,21 @@ export async function attemptAfterWait(
 
 /**
  * Registers the login route (through `routes`) behind the limit per address, which runs on arrival, before
- * the body is read; its refusal is the same envelope with a Retry-After header.
+ * the body is read, and counts the last minute on the server's clock; its refusal is the same envelope with a
+ * Retry-After header.
  */
 export async function withLoginLimits(
   app: FastifyInstance,
-  ctx: { options: { loginLimitPerAddress?: number } },
+  ctx: { clock: () => Date; options: { loginLimitPerAddress?: number } },
   routes: (scope: FastifyInstance) => Promise<void>,
 ): Promise<void> {
+  const limit = ctx.options.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS;
   await app.register(async (byAddress) => {
     await byAddress.register(rateLimit, {
       hook: "onRequest",
-      max: ctx.options.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
+      max: limit,
       timeWindow: LIMIT_WINDOW_MS,
+      store: slidingWindowStore(ctx.clock, LIMIT_WINDOW_MS, limit),
       keyGenerator: (request) => request.ip,
       errorResponseBuilder: throttled,
     });

@@ -205,6 +205,44 @@ describe("login attempts per address", () => {
   });
 });
 
+describe("the limits count the last minute, wherever it starts", () => {
+  it.each([
+    {
+      limit: "wrong passwords per user",
+      options: { loginLimitPerUser: 4 },
+      attempt: (r: Running, i: number) => loginFrom(r, loopback(20 + i), WRONG),
+    },
+    {
+      limit: "logins per address",
+      options: { loginLimitPerAddress: 4 },
+      attempt: (r: Running, i: number) =>
+        loginFrom(r, loopback(9), { username: `a${i}`, password: "Wrong@1" }),
+    },
+  ])(
+    "$limit: the end of one minute and the start of the next give no more than the limit",
+    async ({ options, attempt }) => {
+      const r = await running(options);
+      let sent = 0;
+      const outcomes = async (count: number) => {
+        const answers: string[] = [];
+        for (let i = 0; i < count; i++) {
+          const answer = await attempt(r, sent++);
+          answers.push(answer.status === 429 ? `refused, again in ${answer.retryAfter} s` : "checked");
+        }
+        return answers;
+      };
+      expect(await outcomes(1)).toEqual(["checked"]);
+      r.advance(58_000);
+      expect(await outcomes(4)).toEqual(["checked", "checked", "checked", "refused, again in 2 s"]);
+      // a minute after the first attempt only that one has left the last minute
+      r.advance(2_000);
+      expect(await outcomes(3)).toEqual(["checked", "refused, again in 58 s", "refused, again in 58 s"]);
+      r.advance(58_000);
+      expect(await outcomes(4)).toEqual(["checked", "checked", "checked", "refused, again in 2 s"]);
+    },
+  );
+});
+
 describe("behind a web server", () => {
   /** A wrong login passed on by `via`, which names `forwardedFor` as the handheld's address. */
   const forwarded = (server: TestServer, via: string, forwardedFor: string) =>

@@ -17,6 +17,7 @@ import {
   demoTlsFromEnv,
   ensureDemoCertificate,
   KEY_FILE,
+  readCipherList,
 } from "./tls.ts";
 
 const NAMES = ["localhost", "127.0.0.1", "192.168.1.20"];
@@ -164,6 +165,19 @@ describe("HTTPS settings", () => {
     expect(() => demoTlsFromEnv(env, tempDir())).toThrow(variable);
   });
 
+  it.each<[string, string, string[] | string]>([
+    [
+      "names one a line, comments and blank lines aside",
+      "# TLS 1.3\nTLS_A_B\n\n  ECDHE-X  # fast\n",
+      ["TLS_A_B", "ECDHE-X"],
+    ],
+    ["a line that is no suite name", "TLS_A\nECDHE-X; rm -rf\n", "not a suite name"],
+    ["a file with no suite", "# nothing\n", "not a suite name"],
+  ])("read the cipher list file: %s", (_, text, expected) => {
+    if (typeof expected === "string") expect(() => readCipherList(text)).toThrow(expected);
+    else expect(readCipherList(text)).toEqual(expected);
+  });
+
   it("give plain HTTP by default, the demo's certificate when on, and one's own files when given", () => {
     const dir = tempDir();
     expect(demoTlsFromEnv({}, dir)).toBeUndefined();
@@ -253,8 +267,28 @@ describe("the HTTPS port", () => {
     expect(location).toBe(`https://127.0.0.1:${port}/api/captcha/image?x=1`);
     expect(answer.headers["x-frame-options"]).toBe("DENY");
     expect(answer.headers["cache-control"]).toBe("no-store");
+    // an answer over plain http cannot vouch for https
+    expect(answer.headers["strict-transport-security"]).toBeUndefined();
     expect(String(answer.headers["content-security-policy"])).toContain("frame-ancestors 'none'");
     const followed = await httpsGet(location, caPem);
     expect(JSON.parse(followed.body)).toMatchObject({ success: true });
   });
+
+  it.each<[string, string, Record<string, string>, number]>([
+    ["an API answer", "/api/captcha/image", {}, 200],
+    ["an unknown API path", "/api/no/such/path", {}, 404],
+    ["the authority's certificate", "/demo-ca.crt", {}, 200],
+    ["a path that does not decode", "/api/wms/material/%E0%A4%A", {}, 400],
+    ["a header over the size limit", "/api/captcha/image", { "x-filler": "x".repeat(64 * 1024) }, 431],
+  ])(
+    "keeps the browser to https for a year with every answer over HTTPS: %s",
+    async (_, path, headers, status) => {
+      const answer = await new Promise<IncomingMessage>((resolve, reject) => {
+        get(`https://127.0.0.1:${port}${path}`, { ca: caPem, headers }, resolve).on("error", reject);
+      });
+      answer.resume();
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers["strict-transport-security"]).toBe("max-age=31536000");
+    },
+  );
 });

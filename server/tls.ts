@@ -5,6 +5,7 @@ import type { Socket } from "node:net";
 import { hostname, networkInterfaces } from "node:os";
 import { join } from "node:path";
 import type { Server as TlsServer } from "node:tls";
+import { fileURLToPath } from "node:url";
 import forge from "node-forge";
 import { failure } from "./envelope.ts";
 
@@ -16,6 +17,21 @@ export interface DemoTls {
   caCertPem?: string;
 }
 
+/** The suites the demo's HTTPS and the site recipe's nginx both offer, in one file both read. */
+export const TLS_CIPHERS_FILE = fileURLToPath(new URL("../deploy/tlsCiphers.txt", import.meta.url));
+
+/** The suite names of a cipher list file: one a line, `#` comments and blank lines aside. */
+export function readCipherList(text: string): string[] {
+  const names = text
+    .split("\n")
+    .map((line) => line.replace(/#.*/, "").trim())
+    .filter((line) => line !== "");
+  const odd = names.find((name) => !/^[A-Z0-9_-]+$/.test(name));
+  if (odd !== undefined || names.length === 0)
+    throw new Error(`${TLS_CIPHERS_FILE}: not a suite name: ${odd}`);
+  return names;
+}
+
 /**
  * TLS 1.2 and 1.3 only, and of TLS 1.2 only the suites with forward secrecy (ECDHE) and authenticated
  * encryption (GCM, ChaCha20-Poly1305): no static RSA key exchange, no CBC.
@@ -23,17 +39,7 @@ export interface DemoTls {
 export const TLS_SETTINGS = {
   minVersion: "TLSv1.2",
   maxVersion: "TLSv1.3",
-  ciphers: [
-    "TLS_AES_128_GCM_SHA256",
-    "TLS_AES_256_GCM_SHA384",
-    "TLS_CHACHA20_POLY1305_SHA256",
-    "ECDHE-ECDSA-AES128-GCM-SHA256",
-    "ECDHE-RSA-AES128-GCM-SHA256",
-    "ECDHE-ECDSA-AES256-GCM-SHA384",
-    "ECDHE-RSA-AES256-GCM-SHA384",
-    "ECDHE-ECDSA-CHACHA20-POLY1305",
-    "ECDHE-RSA-CHACHA20-POLY1305",
-  ].join(":"),
+  ciphers: readCipherList(readFileSync(TLS_CIPHERS_FILE, "utf8")).join(":"),
   honorCipherOrder: true,
 } as const;
 

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { TLS_SETTINGS } from "../../server/tls.ts";
 
 const script = new URL("./render.sh", import.meta.url).pathname;
 
@@ -14,6 +15,7 @@ const SETTINGS = {
   DEPOTRIX_SITE_WMS_URL: "http://10.0.0.5:18180",
   DEPOTRIX_SITE_CERT: "/etc/ssl/site/cert.pem",
   DEPOTRIX_SITE_KEY: "/etc/ssl/site/key.pem",
+  DEPOTRIX_SITE_NAME: "depotrix.example.internal, 10.0.0.2",
 };
 
 let out: string;
@@ -33,18 +35,44 @@ describe("rendering the site template", () => {
     const conf = readFileSync(join(out, "depotrix.conf"), "utf8");
     expect(conf).not.toMatch(/\$\{?DEPOTRIX_SITE_/);
     for (const line of [
-      "listen 10.0.0.2:8080;",
+      "listen 10.0.0.2:8080 default_server;",
+      "server_name depotrix.example.internal 10.0.0.2;",
       "return 301 https://$host:8443$request_uri;",
       "listen 10.0.0.2:8443 ssl http2;",
-      "ssl_certificate     /etc/ssl/site/cert.pem;",
-      "ssl_certificate_key /etc/ssl/site/key.pem;",
+      "ssl_certificate           /etc/ssl/site/cert.pem;",
+      "ssl_certificate_key       /etc/ssl/site/key.pem;",
       "root  /srv/depotrix/dist;",
       "proxy_pass http://10.0.0.5:18180;",
       'map "$status $uri" $depotrix_cache_control {',
-      "proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;",
+      "proxy_set_header X-Forwarded-For $remote_addr;",
+      `include "${out}/depotrix-security-headers";`,
     ]) {
       expect(conf).toContain(line);
     }
+    expect(readFileSync(join(out, "depotrix-security-headers"), "utf8")).toContain(
+      'add_header X-Frame-Options "DENY" always;',
+    );
+  });
+
+  it("offers the demo server's TLS suites, from the one list both read", () => {
+    expect(render(SETTINGS).status).toBe(0);
+    const conf = readFileSync(join(out, "depotrix.conf"), "utf8");
+    const tls12 = /^\s*ssl_ciphers\s+(\S+);$/m.exec(conf)?.[1];
+    const tls13 = /^\s*ssl_conf_command\s+Ciphersuites\s+(\S+);$/m.exec(conf)?.[1];
+    expect(`${tls13}:${tls12}`).toBe(TLS_SETTINGS.ciphers);
+  });
+
+  it.each([
+    ["a wildcard", "*.example.internal"],
+    ["a pattern", "~^(?<any>.+)$"],
+    ["a name that ends the directive", "depotrix.example.internal; return 200"],
+    ["an address with a port", "10.0.0.2:8080"],
+    ["nothing but separators", " , "],
+  ])("refuses %s as a site name without writing anything", (_, name) => {
+    const result = render({ ...SETTINGS, DEPOTRIX_SITE_NAME: name });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain("DEPOTRIX_SITE_NAME");
+    expect(existsSync(out)).toBe(false);
   });
 
   it.each(Object.keys(SETTINGS))("stops without writing anything when %s is not set", (name) => {
