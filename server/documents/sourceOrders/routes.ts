@@ -12,6 +12,7 @@ import { idParams } from "../../routes/schemas.ts";
 import { roundQty } from "../../stock.ts";
 import { type ListQuery, listQuerySchema } from "../common.ts";
 import { SOURCE_ORDERS, type SourceOrderKind } from "../kinds.ts";
+import { onceForKey } from "./idempotency.ts";
 import { findOrderHeader, orderLines, type PurchaseOrderListRow, purchaseOrderPage } from "./queries.ts";
 import { CREATE_RECEIPT_SCHEMA, type CreateReceiptBody, createPurchaseReceipt } from "./receiptFromOrder.ts";
 
@@ -128,7 +129,16 @@ export const sourceOrderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = asy
   app.post<{ Body: CreateReceiptBody }>(
     "/wms/purchase-receipt",
     { schema: { body: CREATE_RECEIPT_SCHEMA } },
-    async (request) =>
-      ok(createPurchaseReceipt(db, request.auth.tenantId, request.auth.userId, request.body, ctx.clock())),
+    async (request) => {
+      const { tenantId, userId } = request.auth;
+      const at = ctx.clock();
+      const key = request.headers["idempotency-key"];
+      const call = { tenantId, userId, key, scope: "purchase-receipt", body: request.body, at };
+      return ok(
+        db.transaction(() =>
+          onceForKey(db, call, () => createPurchaseReceipt(db, tenantId, userId, request.body, at)),
+        )(),
+      );
+    },
   );
 };
