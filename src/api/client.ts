@@ -154,6 +154,16 @@ export function _isAuthFailureEnvelope(envelope: JsonMap): boolean {
   return message.includes("认证失败") && !message.includes("密码");
 }
 
+/**
+ * Told after every request whether the server answered (true) or the network failed it (false), for the
+ * app's offline notice; a request ended by its screen tells nothing.
+ */
+export const transportObservers = new Set<(reached: boolean) => void>();
+
+function tellObservers(reached: boolean): void {
+  for (const observer of transportObservers) observer(reached);
+}
+
 /** The one door to the server: joins URLs, sets headers, unwraps envelopes and detects an expired login. */
 export class WmsApiClient {
   baseUrl: string;
@@ -291,6 +301,7 @@ export class WmsApiClient {
       } catch (e) {
         throw _transportFailure(e);
       }
+      tellObservers(true);
       if (response.status === 401) {
         // The body of a 401 is never read; release it so the connection is not held.
         response.body?.cancel().catch(() => {});
@@ -302,8 +313,10 @@ export class WmsApiClient {
       throw new ApiBusinessException(isAbsent(envelope.msg) ? "请求失败" : jsonTextForm(envelope.msg));
     } catch (e) {
       if (timedOut && e instanceof DOMException && e.name === "AbortError") {
+        tellObservers(false);
         throw new ApiTransportException(TRANSPORT_TIMEOUT_TEXT, true, { cause: e });
       }
+      if (e instanceof ApiTransportException) tellObservers(false);
       throw e;
     } finally {
       clearTimeout(timer);
