@@ -16,6 +16,8 @@ export type CommandVerdict<R> = { done: true; result: R } | { done: false };
 /** Added to the success toast when the success was found by reading the state again. */
 export const VERIFIED_SUFFIX = "（网络中断后已核实）";
 const DEFAULT_CHECK_HINT = "请刷新后查看是否已生效";
+/** How to check a document command by hand. */
+export const DOC_CHECK_HINT = "请稍后点刷新查看单据状态";
 
 /** A command as data: its dialog, its call, its toasts and what follows success. */
 export interface ScreenCommand<R = void> {
@@ -183,4 +185,31 @@ export function useCommand(accent?: string): CommandRunner {
 /** Shows a failure as a toast of the prefix and its text; an expired login shows nothing. */
 export function reportFailure(e: unknown, prefix = ""): void {
   if (!isSessionExpired(e)) showToast(`${prefix}${failureText(e)}`);
+}
+
+/** The part of a document that a command moves on. */
+export interface DocState {
+  readonly status: number | null;
+  readonly approvalStatus: number | null;
+}
+
+/**
+ * The check of a command that moves a document on (confirm, execute, submit, cancel): done when the
+ * document read again no longer has the status and approval status the screen showed.
+ */
+export function verifyMovedOn<S extends DocState, R = void>(
+  before: DocState,
+  read: () => Promise<S>,
+  resultOf: (after: S) => R = () => undefined as R,
+): () => Promise<CommandVerdict<R>> {
+  return async () => {
+    const after = await read();
+    const moved = after.status !== before.status || after.approvalStatus !== before.approvalStatus;
+    return moved ? { done: true, result: resultOf(after) } : { done: false };
+  };
+}
+
+/** For a command whose effect no read shows (a password): its lost answer always leaves it unknown. */
+export function unverifiable(): Promise<never> {
+  return Promise.reject(new Error("no read shows this command's effect"));
 }

@@ -242,7 +242,11 @@ export function usePagedList<Row>(
 export {
   type CommandRunner,
   type CommandVerdict,
+  DOC_CHECK_HINT,
+  type DocState,
   reportFailure,
   type ScreenCommand,
+  unverifiable,
   useCommand,
+  verifyMovedOn,
 } from "./commandRunner.ts";

@@ -18,6 +18,10 @@ import { corvelPageGradient } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import { MarkerCard, StatusChip } from "../../widgets/detailParts/detailParts.tsx";
+import { verifyDecision } from "./approvalDecisionCheck.ts";
+
+const DECISION_CHECK_HINT = "请刷新「已办」查看该任务是否已处理";
+
 import { FilteredListLayout } from "../../widgets/lists/FilteredListLayout.tsx";
 import { PagedListBody } from "../../widgets/lists/PagedListBody.tsx";
 import { approvalDocumentScreen } from "../documentScreens.tsx";
@@ -133,12 +137,11 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
     ));
   };
 
-  /** After a decision: both sheets close, the toast tells it, and the to-do list reloads from page 1. */
-  const afterDecision = (closeDecision: () => void, closeTask: () => void, toast: string) => {
+  /** After a decision (toasted by its sheet): both sheets close and the to-do list reloads from page 1. */
+  const afterDecision = (closeDecision: () => void, closeTask: () => void) => {
     closeDecision();
     closeTask();
     if (!alive()) return;
-    showToast(toast);
     void _refresh();
   };
 
@@ -150,7 +153,10 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
         decision={{
           failurePrefix: "",
           call: () => approveWmsApprovalTask(client, task.id),
-          onSuccess: () => afterDecision(closeApprove, closeTask, "已通过"),
+          verify: () => verifyDecision(client, task, 1),
+          checkHint: DECISION_CHECK_HINT,
+          successToast: "已通过",
+          onSuccess: () => afterDecision(closeApprove, closeTask),
         }}
       />
     ));
@@ -164,7 +170,10 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
         decision={(reason) => ({
           failurePrefix: "",
           call: () => rejectWmsApprovalTask(client, task.id, reason),
-          onSuccess: () => afterDecision(closeReject, closeTask, "已驳回"),
+          verify: () => verifyDecision(client, task, 2),
+          checkHint: DECISION_CHECK_HINT,
+          successToast: "已驳回",
+          onSuccess: () => afterDecision(closeReject, closeTask),
         })}
       />
     ));

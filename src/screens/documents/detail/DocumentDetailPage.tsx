@@ -8,7 +8,7 @@ import {
 } from "../../../api/documentDetails.ts";
 import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { usePage } from "../../../app/navigator.tsx";
-import { useCommand, useLoad } from "../../../app/screenState.ts";
+import { DOC_CHECK_HINT, useCommand, useLoad, verifyMovedOn } from "../../../app/screenState.ts";
 import { legibleSize } from "../../../theme/corvelTheme.ts";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
@@ -70,6 +70,8 @@ export function DocumentDetailPage<K extends DocumentDetailKind>(
       dialog: { title: member.dialogTitle, content: member.dialogText, confirmText: "确认" },
       failurePrefix: "确认失败：",
       call: () => confirmDocument(client, kind, doc.id),
+      verify: verifyMovedOn(doc, () => fetchDocumentDetail(client, kind, doc.id)),
+      checkHint: DOC_CHECK_HINT,
       successToast: member.successToast,
       onSuccess: () => {
         onConfirmed?.();
