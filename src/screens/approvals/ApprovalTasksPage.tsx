@@ -28,12 +28,14 @@ import { approvalDocumentScreen } from "../documentScreens.tsx";
 import { ApproveSheet, RejectSheet, TaskSheet } from "./ApprovalSheets.tsx";
 import { _docTypeZh, _statusZh } from "./approvalTaskText.ts";
 import "./approvalTasks.css";
+import { useScreenClient } from "../../app/useScreenClient.ts";
 
 const accent = palette.approvalAccent;
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** The approver's work screen: pending tasks and handled tasks, each tab a pane of the same kind. */
-export function ApprovalTasksPage({ client }: { client: WmsApiClient }) {
+export function ApprovalTasksPage({ client: given }: { client: WmsApiClient }) {
+  const client = useScreenClient(given);
   const page = usePage();
   const [tab, setTab] = useState<"todo" | "done">("todo");
   // The done pane is built when its tab is first shown; both then keep their state.

@@ -9,6 +9,7 @@ import {
 import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { usePage } from "../../../app/navigator.tsx";
 import { DOC_CHECK_HINT, useCommand, useLoad, verifyMovedOn } from "../../../app/screenState.ts";
+import { useScreenClient } from "../../../app/useScreenClient.ts";
 import { legibleSize } from "../../../theme/corvelTheme.ts";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
@@ -40,7 +41,8 @@ export interface DocumentDetailPageProps {
 export function DocumentDetailPage<K extends DocumentDetailKind>(
   props: DocumentDetailPageProps & { kind: K; onConfirmed?: () => void },
 ) {
-  const { client, id, initialStatus, kind, onConfirmed } = props;
+  const { client: given, id, initialStatus, kind, onConfirmed } = props;
+  const client = useScreenClient(given);
   const member = documentDetailMember(kind);
   const page = usePage();
 

@@ -9,6 +9,7 @@ import { navigator, usePage } from "../../../app/navigator.tsx";
 import { showSheet, showToast } from "../../../app/overlays.tsx";
 import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
+import { useScreenClient } from "../../../app/useScreenClient.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
@@ -47,10 +48,11 @@ interface Loaded {
  * detail screen, where it can be confirmed.
  */
 export function PurchaseReceiptFromPoPage({
-  client,
+  client: given,
   purchaseOrderId,
   purchaseOrderNo,
 }: PurchaseReceiptFromPoPageProps) {
+  const client = useScreenClient(given);
   const alive = useAlive();
   const page = usePage();
   const [lines, setLines] = useState<readonly LineDraft[]>([]);

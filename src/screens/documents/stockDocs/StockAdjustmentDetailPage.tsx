@@ -3,6 +3,7 @@ import type { WmsApiClient } from "../../../api/client.ts";
 import { confirmStockAdjustment, fetchStockAdjustmentDetail } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
 import { DOC_CHECK_HINT, useCommand, useLoad, verifyMovedOn } from "../../../app/screenState.ts";
+import { useScreenClient } from "../../../app/useScreenClient.ts";
 import { businessDate, dashIfBlank, signedQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
@@ -22,7 +23,12 @@ export interface StockAdjustmentDetailPageProps {
 }
 
 /** One stock adjustment; a draft can be confirmed, which posts it and closes the screen with true. */
-export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAdjustmentDetailPageProps) {
+export function StockAdjustmentDetailPage({
+  client: given,
+  id,
+  initialStatus,
+}: StockAdjustmentDetailPageProps) {
+  const client = useScreenClient(given);
   const page = usePage();
   const loaded = useLoad(() => fetchStockAdjustmentDetail(client, id));
   const doc = loaded.data;

@@ -9,6 +9,7 @@ import {
 } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
 import { DOC_CHECK_HINT, useCommand, useLoad, verifyMovedOn } from "../../../app/screenState.ts";
+import { useScreenClient } from "../../../app/useScreenClient.ts";
 import { businessDate, dashIfBlank, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
@@ -31,7 +32,8 @@ export interface StockTransferDetailPageProps {
  * One stock transfer. A draft without a running or passed approval is confirmed directly; an
  * approved draft is executed, which either posts it or starts an execution approval.
  */
-export function StockTransferDetailPage({ client, id, initialStatus }: StockTransferDetailPageProps) {
+export function StockTransferDetailPage({ client: given, id, initialStatus }: StockTransferDetailPageProps) {
+  const client = useScreenClient(given);
   const page = usePage();
   const loaded = useLoad(() => fetchStockTransferDetail(client, id));
   const doc = loaded.data;
