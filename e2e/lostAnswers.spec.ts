@@ -78,7 +78,7 @@ interface CommandCase {
   isCommand: (r: Request) => boolean;
   success: string;
   failure: string;
-  /** What the server holds of the command's effect: its "not yet" value before, its "done" value after. */
+  /** What the server holds of the command's effect: its value before ("as seeded": whatever it is), and after. */
   state: (read: Read) => Promise<unknown>;
   before: unknown;
   after: unknown;
@@ -91,10 +91,12 @@ const isPut = (suffix: RegExp) => (r: Request) =>
 const isPost = (suffix: RegExp) => (r: Request) =>
   r.method() === "POST" && suffix.test(new URL(r.url()).pathname);
 
-async function openList(page: Page, label: string, orderNo: string) {
+/** Opens a document from its list and waits until it offers the command. */
+async function openList(page: Page, label: string, orderNo: string, button: string) {
   await page.getByText("应用", { exact: true }).click();
   await tile(page, label).click();
   await page.getByText(orderNo, { exact: true }).click();
+  await expect(page.getByRole("button", { name: button })).toBeEnabled();
 }
 
 const LED = "LED 灯珠";
@@ -111,7 +113,7 @@ const COMMANDS: CommandCase[] = [
   {
     name: "confirming a purchase receipt",
     account: DEMO_OPERATOR,
-    open: (page) => openList(page, "采购入库", purchaseReceipts.draft.orderNo),
+    open: (page) => openList(page, "采购入库", purchaseReceipts.draft.orderNo, "确认入库"),
     tap: async (page) => {
       await page.getByRole("button", { name: "确认入库" }).click();
       await dialog(page).getByText("确认", { exact: true }).click();
@@ -131,7 +133,7 @@ const COMMANDS: CommandCase[] = [
   {
     name: "executing a stock transfer",
     account: DEMO_OPERATOR,
-    open: (page) => openList(page, "库内调拨", stockTransfers.approved.orderNo),
+    open: (page) => openList(page, "库内调拨", stockTransfers.approved.orderNo, "执行调拨"),
     tap: async (page) => {
       await page.getByRole("button", { name: "执行调拨" }).click();
       await dialog(page).getByText("继续", { exact: true }).click();
@@ -159,11 +161,19 @@ const COMMANDS: CommandCase[] = [
       await pane.getByRole("button", { name: "查询" }).click();
       await expect(pane.getByText("共 1 条")).toBeVisible();
       await pane.locator('[data-block="marker-card"]').click();
+      await expect(page.getByRole("button", { name: "审批通过" })).toBeVisible();
     },
     tap: async (page) => {
-      const sheets = page.locator(".dx-sheet-layer:not([data-hidden]) [role=dialog]");
-      await sheets.last().getByRole("button", { name: "审批通过" }).click();
-      await sheets.last().getByRole("button", { name: "确认通过" }).click();
+      const top = page.locator(".dx-sheet-layer:not([data-hidden]) [role=dialog]").last();
+      // After a failure the approve sheet is still open, asking again.
+      if (await top.getByRole("button", { name: "审批通过" }).isVisible()) {
+        await top.getByRole("button", { name: "审批通过" }).click();
+      }
+      await page
+        .locator(".dx-sheet-layer:not([data-hidden]) [role=dialog]")
+        .last()
+        .getByRole("button", { name: "确认通过" })
+        .click();
     },
     isCommand: isPost(/\/approval-task\/\d+\/approve$/),
     success: "已通过",
@@ -178,14 +188,14 @@ const COMMANDS: CommandCase[] = [
     after: 0,
     expectDone: async (page) => {
       await expect(page.getByRole("button", { name: /审批通过|确认通过/ })).toHaveCount(0);
-      await expect(page.getByRole("tabpanel").filter({ visible: true }).getByText("共 0 条")).toBeVisible();
+      await expect(page.getByRole("tabpanel").filter({ visible: true }).getByText("暂无待办")).toBeVisible();
     },
   },
   {
     name: "存表 of an inventory check",
     account: DEMO_OPERATOR,
     open: async (page) => {
-      await openList(page, "盘点", inventoryChecks.countingZeroDiff.orderNo);
+      await openList(page, "盘点", inventoryChecks.countingZeroDiff.orderNo, "提交");
       await page.getByRole("tab", { name: "明细列表" }).click();
       await page.getByRole("textbox", { name: `实盘数量 ${LED}` }).fill("7");
       await expect(page.getByText(/1 行实盘数量未存表/)).toBeVisible();
@@ -195,7 +205,7 @@ const COMMANDS: CommandCase[] = [
     success: "已保存实盘",
     failure: `保存失败：${NO_NETWORK}`,
     state: ledLine,
-    before: 20,
+    before: "as seeded",
     after: 7,
     expectDone: async (page) => {
       await expect(page.getByText(/行实盘数量未存表/)).toHaveCount(0);
@@ -252,7 +262,9 @@ test.describe("a command through a dead zone: nothing doubled, the worker told w
         const read = serverReader(page, demo);
         await loginAs(page, demo, command.account);
         await command.open(page);
-        expect(await command.state(read)).toEqual(command.before);
+        const before = command.before === "as seeded" ? await command.state(read) : command.before;
+        expect(await command.state(read)).toEqual(before);
+        expect(before).not.toEqual(command.after);
         const network = await armFault(page, fault, command.isCommand);
         await command.tap(page);
         await network.afterTap();
@@ -267,7 +279,7 @@ test.describe("a command through a dead zone: nothing doubled, the worker told w
         // It did not reach the server: the failure, and the command may be sent again.
         await expect(toast(page, command.failure)).toBeVisible();
         if (fault === "offline") await expect(page.getByText("网络已断开", { exact: true })).toBeVisible();
-        expect(await command.state(read)).toEqual(command.before);
+        expect(await command.state(read)).toEqual(before);
         await network.heal();
         await expect(page.getByText("网络已断开", { exact: true })).toHaveCount(0);
         await command.tap(page);

@@ -189,7 +189,8 @@ export class WmsApiClient {
    */
   withReadSignal(signal: AbortSignal): WmsApiClient {
     const scoped = Object.create(this) as WmsApiClient;
-    scoped.readSignal = signal;
+    // Defined, not assigned: the client it is made from may itself be a view whose signal is a getter.
+    Object.defineProperty(scoped, "readSignal", { value: signal, writable: true, configurable: true });
     return scoped;
   }
 

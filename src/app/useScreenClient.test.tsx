@@ -16,7 +16,9 @@ describe("useScreenClient", () => {
       return new Promise((_, reject) => signal.addEventListener("abort", () => reject(signal.reason)));
     });
     const root = new WmsApiClient({ baseUrl: "http://127.0.0.1:9/api", token: "T" });
-    const hook = renderHook(() => useScreenClient(root));
+    // A screen opened from another screen gets that screen's view and makes its own over it.
+    const opener = renderHook(() => useScreenClient(root));
+    const hook = renderHook(() => useScreenClient(opener.latest()));
     const client = hook.latest();
     const read = client.getJson("/read").catch((e: unknown) => e);
     void client.putExpectSuccessOnly("/command").catch(() => {});
@@ -24,5 +26,12 @@ describe("useScreenClient", () => {
     expect(((await read) as DOMException).name).toBe("AbortError");
     expect(signals.GET.aborted).toBe(true);
     expect(signals.PUT.aborted).toBe(false);
+    // The opener, still shown, keeps its reads.
+    void opener
+      .latest()
+      .getJson("/still")
+      .catch(() => {});
+    expect(signals.GET.aborted).toBe(false);
+    opener.unmount();
   });
 });

@@ -11,7 +11,7 @@ export function useScreenClient(client: WmsApiClient): WmsApiClient {
   const [scoped] = useState(() => {
     const view = client.withReadSignal(controller.current.signal);
     // Read at each request, so a screen mounted again (as in development's double effects) reads again.
-    Object.defineProperty(view, "readSignal", { get: () => controller.current.signal });
+    Object.defineProperty(view, "readSignal", { get: () => controller.current.signal, configurable: true });
     return view;
   });
   useEffect(() => {
