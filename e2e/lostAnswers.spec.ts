@@ -10,6 +10,8 @@ const NO_NETWORK = "无法连接服务器，请检查网络";
 const VERIFIED = "（网络中断后已核实）";
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
 const dialog = (page: Page) => page.getByRole("dialog");
+/** The offline bar of the page on top (the pages below keep theirs, hidden). */
+const offlineBar = (page: Page) => page.locator('[data-block="offline-bar"]').filter({ visible: true });
 const tile = (page: Page, label: string) =>
   page.getByRole("button", { name: new RegExp(`^(\\d+ |99\\+ )?${label} `) });
 
@@ -278,10 +280,10 @@ test.describe("a command through a dead zone: nothing doubled, the worker told w
         }
         // It did not reach the server: the failure, and the command may be sent again.
         await expect(toast(page, command.failure)).toBeVisible();
-        if (fault === "offline") await expect(page.getByText("网络已断开", { exact: true })).toBeVisible();
+        if (fault === "offline") await expect(offlineBar(page)).toHaveText("网络已断开");
         expect(await command.state(read)).toEqual(before);
         await network.heal();
-        await expect(page.getByText("网络已断开", { exact: true })).toHaveCount(0);
+        await expect(offlineBar(page)).toHaveCount(0);
         await command.tap(page);
         await expect(toast(page, command.success)).toBeVisible();
         await command.expectDone(page);
