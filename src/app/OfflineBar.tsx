@@ -7,7 +7,7 @@ export const OFFLINE_TEXT = "网络已断开";
  * The slim bar under a title bar while the handheld is offline. It lies over the top of the page rather
  * than pushing it down, so nothing moves under the worker's finger when the network comes and goes.
  */
-export function OfflineBar() {
+export function OfflineBar({ atTop = false }: { atTop?: boolean }) {
   const offline = useOffline();
   if (!offline) return null;
   return (
@@ -16,7 +16,9 @@ export function OfflineBar() {
       data-block="offline-bar"
       style={{
         position: "absolute",
-        top: "100%",
+        // Under a title bar; at the top of a screen that has none (the workbench's tabs).
+        top: atTop ? "env(safe-area-inset-top)" : "100%",
+        zIndex: 20,
         left: 0,
         right: 0,
         padding: "3px 12px",
