@@ -114,3 +114,26 @@ describe("reads that failed for the network load again when it returns", () => {
     expect(pages).toEqual([1, 2, 2]);
   });
 });
+
+describe("a load retried by hand", () => {
+  it("is not loaded a second time when its success brings the network back", async () => {
+    let attempt = 0;
+    const load = vi.fn(async () => {
+      attempt += 1;
+      if (attempt === 1) {
+        tell(false);
+        throw new ApiTransportException("连接服务器超时", true);
+      }
+      // The request of the retry reaches the server, which ends the offline state.
+      tell(true);
+      return "rows";
+    });
+    const hook = renderHook(() => useLoad(load));
+    await act(async () => {});
+    expect(isOffline()).toBe(true);
+    await act(async () => void (await hook.latest().reload()));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(hook.latest().data).toBe("rows");
+    hook.unmount();
+  });
+});

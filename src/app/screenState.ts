@@ -77,6 +77,8 @@ export function useLoad<T, A extends unknown[] = []>(
   const reload = useCallback(
     async (...args: A): Promise<T | undefined> => {
       const request = ++lastRequest.current;
+      // A load started by hand takes the place of the one the network's return would run.
+      failedForNetwork.current = null;
       setState((s) => ({ data: keepData ? s.data : null, loading: true, error: null }));
       try {
         const data = await loadRef.current(...args);
@@ -188,6 +190,7 @@ export function usePagedList<Row>(
   const fetchPage = useCallback(
     async (page: number, append: boolean) => {
       const request = ++lastRequest.current;
+      failedForNetwork.current = null;
       const before = listRef.current;
       commit({ ...before, loading: true, error: append ? before.error : null });
       let rows: readonly Row[];
