@@ -292,3 +292,40 @@ test.describe("a command through a dead zone: nothing doubled, the worker told w
     }
   }
 });
+
+test("a lost answer that cannot be checked is unknown; the next tap reads again before it sends", async ({
+  page,
+  demo,
+}) => {
+  const receipt = purchaseReceipts.draft;
+  const read = serverReader(page, demo);
+  await loginAs(page, demo);
+  await openList(page, "采购入库", receipt.orderNo, "确认入库");
+  const confirms: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "PUT" && r.url().endsWith(`/purchase-receipt/${receipt.id}/confirm`))
+      confirms.push(r.url());
+  });
+  // The confirmation reaches the server but its answer is lost, and so is the read that checks it.
+  let checking = true;
+  await page.route("**/api/wms/purchase-receipt/**", async (route) => {
+    const r = route.request();
+    if (r.method() === "PUT") {
+      await route.fetch();
+      return route.abort("connectionreset");
+    }
+    return checking ? route.abort("connectionreset") : route.fallback();
+  });
+  await page.getByRole("button", { name: "确认入库" }).click();
+  await dialog(page).getByText("确认", { exact: true }).click();
+  await expect(toast(page, "结果未知：网络中断，无法核实是否已生效。请稍后点刷新查看单据状态")).toBeVisible();
+  await expect(page.getByRole("button", { name: "确认入库" })).toBeEnabled();
+  expect((await read<{ status: number }>(`/wms/purchase-receipt/${receipt.id}`)).status).toBe(1);
+
+  // The next tap reads the receipt first: it went through, so nothing is sent again.
+  checking = false;
+  await page.getByRole("button", { name: "确认入库" }).click();
+  await expect(toast(page, `已确认入库${VERIFIED}`)).toBeVisible();
+  await expect(page.getByText("采购入库详情", { exact: true })).toHaveCount(0);
+  expect(confirms).toHaveLength(1);
+});
