@@ -22,6 +22,8 @@ describe("client build settings", () => {
       loginRsaPublicKeyPem: pem.trim(),
       buildNumber: "",
       appVersion: "1.2.3",
+      readTimeoutMs: 15_000,
+      commandTimeoutMs: 30_000,
     });
     expect(s.loginRsaPublicKeyPem).toHaveLength(181);
     const given = readClientBuildSettings(
@@ -31,6 +33,8 @@ describe("client build settings", () => {
         DEPOTRIX_LOGIN_CLIENT_ID: "0123456789abcdef0123456789abcdef",
         DEPOTRIX_FOOTER_COMPANY: "某公司",
         DEPOTRIX_BUILD_NUMBER: "42",
+        DEPOTRIX_READ_TIMEOUT_SECONDS: "2.5",
+        DEPOTRIX_COMMAND_TIMEOUT_SECONDS: " 45 ",
       },
       "1.0.0",
     );
@@ -40,6 +44,8 @@ describe("client build settings", () => {
       loginRsaPublicKeyPem: pem.trim(),
       footerCompany: "某公司",
       buildNumber: "42",
+      readTimeoutMs: 2500,
+      commandTimeoutMs: 45_000,
     });
   });
 
@@ -63,6 +69,18 @@ describe("client build settings", () => {
       "PEM of a non-RSA key",
       { DEPOTRIX_LOGIN_RSA_PUBLIC_KEY_PEM: ecPem },
       "DEPOTRIX_LOGIN_RSA_PUBLIC_KEY_PEM",
+    ],
+    ["read deadline of 0", { DEPOTRIX_READ_TIMEOUT_SECONDS: "0" }, "DEPOTRIX_READ_TIMEOUT_SECONDS"],
+    ["read deadline with a unit", { DEPOTRIX_READ_TIMEOUT_SECONDS: "15s" }, "DEPOTRIX_READ_TIMEOUT_SECONDS"],
+    [
+      "command deadline below 0",
+      { DEPOTRIX_COMMAND_TIMEOUT_SECONDS: "-1" },
+      "DEPOTRIX_COMMAND_TIMEOUT_SECONDS",
+    ],
+    [
+      "command deadline of an hour",
+      { DEPOTRIX_COMMAND_TIMEOUT_SECONDS: "3600" },
+      "DEPOTRIX_COMMAND_TIMEOUT_SECONDS",
     ],
     ["base URL without scheme", { DEPOTRIX_API_BASE_URL: "wms.local:18180/api" }, "DEPOTRIX_API_BASE_URL"],
   ])("refuses a %s, naming the variable", (_name, env, variable) => {

@@ -11,12 +11,30 @@ export interface ClientBuildSettings {
   footerCompany: string;
   buildNumber: string;
   appVersion: string;
+  /** How long a read (GET) waits for its answer before it gives up, in milliseconds. */
+  readTimeoutMs: number;
+  /** How long a command waits for its answer, in milliseconds. */
+  commandTimeoutMs: number;
 }
 
 export const DEMO_LOGIN_CLIENT_ID = "7d30b8a1f64c92e05b1d7a3c68e4f290";
 export const DEMO_FOOTER_COMPANY = "示例仓储科技有限公司";
 
+export const DEFAULT_READ_TIMEOUT_SECONDS = 15;
+export const DEFAULT_COMMAND_TIMEOUT_SECONDS = 30;
+
 export class BuildSettingError extends Error {}
+
+/** A deadline setting in seconds (fractions allowed, for test builds), as milliseconds. */
+function readSeconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = (env[name] ?? "").trim();
+  if (text === "") return fallback * 1000;
+  const seconds = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !(seconds > 0) || seconds > 600) {
+    throw new BuildSettingError(`${name} must be a number of seconds above 0 and at most 600`);
+  }
+  return Math.round(seconds * 1000);
+}
 
 /** Reads and checks the settings; a malformed one fails the build naming its variable. */
 export function readClientBuildSettings(env: NodeJS.ProcessEnv, appVersion: string): ClientBuildSettings {
@@ -47,6 +65,8 @@ export function readClientBuildSettings(env: NodeJS.ProcessEnv, appVersion: stri
     footerCompany: env.DEPOTRIX_FOOTER_COMPANY ?? DEMO_FOOTER_COMPANY,
     buildNumber: (env.DEPOTRIX_BUILD_NUMBER ?? "").trim(),
     appVersion,
+    readTimeoutMs: readSeconds(env, "DEPOTRIX_READ_TIMEOUT_SECONDS", DEFAULT_READ_TIMEOUT_SECONDS),
+    commandTimeoutMs: readSeconds(env, "DEPOTRIX_COMMAND_TIMEOUT_SECONDS", DEFAULT_COMMAND_TIMEOUT_SECONDS),
   };
 }
 

@@ -19,6 +19,8 @@ export default defineConfig({
       footerCompany: "测试公司",
       buildNumber: "7",
       appVersion: "1.0.0",
+      readTimeoutMs: 15_000,
+      commandTimeoutMs: 30_000,
     }),
   },
   test: {

@@ -10,6 +10,7 @@ import { ensureDemoKeyPair, ensurePrivateDir } from "./demoKeys.ts";
 import { documentRoutes } from "./documents/routes.ts";
 import { DOCUMENT_SCHEMA_SQL } from "./documents/schema.ts";
 import { seedDocuments } from "./documents/seed/index.ts";
+import { IDEMPOTENCY_SCHEMA_SQL } from "./documents/sourceOrders/idempotency.ts";
 import { clientErrorHandler, frameworkErrors, installErrorHandling, sendRouteNotFound } from "./envelope.ts";
 import { DEFAULT_KNOWN_ADDRESS_DAYS, DEFAULT_LOGIN_LIMIT_PER_USER, LoginGuard } from "./loginGuard.ts";
 import { isDrawableCaptchaCode } from "./routes/captchaPicture.ts";
@@ -40,7 +41,7 @@ const timerSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(res
 /** The built client: `dist/` at the repository root. */
 export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL("..", import.meta.url)), "dist");
 
-const SCHEMAS = [DOCUMENT_SCHEMA_SQL];
+const SCHEMAS = [DOCUMENT_SCHEMA_SQL, IDEMPOTENCY_SCHEMA_SQL];
 
 /**
  * Fills an empty database with the demo data of both halves, in one transaction, both placed relative to

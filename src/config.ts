@@ -6,6 +6,8 @@ interface BuildSettings {
   footerCompany: string;
   buildNumber: string;
   appVersion: string;
+  readTimeoutMs: number;
+  commandTimeoutMs: number;
 }
 
 declare const __DEPOTRIX_SETTINGS__: BuildSettings;
@@ -20,6 +22,8 @@ const settings: BuildSettings =
         footerCompany: "",
         buildNumber: "",
         appVersion: "0.0.0",
+        readTimeoutMs: 15_000,
+        commandTimeoutMs: 30_000,
       };
 
 /** Where the page was loaded from; absent outside a browser. */
@@ -56,3 +60,8 @@ export const loginRsaPublicKeyPem: string = settings.loginRsaPublicKeyPem;
 export const footerCompanyLine: string = settings.footerCompany;
 export const buildNumber: string = settings.buildNumber;
 export const appVersionName: string = settings.appVersion;
+/** Deadlines of a request's answer: reads give up sooner than commands. */
+export const requestDeadlines: { readonly readMs: number; readonly commandMs: number } = {
+  readMs: settings.readTimeoutMs,
+  commandMs: settings.commandTimeoutMs,
+};

@@ -33,6 +33,8 @@ interface Answer {
   drop?: boolean;
   /** Sends the head and the start of a longer body, then cuts the connection. */
   cutBody?: boolean;
+  /** "head": the head and part of the body, then nothing more; "all": no answer at all. */
+  hang?: "head" | "all";
 }
 
 let server: Server;
@@ -58,6 +60,12 @@ beforeAll(async () => {
         req.socket.destroy();
         return;
       }
+      if (answer.hang === "all") return;
+      if (answer.hang === "head") {
+        res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "100" });
+        res.write('{"success":true,');
+        return;
+      }
       if (answer.cutBody) {
         res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "100" });
         res.write('{"success":true,', () => req.socket.destroy());
@@ -72,7 +80,13 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 beforeEach(() => {
   seen.length = 0;
@@ -448,6 +462,45 @@ describe("transport failures", () => {
     vi.stubGlobal("fetch", () => Promise.reject(abort));
     const { client } = clientWithHook();
     await expect(client.getJson("/x")).rejects.toBe(abort);
+  });
+});
+
+describe("deadlines", () => {
+  // The server never finishes these answers, so only the client's deadline can end them.
+  const short = 40;
+  const long = 60_000;
+  it.each<[string, Answer["hang"], boolean, (client: WmsApiClient) => Promise<unknown>]>([
+    ["a read with no answer", "all", true, (c) => c.getJson("/x")],
+    ["a read whose body stops", "head", true, (c) => c.getJsonWithQuery("/x", { a: "1" })],
+    ["a command with no answer", "all", false, (c) => c.putExpectSuccessOnly("/x")],
+    ["a create whose body stops", "head", false, (c) => c.postJson("/x", {})],
+  ])("%s ends at its own deadline with the timeout text", async (_name, hang, isRead, send) => {
+    answer = { hang };
+    const { client } = clientWithHook();
+    // The other kind's deadline is far away: the request ends at its own.
+    client.deadlines = isRead ? { readMs: short, commandMs: long } : { readMs: long, commandMs: short };
+    const { error } = await outcome(() => send(client));
+    expect(error).toBeInstanceOf(ApiTransportException);
+    expect(String(error)).toBe(TRANSPORT_TIMEOUT_TEXT);
+    expect((error as ApiTransportException).timedOut).toBe(true);
+    expect(seen).toHaveLength(1);
+  });
+
+  it("a screen's signal ends its reads but not its commands, and the scoped client follows the login", async () => {
+    const { client } = clientWithHook();
+    const left = new AbortController();
+    const scoped = client.withReadSignal(left.signal);
+    client.token = "T-after";
+    answer = { hang: "all" };
+    const read = outcome(() => scoped.getJson("/read"));
+    await vi.waitUntil(() => seen.length === 1);
+    left.abort();
+    const { error } = await read;
+    expect((error as DOMException).name).toBe("AbortError");
+    answer = { body: { success: true, data: 7 } };
+    await expect(scoped.postJson("/command", {})).resolves.toBe(7);
+    expect(seen[1].headers).toContainEqual(["Authorization", "Bearer T-after"]);
+    expect(scoped).toBeInstanceOf(WmsApiClient);
   });
 });
 

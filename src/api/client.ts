@@ -1,3 +1,4 @@
+import { requestDeadlines } from "../config.ts";
 import {
   ApiBusinessException,
   ApiTransportException,
@@ -20,6 +21,20 @@ export interface WmsApiClientOptions {
   token?: string;
   tenantId?: string;
   onSessionExpired?: () => void;
+  /** Deadlines of an answer; the build's settings when absent. */
+  deadlines?: RequestDeadlines;
+}
+
+/** How long a read (GET) and a command (any other method) wait for the whole answer. */
+export interface RequestDeadlines {
+  readonly readMs: number;
+  readonly commandMs: number;
+}
+
+/** What a request sends besides its path and body. */
+export interface RequestExtras {
+  /** Extra headers after the standard ones (an `Idempotency-Key`). */
+  headers?: readonly (readonly [string, string])[];
 }
 
 type HeaderPairs = [string, string][];
@@ -139,18 +154,44 @@ export function _isAuthFailureEnvelope(envelope: JsonMap): boolean {
   return message.includes("认证失败") && !message.includes("密码");
 }
 
+/**
+ * Told after every request whether the server answered (true) or the network failed it (false), for the
+ * app's offline notice; a request ended by its screen tells nothing.
+ */
+export const transportObservers = new Set<(reached: boolean) => void>();
+
+function tellObservers(reached: boolean): void {
+  for (const observer of transportObservers) observer(reached);
+}
+
 /** The one door to the server: joins URLs, sets headers, unwraps envelopes and detects an expired login. */
 export class WmsApiClient {
   baseUrl: string;
   token?: string;
   tenantId?: string;
   onSessionExpired?: () => void;
+  deadlines: RequestDeadlines;
+  /** Ends the reads of a screen that was left; commands never listen to it. */
+  readSignal?: AbortSignal;
 
   constructor(options: WmsApiClientOptions) {
     this.baseUrl = options.baseUrl;
     this.token = options.token;
     this.tenantId = options.tenantId;
     this.onSessionExpired = options.onSessionExpired;
+    this.deadlines = options.deadlines ?? requestDeadlines;
+  }
+
+  /**
+   * The same client (token, tenant and hook read through to this one) whose reads end when the signal
+   * aborts: a screen that is left drops the reads it no longer needs. Commands still run to their answer
+   * or deadline, since their effect on the server does not stop with the screen.
+   */
+  withReadSignal(signal: AbortSignal): WmsApiClient {
+    const scoped = Object.create(this) as WmsApiClient;
+    // Defined, not assigned: the client it is made from may itself be a view whose signal is a getter.
+    Object.defineProperty(scoped, "readSignal", { value: signal, writable: true, configurable: true });
+    return scoped;
   }
 
   /** The envelope's `data` of a GET. */
@@ -165,8 +206,13 @@ export class WmsApiClient {
   }
 
   /** The envelope's `data` of a POST; the tenant code is sent only by the login request. */
-  postJson(path: string, body: unknown, tenantCode?: string | null): Promise<unknown> {
-    return this._request("POST", path, JSON.stringify(body), tenantCode);
+  postJson(
+    path: string,
+    body: unknown,
+    tenantCode?: string | null,
+    extras?: RequestExtras,
+  ): Promise<unknown> {
+    return this._request("POST", path, JSON.stringify(body), tenantCode, extras);
   }
 
   async putExpectSuccessOnly(path: string, body?: unknown): Promise<void> {
@@ -186,7 +232,7 @@ export class WmsApiClient {
     return new URL(base + (path.startsWith("/") ? path : `/${path}`));
   }
 
-  _headers(tenantCode?: string | null): HeaderPairs {
+  _headers(tenantCode?: string | null, extras?: RequestExtras): HeaderPairs {
     const headers: HeaderPairs = [
       ["Content-Type", "application/json; charset=utf-8"],
       ["Accept", "application/json"],
@@ -194,6 +240,7 @@ export class WmsApiClient {
     if (this.token) headers.push(["Authorization", `Bearer ${this.token}`]);
     if (this.tenantId) headers.push(["X-Tenant-Id", this.tenantId]);
     if (tenantCode) headers.push(["X-Tenant-Code", tenantCode]);
+    for (const [name, value] of extras?.headers ?? []) headers.push([name, value]);
     return headers;
   }
 
@@ -225,23 +272,57 @@ export class WmsApiClient {
     path: string,
     body?: string,
     tenantCode?: string | null,
+    extras?: RequestExtras,
   ): Promise<unknown> {
     const uri = this._uri(path);
-    let response: Response;
+    const isRead = method === "GET";
+    // The deadline covers the whole answer, body included: a dead zone often keeps the connection open.
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      isRead ? this.deadlines.readMs : this.deadlines.commandMs,
+    );
+    const screenSignal = isRead ? this.readSignal : undefined;
+    const onScreenLeft = () => controller.abort();
+    if (screenSignal?.aborted) controller.abort();
+    screenSignal?.addEventListener("abort", onScreenLeft);
     try {
-      response = await fetch(uri, { method, headers: this._headers(tenantCode), body });
+      let response: Response;
+      try {
+        response = await fetch(uri, {
+          method,
+          headers: this._headers(tenantCode, extras),
+          body,
+          signal: controller.signal,
+        });
+      } catch (e) {
+        throw _transportFailure(e);
+      }
+      tellObservers(true);
+      if (response.status === 401) {
+        // The body of a 401 is never read; release it so the connection is not held.
+        response.body?.cancel().catch(() => {});
+        this._invalidateSessionIfUnauthorized(response, null);
+      }
+      const envelope = await this._parseEnvelope(response);
+      this._invalidateSessionIfUnauthorized(response, envelope);
+      if (envelope.success === true) return envelope.data;
+      throw new ApiBusinessException(isAbsent(envelope.msg) ? "请求失败" : jsonTextForm(envelope.msg));
     } catch (e) {
-      throw _transportFailure(e);
+      if (timedOut && e instanceof DOMException && e.name === "AbortError") {
+        tellObservers(false);
+        throw new ApiTransportException(TRANSPORT_TIMEOUT_TEXT, true, { cause: e });
+      }
+      if (e instanceof ApiTransportException) tellObservers(false);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+      screenSignal?.removeEventListener("abort", onScreenLeft);
     }
-    if (response.status === 401) {
-      // The body of a 401 is never read; release it so the connection is not held.
-      response.body?.cancel().catch(() => {});
-      this._invalidateSessionIfUnauthorized(response, null);
-    }
-    const envelope = await this._parseEnvelope(response);
-    this._invalidateSessionIfUnauthorized(response, envelope);
-    if (envelope.success === true) return envelope.data;
-    throw new ApiBusinessException(isAbsent(envelope.msg) ? "请求失败" : jsonTextForm(envelope.msg));
   }
 }
 

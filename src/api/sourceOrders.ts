@@ -236,7 +236,15 @@ export function _parseCreateIdFromData(data: unknown): string {
   return typeof id === "number" || typeof id === "string" ? String(id).trim() : "";
 }
 
-/** Posts a purchase receipt draft; resolves with its id, or "" when the server answered none. */
-export async function createPurchaseReceipt(client: WmsApiClient, body: JsonMap): Promise<string> {
-  return _parseCreateIdFromData(await client.postJson("/wms/purchase-receipt", body));
+/**
+ * Posts a purchase receipt draft; resolves with its id, or "" when the server answered none. A request key
+ * goes out as `Idempotency-Key`, so a server that keeps keys answers a repeat with the first draft.
+ */
+export async function createPurchaseReceipt(
+  client: WmsApiClient,
+  body: JsonMap,
+  requestKey?: string,
+): Promise<string> {
+  const extras = requestKey ? { headers: [["Idempotency-Key", requestKey]] as const } : undefined;
+  return _parseCreateIdFromData(await client.postJson("/wms/purchase-receipt", body, null, extras));
 }

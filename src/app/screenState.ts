@@ -5,11 +5,11 @@
  * its state as it is), the failure text, and a newer request winning over an older one. Nothing is
  * cached: a screen loads from the server whenever it opens.
  */
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { ApiBusinessException, isSessionExpired } from "../api/errors.ts";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ApiTransportException, isSessionExpired } from "../api/errors.ts";
 import { LIST_PAGE_SIZE } from "../api/json.ts";
 import { failureText } from "./failureText.ts";
-import { confirmDialog, showToast } from "./overlays.tsx";
+import { onNetworkBack } from "./networkStatus.ts";
 import { useAlive } from "./useAlive.ts";
 
 export interface LoadState<T, A extends unknown[] = []> {
@@ -66,6 +66,8 @@ export function useLoad<T, A extends unknown[] = []>(
   const onDataRef = useRef(options?.onData);
   onDataRef.current = options?.onData;
   const lastRequest = useRef(0);
+  /** The arguments of the last load when it failed for the network: it runs again once the network is back. */
+  const failedForNetwork = useRef<A | null>(null);
   const [state, setState] = useState<{ data: T | null; loading: boolean; error: string | null }>({
     data: null,
     loading: auto,
@@ -75,15 +77,19 @@ export function useLoad<T, A extends unknown[] = []>(
   const reload = useCallback(
     async (...args: A): Promise<T | undefined> => {
       const request = ++lastRequest.current;
+      // A load started by hand takes the place of the one the network's return would run.
+      failedForNetwork.current = null;
       setState((s) => ({ data: keepData ? s.data : null, loading: true, error: null }));
       try {
         const data = await loadRef.current(...args);
         if (!alive() || request !== lastRequest.current) return undefined;
+        failedForNetwork.current = null;
         setState({ data, loading: false, error: null });
         onDataRef.current?.(data, ...args);
         return data;
       } catch (e) {
         if (!alive() || request !== lastRequest.current) return undefined;
+        failedForNetwork.current = e instanceof ApiTransportException ? args : null;
         if (isSessionExpired(e)) {
           if (settleOnExpiry) setState((s) => ({ ...s, loading: false }));
           return undefined;
@@ -99,6 +105,16 @@ export function useLoad<T, A extends unknown[] = []>(
   useEffect(() => {
     if (auto) void (reload as () => Promise<T | undefined>)();
   }, []);
+
+  useEffect(
+    () =>
+      onNetworkBack(() => {
+        const args = failedForNetwork.current;
+        failedForNetwork.current = null;
+        if (args !== null) void reload(...args);
+      }),
+    [reload],
+  );
 
   const setData = useCallback((data: T | null) => setState((s) => ({ ...s, data })), []);
 
@@ -155,6 +171,8 @@ export function usePagedList<Row>(
   const onPageRef = useRef(options.onPage);
   onPageRef.current = options.onPage;
   const lastRequest = useRef(0);
+  /** The page whose load failed for the network: it loads again once the network is back. */
+  const failedForNetwork = useRef<{ page: number; append: boolean } | null>(null);
   const [list, setList] = useState({
     items: [] as readonly Row[],
     total: 0,
@@ -172,6 +190,7 @@ export function usePagedList<Row>(
   const fetchPage = useCallback(
     async (page: number, append: boolean) => {
       const request = ++lastRequest.current;
+      failedForNetwork.current = null;
       const before = listRef.current;
       commit({ ...before, loading: true, error: append ? before.error : null });
       let rows: readonly Row[];
@@ -179,6 +198,7 @@ export function usePagedList<Row>(
       try {
         const result = await fetchRef.current(page, pageSize);
         if (!alive() || request !== lastRequest.current) return;
+        failedForNetwork.current = null;
         const current = listRef.current;
         rows = result.rows;
         items = append ? [...current.items, ...rows] : rows;
@@ -186,6 +206,7 @@ export function usePagedList<Row>(
       } catch (e) {
         // The login screen takes over; the list stays as it is, spinner included.
         if (isSessionExpired(e) || !alive() || request !== lastRequest.current) return;
+        failedForNetwork.current = e instanceof ApiTransportException ? { page, append } : null;
         const current = listRef.current;
         commit({ ...current, items: append ? current.items : [], loading: false, error: failureText(e) });
         return;
@@ -199,6 +220,7 @@ export function usePagedList<Row>(
   const loadMore = useCallback(() => fetchPage(listRef.current.page + 1, true), [fetchPage]);
   const clear = useCallback(() => {
     lastRequest.current++;
+    failedForNetwork.current = null;
     commit({ items: [], total: 0, page: 1, loading: false, error: null });
   }, [commit]);
 
@@ -207,100 +229,27 @@ export function usePagedList<Row>(
     if (auto) void refresh();
   }, []);
 
+  useEffect(
+    () =>
+      onNetworkBack(() => {
+        const failed = failedForNetwork.current;
+        failedForNetwork.current = null;
+        if (failed !== null) void fetchPage(failed.page, failed.append);
+      }),
+    [fetchPage],
+  );
+
   return { ...list, moreAvailable: list.items.length < list.total, refresh, loadMore, clear };
 }
 
-/** A command as data: its dialog, its call, its toasts and what follows success. */
-export interface ScreenCommand<R = void> {
-  /** Asked first; dismissing the dialog counts as cancel. Without it the command runs at once. */
-  dialog?: {
-    title: string;
-    content: ReactNode;
-    confirmText: string;
-    cancelText?: string;
-    /** Colour of the confirm button; the hook's accent when absent. */
-    confirmColor?: string;
-  };
-  /** Prefix of the failure toast, such as "确认失败：". */
-  failurePrefix: string;
-  /** A refusal by the server is toasted as its text alone, without the prefix (default false). */
-  refusalWithoutPrefix?: boolean;
-  call: () => Promise<R>;
-  /** Shown after success, while the screen is still shown. */
-  successToast?: string | ((result: R) => string | null);
-  /** Runs after success (and the toast), only while the screen is still shown. */
-  onSuccess?: (result: R) => void | Promise<void>;
-  /**
-   * Runs after a failure (and its toast), only while the screen is still shown; the screen stays busy
-   * until it has finished.
-   */
-  onFailure?: (e: unknown) => void | Promise<void>;
-}
-
-export interface CommandRunner {
-  /** True while a command runs: every command button of the screen is disabled. */
-  busy: boolean;
-  /** Resolves true when the command's call succeeded; false when cancelled, refused or overlapped. */
-  run: <R>(command: ScreenCommand<R>) => Promise<boolean>;
-}
-
-/**
- * One busy flag for all commands of a screen. A second command while one runs is ignored. A failure
- * is a toast of the prefix and the failure text; an expired login shows nothing.
- */
-export function useCommand(accent?: string): CommandRunner {
-  const alive = useAlive();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
-  const run = async <R>(command: ScreenCommand<R>): Promise<boolean> => {
-    if (busyRef.current) return false;
-    if (command.dialog) {
-      const { title, content, confirmText, cancelText = "取消", confirmColor } = command.dialog;
-      const answer = await confirmDialog({
-        title,
-        content,
-        cancelText,
-        confirmText,
-        confirmColor: confirmColor ?? accent,
-        confirmFilled: true,
-      });
-      if (answer !== true || !alive() || busyRef.current) return false;
-    }
-    setBusyBoth(true);
-    let result: R;
-    try {
-      result = await command.call();
-    } catch (e) {
-      if (!alive()) return false;
-      reportFailure(
-        e,
-        command.refusalWithoutPrefix && e instanceof ApiBusinessException ? "" : command.failurePrefix,
-      );
-      try {
-        await command.onFailure?.(e);
-      } finally {
-        if (alive()) setBusyBoth(false);
-      }
-      return false;
-    }
-    if (!alive()) return true;
-    setBusyBoth(false);
-    const toast =
-      typeof command.successToast === "function" ? command.successToast(result) : command.successToast;
-    if (toast) showToast(toast);
-    await command.onSuccess?.(result);
-    return true;
-  };
-
-  return { busy, run };
-}
-
-/** Shows a failure as a toast of the prefix and its text; an expired login shows nothing. */
-export function reportFailure(e: unknown, prefix = ""): void {
-  if (!isSessionExpired(e)) showToast(`${prefix}${failureText(e)}`);
-}
+export {
+  type CommandRunner,
+  type CommandVerdict,
+  DOC_CHECK_HINT,
+  type DocState,
+  reportFailure,
+  type ScreenCommand,
+  unverifiable,
+  useCommand,
+  verifyMovedOn,
+} from "./commandRunner.ts";

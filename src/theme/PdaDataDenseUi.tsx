@@ -13,6 +13,7 @@
  */
 import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
+import { AppBarNotice } from "./appBarNotice.tsx";
 import {
   denseFieldDecoration,
   filterCard,
@@ -147,6 +148,7 @@ function dualLineAppBar(options: {
       {options.actions != null ? (
         <div style={{ flex: "none", display: "flex", alignItems: "center" }}>{options.actions}</div>
       ) : null}
+      <AppBarNotice />
     </header>
   );
 }

@@ -11,6 +11,7 @@ import { answer, idParams, nullable, OPTIONAL_REF, type RoutesPlugin, TEXT } fro
 import { roundQty } from "../../stock.ts";
 import { listQuerySchema } from "../common.ts";
 import { SOURCE_ORDERS, type SourceOrderKind } from "../kinds.ts";
+import { onceForKey } from "./idempotency.ts";
 import { findOrderHeader, orderLines, type PurchaseOrderListRow, purchaseOrderPage } from "./queries.ts";
 import { CREATE_RECEIPT_SCHEMA, createPurchaseReceipt } from "./receiptFromOrder.ts";
 import { CREATED_ID, orderDetailAnswer, PURCHASE_ORDER_PAGE } from "./schemas.ts";
@@ -135,7 +136,16 @@ export const sourceOrderRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.post(
     "/wms/purchase-receipt",
     { schema: { body: CREATE_RECEIPT_SCHEMA, response: answer(CREATED_ID) } },
-    async (request) =>
-      ok(createPurchaseReceipt(db, request.auth.tenantId, request.auth.userId, request.body, ctx.clock())),
+    async (request) => {
+      const { tenantId, userId } = request.auth;
+      const at = ctx.clock();
+      const key = request.headers["idempotency-key"];
+      const call = { tenantId, userId, key, scope: "purchase-receipt", body: request.body, at };
+      return ok(
+        db.transaction(() =>
+          onceForKey(db, call, () => createPurchaseReceipt(db, tenantId, userId, request.body, at)),
+        )(),
+      );
+    },
   );
 };

@@ -18,18 +18,24 @@ import { corvelPageGradient } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import { MarkerCard, StatusChip } from "../../widgets/detailParts/detailParts.tsx";
+import { verifyDecision } from "./approvalDecisionCheck.ts";
+
+const DECISION_CHECK_HINT = "请刷新「已办」查看该任务是否已处理";
+
 import { FilteredListLayout } from "../../widgets/lists/FilteredListLayout.tsx";
 import { PagedListBody } from "../../widgets/lists/PagedListBody.tsx";
 import { approvalDocumentScreen } from "../documentScreens.tsx";
 import { ApproveSheet, RejectSheet, TaskSheet } from "./ApprovalSheets.tsx";
 import { _docTypeZh, _statusZh } from "./approvalTaskText.ts";
 import "./approvalTasks.css";
+import { useScreenClient } from "../../app/useScreenClient.ts";
 
 const accent = palette.approvalAccent;
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** The approver's work screen: pending tasks and handled tasks, each tab a pane of the same kind. */
-export function ApprovalTasksPage({ client }: { client: WmsApiClient }) {
+export function ApprovalTasksPage({ client: given }: { client: WmsApiClient }) {
+  const client = useScreenClient(given);
   const page = usePage();
   const [tab, setTab] = useState<"todo" | "done">("todo");
   // The done pane is built when its tab is first shown; both then keep their state.
@@ -133,12 +139,11 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
     ));
   };
 
-  /** After a decision: both sheets close, the toast tells it, and the to-do list reloads from page 1. */
-  const afterDecision = (closeDecision: () => void, closeTask: () => void, toast: string) => {
+  /** After a decision (toasted by its sheet): both sheets close and the to-do list reloads from page 1. */
+  const afterDecision = (closeDecision: () => void, closeTask: () => void) => {
     closeDecision();
     closeTask();
     if (!alive()) return;
-    showToast(toast);
     void _refresh();
   };
 
@@ -150,7 +155,10 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
         decision={{
           failurePrefix: "",
           call: () => approveWmsApprovalTask(client, task.id),
-          onSuccess: () => afterDecision(closeApprove, closeTask, "已通过"),
+          verify: () => verifyDecision(client, task, 1),
+          checkHint: DECISION_CHECK_HINT,
+          successToast: "已通过",
+          onSuccess: () => afterDecision(closeApprove, closeTask),
         }}
       />
     ));
@@ -164,7 +172,10 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
         decision={(reason) => ({
           failurePrefix: "",
           call: () => rejectWmsApprovalTask(client, task.id, reason),
-          onSuccess: () => afterDecision(closeReject, closeTask, "已驳回"),
+          verify: () => verifyDecision(client, task, 2),
+          checkHint: DECISION_CHECK_HINT,
+          successToast: "已驳回",
+          onSuccess: () => afterDecision(closeReject, closeTask),
         })}
       />
     ));

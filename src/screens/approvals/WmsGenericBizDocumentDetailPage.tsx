@@ -4,6 +4,7 @@ import { _asStringKeyMap, type JsonMap, jsonTextForm } from "../../api/json.ts";
 import { requireJsonMap } from "../../api/records.ts";
 import { usePage } from "../../app/navigator.tsx";
 import { useLoad } from "../../app/screenState.ts";
+import { useScreenClient } from "../../app/useScreenClient.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import {
@@ -50,12 +51,13 @@ function FieldRows({ object, docType }: { object: JsonMap; docType: string }) {
  * hidden, the rest labelled and put into words, and each element of `items` as a card of its own.
  */
 export function WmsGenericBizDocumentDetailPage({
-  client,
+  client: given,
   path,
   title,
   bizNo,
   docType,
 }: WmsGenericBizDocumentDetailPageProps) {
+  const client = useScreenClient(given);
   const page = usePage();
   const load = useCallback(
     async () => requireJsonMap(await client.getJson(path), "business document"),

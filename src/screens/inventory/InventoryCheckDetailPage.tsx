@@ -11,6 +11,7 @@ import {
 import { useLeaveGuard, usePage, useUnloadGuard } from "../../app/navigator.tsx";
 import { confirmDialog } from "../../app/overlays.tsx";
 import { useCommand, useLoad } from "../../app/screenState.ts";
+import { useScreenClient } from "../../app/useScreenClient.ts";
 import { keyValueStore } from "../../platform/keyValueStore.ts";
 import { palette } from "../../theme/palette.ts";
 import { _themeAccent, InventoryCheckStatusTheme } from "../../theme/statusTheme.ts";
@@ -19,6 +20,7 @@ import { _checkActions, ActionBar, cancelRed, checkCommands } from "./checkComma
 import { InventoryLineList } from "./InventoryLineList.tsx";
 import { InventoryScanTab } from "./InventoryScanTab.tsx";
 import type { CheckAction, CheckTab } from "./inventoryCheckModel.ts";
+import { NetworkBackSaveOffer, useNetworkBackOffer } from "./NetworkBackSaveOffer.tsx";
 import {
   _editEntry,
   _keptEntries,
@@ -51,7 +53,12 @@ type Loaded = {
  * commands its state allows. Counts typed into the list and not saved survive reloads, are kept on
  * the device, and leaving the page with some asks first.
  */
-export function InventoryCheckDetailPage({ client, id, initialStatus }: InventoryCheckDetailPageProps) {
+export function InventoryCheckDetailPage({
+  client: given,
+  id,
+  initialStatus,
+}: InventoryCheckDetailPageProps) {
+  const client = useScreenClient(given);
   const page = usePage();
   const scopeRef = useRef<UnsavedScope | null>(null);
 
@@ -161,9 +168,14 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
   const shownTab = editable ? tab : "list";
   const actions = check == null ? [] : _checkActions(check, shownTab);
   const pressed = useRef<CheckAction | null>(null);
+  const [saveOffered, dropSaveOffer] = useNetworkBackOffer(unsaved);
   const _onPress = (action: CheckAction) => {
+    if (check == null || !checkCommands[action].shown(check, shownTab)) return;
+    _perform(action);
+  };
+  const _perform = (action: CheckAction) => {
     pressed.current = action;
-    if (check == null || busy || !checkCommands[action].shown(check, shownTab)) return;
+    if (check == null || busy) return;
     checkCommands[action].perform(
       {
         client,
@@ -211,13 +223,25 @@ export function InventoryCheckDetailPage({ client, id, initialStatus }: Inventor
       onReload={() => void _load()}
       bottomBar={
         actions.length > 0 ? (
-          <ActionBar
-            actions={actions}
-            accent={accent}
-            busy={busy}
-            pressed={pressed.current}
-            onPress={_onPress}
-          />
+          <>
+            {saveOffered ? (
+              <NetworkBackSaveOffer
+                accent={accent}
+                busy={busy}
+                onSave={() => {
+                  dropSaveOffer();
+                  _perform("save");
+                }}
+              />
+            ) : null}
+            <ActionBar
+              actions={actions}
+              accent={accent}
+              busy={busy}
+              pressed={pressed.current}
+              onPress={_onPress}
+            />
+          </>
         ) : null
       }
     >

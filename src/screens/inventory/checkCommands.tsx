@@ -11,13 +11,20 @@ import type { WmsApiClient } from "../../api/client.ts";
 import {
   cancelInventoryCheck,
   closeInventoryCheckZeroDiff,
+  fetchInventoryCheckDetail,
   InventoryCheckDetail,
   InventoryCheckSubmitOutcome,
   runInventoryCheckExecuteOrDirectSubmit,
   updateInventoryCheckActualQtys,
 } from "../../api/inventoryCheck.ts";
 import { showToast } from "../../app/overlays.tsx";
-import type { CommandRunner, ScreenCommand } from "../../app/screenState.ts";
+import {
+  type CommandRunner,
+  type CommandVerdict,
+  DOC_CHECK_HINT,
+  type ScreenCommand,
+  verifyMovedOn,
+} from "../../app/screenState.ts";
 import { palette } from "../../theme/palette.ts";
 import { _collectQtyLines, type CheckAction, type CheckTab } from "./inventoryCheckModel.ts";
 import type { QtyEntries } from "./unsavedCounts.ts";
@@ -82,6 +89,30 @@ function afterSubmit(scope: CheckCommandScope) {
 
 const editable = (check: InventoryCheckDetail) => InventoryCheckDetail.canEditItems(check);
 
+/** The check read again, for the commands whose answer was lost. */
+const readAgain = (scope: CheckCommandScope) => () => fetchInventoryCheckDetail(scope.client, scope.check.id);
+
+/** A command that moves the check on; still in its status with a new approval state, it went to approval. */
+const movedOn = (scope: CheckCommandScope) =>
+  verifyMovedOn(scope.check, readAgain(scope), (after) =>
+    after.status === scope.check.status
+      ? InventoryCheckSubmitOutcome.submittedApproval
+      : InventoryCheckSubmitOutcome.completed,
+  );
+
+/** Saved when the check read again holds every quantity the save sent (stored with six decimals). */
+function savedAll(
+  scope: CheckCommandScope,
+  sent: readonly { lineId: string; actualQty: number }[],
+): () => Promise<CommandVerdict<void>> {
+  return async () => {
+    const after = await readAgain(scope)();
+    const held = new Map(after.items.map((line) => [line.id, line.actualQty]));
+    const all = sent.every((q) => Math.abs((held.get(q.lineId) ?? Number.NaN) - q.actualQty) < 5e-7);
+    return all ? { done: true, result: undefined } : { done: false };
+  };
+}
+
 /** The check's commands, in the order of the action bar. */
 export const checkCommands = {
   save: {
@@ -98,6 +129,8 @@ export const checkCommands = {
       void run({
         failurePrefix: "保存失败：",
         call: () => updateInventoryCheckActualQtys(client, check.id, collected.quantities),
+        verify: savedAll(scope, collected.quantities),
+        checkHint: "请刷新盘点单查看实盘数量是否已保存",
         successToast: "已保存实盘",
         onSuccess: async () => {
           // Saved from here on: leaving while the check is read again asks about nothing.
@@ -126,6 +159,8 @@ export const checkCommands = {
         },
         failurePrefix: "提交失败：",
         call: () => runInventoryCheckExecuteOrDirectSubmit(scope.client, scope.check.id),
+        verify: movedOn(scope),
+        checkHint: DOC_CHECK_HINT,
         successToast: (outcome) =>
           outcome === InventoryCheckSubmitOutcome.submittedApproval ? "已提交执行审批" : "已提交盘点",
         onSuccess: afterSubmit(scope),
@@ -144,6 +179,8 @@ export const checkCommands = {
         },
         failurePrefix: "执行失败：",
         call: () => runInventoryCheckExecuteOrDirectSubmit(scope.client, scope.check.id),
+        verify: movedOn(scope),
+        checkHint: DOC_CHECK_HINT,
         successToast: (outcome) =>
           outcome === InventoryCheckSubmitOutcome.submittedApproval ? "已提交执行审批" : "已执行",
         onSuccess: afterSubmit(scope),
@@ -165,6 +202,8 @@ export const checkCommands = {
           },
           failurePrefix: "关闭失败：",
           call: () => closeInventoryCheckZeroDiff(scope.client, scope.check.id),
+          verify: verifyMovedOn(scope.check, readAgain(scope)),
+          checkHint: DOC_CHECK_HINT,
           successToast: "已关闭盘点",
         }),
       ),
@@ -189,6 +228,8 @@ export const checkCommands = {
             },
             failurePrefix: "取消失败：",
             call: () => cancelInventoryCheck(scope.client, scope.check.id),
+            verify: verifyMovedOn(scope.check, readAgain(scope)),
+            checkHint: DOC_CHECK_HINT,
             successToast: "已取消盘点",
           },
           true,

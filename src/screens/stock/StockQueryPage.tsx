@@ -31,6 +31,7 @@ import { PdaLocationSearchFormField } from "../../widgets/locationPicker/PdaLoca
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
 import "./stockQuery.css";
+import { useScreenClient } from "../../app/useScreenClient.ts";
 
 const accent = palette.success;
 
@@ -39,7 +40,8 @@ const accent = palette.success;
  * opening the stock detail sheet. A changed filter waits for a query; until then the rows shown, and
  * "加载更多", stay those of the last query.
  */
-export function StockQueryPage({ client }: { client: WmsApiClient }) {
+export function StockQueryPage({ client: given }: { client: WmsApiClient }) {
+  const client = useScreenClient(given);
   const page = usePage();
   const [keyword, setKeyword] = useState("");
   const [warehouseId, setWarehouseId] = useState<string | null>(null);

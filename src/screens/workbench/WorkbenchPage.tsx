@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useState } from "react";
 import { fetchUserInfo, logoutAccount } from "../../api/auth.ts";
 import type { WmsApiClient } from "../../api/client.ts";
+import { OfflineBar } from "../../app/OfflineBar.tsx";
 import { useLoad } from "../../app/screenState.ts";
 import { ShownWhen } from "../../app/shown.tsx";
 import { useAlive } from "../../app/useAlive.ts";
@@ -270,6 +271,7 @@ export default function WorkbenchPage({ client, onLoggedOut }: WorkbenchPageProp
         </div>
       ))}
       <_GlassBottomNav index={pageIndex} onTap={_onNavTap} />
+      <OfflineBar atTop />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { CUT_SCAN_TOAST, ScanRouter } from "./scanRouter.ts";
+import { CUT_SCAN_TOAST, leftScansToast, ScanRouter } from "./scanRouter.ts";
 
 /**
  * One step of a screen's life: a field registering on a page (free or not), the newest field's state
@@ -212,9 +212,14 @@ describe("scans handed to the field on the page on top", () => {
       ["refused"],
     ],
     [
-      "a scan waiting when its page closes is refused, never handed to the page below",
+      "a scan waiting when its page closes is refused with its code, never handed to the page below",
       [["field", null, true], ["push", 5], ["field", 5, false], ["scan", "A1"], ["pop"]],
-      ["refused"],
+      [`refused: ${leftScansToast(["A1"])}`],
+    ],
+    [
+      "two scans waiting when their page closes: each signalled, one toast naming both",
+      [["field", null, true], ["push", 5], ["field", 5, false], ["scan", "A1"], ["scan", "B2"], ["pop"]],
+      ["refused", "refused: 扫码 A1、B2 未处理（所在页面已离开），请重新扫描"],
     ],
     [
       "a scan waiting when another page covers its page is refused",
@@ -225,7 +230,7 @@ describe("scans handed to the field on the page on top", () => {
         ["push", 6],
         ["field", 6, true],
       ],
-      ["refused"],
+      [`refused: ${leftScansToast(["A1"])}`],
     ],
     ["a scan with no scan field on a settled page is refused", [["scan", "A1"]], ["refused"]],
     [

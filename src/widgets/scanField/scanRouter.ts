@@ -13,6 +13,11 @@ import { type KeyPlace, ScanBurstCatcher } from "./scanBurst.ts";
 /** The text shown when a burst was cut and nothing was looked up. */
 export const CUT_SCAN_TOAST = "扫码不完整，请重新扫描";
 
+/** The toast of scans dropped because their page went away: the worker scans them again. */
+export function leftScansToast(codes: readonly string[]): string {
+  return `扫码 ${codes.join("、")} 未处理（所在页面已离开），请重新扫描`;
+}
+
 export interface ScanTarget {
   /** The page the field is on (null for the root screen). */
   readonly pageKey: number | null;
@@ -195,11 +200,13 @@ export class ScanRouter {
 
   private pump(): void {
     const top = this.host.topPageKey();
-    // Scans made on a page that is gone or covered never reach another page.
+    // Scans made on a page that is gone or covered never reach another page; one toast names them all.
+    const left: string[] = [];
     while (this.waiting.length > 0 && this.waiting[0].pageKey !== top) {
-      this.waiting.shift();
-      this.host.refuse(null);
+      left.push(this.waiting.shift()?.code ?? "");
     }
+    for (let i = 0; i < left.length; i++)
+      this.host.refuse(i === left.length - 1 ? leftScansToast(left) : null);
     if (this.waiting.length === 0) return;
     const current = this.current();
     if (current == null) {

@@ -8,7 +8,8 @@ import {
 } from "../../../api/documentDetails.ts";
 import { ignoreUnlessExpired } from "../../../api/errors.ts";
 import { usePage } from "../../../app/navigator.tsx";
-import { useCommand, useLoad } from "../../../app/screenState.ts";
+import { DOC_CHECK_HINT, useCommand, useLoad, verifyMovedOn } from "../../../app/screenState.ts";
+import { useScreenClient } from "../../../app/useScreenClient.ts";
 import { legibleSize } from "../../../theme/corvelTheme.ts";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
@@ -40,7 +41,8 @@ export interface DocumentDetailPageProps {
 export function DocumentDetailPage<K extends DocumentDetailKind>(
   props: DocumentDetailPageProps & { kind: K; onConfirmed?: () => void },
 ) {
-  const { client, id, initialStatus, kind, onConfirmed } = props;
+  const { client: given, id, initialStatus, kind, onConfirmed } = props;
+  const client = useScreenClient(given);
   const member = documentDetailMember(kind);
   const page = usePage();
 
@@ -70,6 +72,8 @@ export function DocumentDetailPage<K extends DocumentDetailKind>(
       dialog: { title: member.dialogTitle, content: member.dialogText, confirmText: "确认" },
       failurePrefix: "确认失败：",
       call: () => confirmDocument(client, kind, doc.id),
+      verify: verifyMovedOn(doc, () => fetchDocumentDetail(client, kind, doc.id)),
+      checkHint: DOC_CHECK_HINT,
       successToast: member.successToast,
       onSuccess: () => {
         onConfirmed?.();

@@ -5,6 +5,7 @@ import { fetchOpenPurchaseOrdersForReceipt, type PurchaseOrderRow } from "../../
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { useLoad } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
+import { useScreenClient } from "../../../app/useScreenClient.ts";
 import { corvelPageGradientClass } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../../theme/palette.ts";
@@ -25,7 +26,8 @@ const PurchaseReceiptFromPoPage = lazy(() =>
  * Picks the purchase order (待执行 or 执行中) a purchase receipt draft is made from; the keyword narrows
  * the loaded orders on the device, without a request.
  */
-export function PurchaseOrderPickPage({ client }: { client: WmsApiClient }) {
+export function PurchaseOrderPickPage({ client: given }: { client: WmsApiClient }) {
+  const client = useScreenClient(given);
   const alive = useAlive();
   const page = usePage();
   const [keyword, setKeyword] = useState("");

@@ -1,18 +1,15 @@
 import { Input } from "antd-mobile";
 import { CalendarOutline, DownOutline, EditSOutline, FileOutline, ShopbagOutline } from "antd-mobile-icons";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { fetchUserInfo, type UserInfoBrief } from "../../../api/auth.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { fetchWarehouseOptions, type WarehouseOption } from "../../../api/reference.ts";
-import {
-  createPurchaseReceipt,
-  fetchPurchaseOrderDetail,
-  type PurchaseOrderDetail,
-} from "../../../api/sourceOrders.ts";
+import { fetchPurchaseOrderDetail, type PurchaseOrderDetail } from "../../../api/sourceOrders.ts";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { showSheet, showToast } from "../../../app/overlays.tsx";
 import { useCommand, useLoad } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
+import { useScreenClient } from "../../../app/useScreenClient.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
@@ -27,6 +24,7 @@ import {
   type LineDraft,
 } from "./receiptDraftModel.ts";
 import { DateSheet, LineCard, WarehouseSheet } from "./receiptDraftParts.tsx";
+import { RECEIPT_CHECK_HINT, ReceiptSaveAttempts } from "./receiptSaveAttempts.ts";
 
 const accent = palette.warning;
 const noticeOrange = palette.noticeOrange;
@@ -50,10 +48,11 @@ interface Loaded {
  * detail screen, where it can be confirmed.
  */
 export function PurchaseReceiptFromPoPage({
-  client,
+  client: given,
   purchaseOrderId,
   purchaseOrderNo,
 }: PurchaseReceiptFromPoPageProps) {
+  const client = useScreenClient(given);
   const alive = useAlive();
   const page = usePage();
   const [lines, setLines] = useState<readonly LineDraft[]>([]);
@@ -89,6 +88,8 @@ export function PurchaseReceiptFromPoPage({
     },
   );
   const saving = useCommand(accent);
+  /** The saves of this form: one request key per draft, kept across its retries. */
+  const attempts = useRef<ReceiptSaveAttempts | null>(null);
 
   const _pickBizDate = async () => {
     const initial = _parseBizDate(bizDate) ?? new Date();
@@ -125,9 +126,15 @@ export function PurchaseReceiptFromPoPage({
       showToast(result.text);
       return;
     }
+    if (attempts.current === null) {
+      attempts.current = new ReceiptSaveAttempts(client, purchaseOrderId, loaded.order);
+    }
+    const saves = attempts.current;
     void saving.run({
       failurePrefix: "",
-      call: () => createPurchaseReceipt(client, result.body),
+      call: () => saves.create(result.body),
+      verify: () => saves.verify(),
+      checkHint: RECEIPT_CHECK_HINT,
       successToast: (id) => (id === "" ? "保存成功但未返回单号 ID，请到列表查看" : "已生成入库草稿"),
       onSuccess: (id) => {
         const detail = id === "" ? null : documentDetailScreen("purchase_receipt", client, id, 0);

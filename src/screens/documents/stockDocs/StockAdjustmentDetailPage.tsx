@@ -2,7 +2,8 @@ import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { confirmStockAdjustment, fetchStockAdjustmentDetail } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
-import { useCommand, useLoad } from "../../../app/screenState.ts";
+import { DOC_CHECK_HINT, useCommand, useLoad, verifyMovedOn } from "../../../app/screenState.ts";
+import { useScreenClient } from "../../../app/useScreenClient.ts";
 import { businessDate, dashIfBlank, signedQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
@@ -22,7 +23,12 @@ export interface StockAdjustmentDetailPageProps {
 }
 
 /** One stock adjustment; a draft can be confirmed, which posts it and closes the screen with true. */
-export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAdjustmentDetailPageProps) {
+export function StockAdjustmentDetailPage({
+  client: given,
+  id,
+  initialStatus,
+}: StockAdjustmentDetailPageProps) {
+  const client = useScreenClient(given);
   const page = usePage();
   const loaded = useLoad(() => fetchStockAdjustmentDetail(client, id));
   const doc = loaded.data;
@@ -39,6 +45,8 @@ export function StockAdjustmentDetailPage({ client, id, initialStatus }: StockAd
       },
       failurePrefix: "确认失败：",
       call: () => confirmStockAdjustment(client, doc.id),
+      verify: verifyMovedOn(doc, () => fetchStockAdjustmentDetail(client, doc.id)),
+      checkHint: DOC_CHECK_HINT,
       successToast: "已确认调整",
       onSuccess: () => page.close(true),
     });

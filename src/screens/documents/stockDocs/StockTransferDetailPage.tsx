@@ -8,7 +8,8 @@ import {
   StockTransferExecuteOutcome,
 } from "../../../api/stockDocs.ts";
 import { usePage } from "../../../app/navigator.tsx";
-import { useCommand, useLoad } from "../../../app/screenState.ts";
+import { DOC_CHECK_HINT, useCommand, useLoad, verifyMovedOn } from "../../../app/screenState.ts";
+import { useScreenClient } from "../../../app/useScreenClient.ts";
 import { businessDate, dashIfBlank, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
@@ -31,7 +32,8 @@ export interface StockTransferDetailPageProps {
  * One stock transfer. A draft without a running or passed approval is confirmed directly; an
  * approved draft is executed, which either posts it or starts an execution approval.
  */
-export function StockTransferDetailPage({ client, id, initialStatus }: StockTransferDetailPageProps) {
+export function StockTransferDetailPage({ client: given, id, initialStatus }: StockTransferDetailPageProps) {
+  const client = useScreenClient(given);
   const page = usePage();
   const loaded = useLoad(() => fetchStockTransferDetail(client, id));
   const doc = loaded.data;
@@ -50,6 +52,8 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
       },
       failurePrefix: "确认失败：",
       call: () => confirmStockTransfer(client, doc.id),
+      verify: verifyMovedOn(doc, () => fetchStockTransferDetail(client, doc.id)),
+      checkHint: DOC_CHECK_HINT,
       successToast: "已确认移库",
       onSuccess: () => page.close(true),
     });
@@ -65,6 +69,16 @@ export function StockTransferDetailPage({ client, id, initialStatus }: StockTran
       },
       failurePrefix: "执行失败：",
       call: () => runStockTransferExecuteOrDirectConfirm(client, doc.id),
+      // Still a draft with a new approval state: the execution went to approval; no longer a draft: posted.
+      verify: verifyMovedOn(
+        doc,
+        () => fetchStockTransferDetail(client, doc.id),
+        (after) =>
+          after.status === doc.status
+            ? StockTransferExecuteOutcome.submittedApproval
+            : StockTransferExecuteOutcome.completed,
+      ),
+      checkHint: DOC_CHECK_HINT,
       successToast: (outcome) =>
         outcome === StockTransferExecuteOutcome.submittedApproval ? "已提交执行审批" : "已执行",
       // Sent to approval the transfer stays a draft and shows its new approval state; posted, it is done.

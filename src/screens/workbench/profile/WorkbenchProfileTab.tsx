@@ -1,11 +1,11 @@
 import { Button, PullToRefresh } from "antd-mobile";
 import { EditSOutline, LockOutline, RightOutline, UserOutline } from "antd-mobile-icons";
 import { Fragment, type ReactElement, type ReactNode, useState } from "react";
-import type { UserInfoBrief } from "../../../api/auth.ts";
+import { fetchUserInfo, type UserInfoBrief } from "../../../api/auth.ts";
 import { updateUserBasicInfo, updateUserPasswordApi } from "../../../api/profile.ts";
 import { failureText } from "../../../app/failureText.ts";
 import { confirmDialog, showSheet, showToast } from "../../../app/overlays.tsx";
-import { useCommand } from "../../../app/screenState.ts";
+import { unverifiable, useCommand } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
 import { SessionStore } from "../../../session/sessionStore.ts";
 import { corvelWorkbenchCardDecoration, corvelWorkbenchHeroGradient } from "../../../theme/decorations.ts";
@@ -222,6 +222,9 @@ export function WorkbenchProfileTab({
           // The password has changed all the same; at worst the next login screen offers the old one.
         }
       },
+      // No read shows a password: after a lost answer only a login with the new one tells.
+      verify: unverifiable,
+      checkHint: "请退出后用新密码登录，看密码是否已修改",
       successToast: "密码已修改，请重新登录",
       onSuccess: onClearSessionAndExit,
     });
@@ -241,6 +244,12 @@ export function WorkbenchProfileTab({
       failurePrefix: "保存失败：",
       refusalWithoutPrefix: true,
       call: () => updateUserBasicInfo(client, nickname, answer.gender),
+      verify: async () => {
+        const user = await fetchUserInfo(client);
+        const saved = user.nickname === nickname && user.gender === answer.gender;
+        return saved ? { done: true, result: undefined } : { done: false };
+      },
+      checkHint: "请下拉刷新查看资料是否已保存",
       successToast: "已保存",
       onSuccess: onLoadUser,
     });

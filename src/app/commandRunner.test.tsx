@@ -1,0 +1,229 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiBusinessException, ApiTransportException, SessionExpiredException } from "../api/errors.ts";
+import { renderHook } from "../testing/render.tsx";
+import type { CommandVerdict, ScreenCommand } from "./commandRunner.ts";
+import type { ConfirmDialogOptions } from "./overlays.tsx";
+
+const overlays = vi.hoisted(() => ({
+  toasts: [] as string[],
+  dialogs: [] as ConfirmDialogOptions[],
+  answer: true as boolean | undefined,
+}));
+vi.mock("./overlays.tsx", () => ({
+  showToast: (text: string) => overlays.toasts.push(text),
+  confirmDialog: async (options: ConfirmDialogOptions) => {
+    overlays.dialogs.push(options);
+    return overlays.answer;
+  },
+}));
+
+const { useCommand, verifyMovedOn } = await import("./commandRunner.ts");
+
+let online = true;
+beforeEach(() => {
+  overlays.toasts.length = 0;
+  overlays.dialogs.length = 0;
+  overlays.answer = true;
+  online = true;
+  vi.spyOn(navigator, "onLine", "get").mockImplementation(() => online);
+});
+
+const lost = () => new ApiTransportException("无法连接服务器，请检查网络", false);
+const timedOut = () => new ApiTransportException("连接服务器超时，请稍后重试", true);
+const unreadable = async (): Promise<CommandVerdict<string>> => {
+  throw lost();
+};
+
+/** A command whose call and check are scripted per test; `followed` records what ran after it. */
+function command(
+  call: () => Promise<string>,
+  verify?: () => Promise<CommandVerdict<string>>,
+): { command: ScreenCommand<string>; followed: string[] } {
+  const followed: string[] = [];
+  return {
+    followed,
+    command: {
+      dialog: { title: "确认", content: "是否继续？", confirmText: "确认" },
+      failurePrefix: "确认失败：",
+      call,
+      verify,
+      checkHint: "请刷新单据查看状态",
+      successToast: "已确认",
+      onSuccess: (r) => void followed.push(`success ${r}`),
+      onFailure: () => void followed.push("failure"),
+    },
+  };
+}
+
+async function runOnce(hook: { latest: () => ReturnType<typeof useCommand> }, c: ScreenCommand<string>) {
+  let ran: boolean | undefined;
+  await act(async () => {
+    ran = await hook.latest().run(c);
+  });
+  return ran;
+}
+
+describe("a command whose answer was lost", () => {
+  it.each<[string, () => Error, () => Promise<CommandVerdict<string>>, string, string[], boolean]>([
+    [
+      "took effect: the success path with the verified note",
+      lost,
+      async () => ({ done: true, result: "R" }),
+      "已确认（网络中断后已核实）",
+      ["success R"],
+      true,
+    ],
+    [
+      "ran out of its deadline and took effect",
+      timedOut,
+      async () => ({ done: true, result: "R" }),
+      "已确认（网络中断后已核实）",
+      ["success R"],
+      true,
+    ],
+    [
+      "did not take effect: the failure as before",
+      lost,
+      async () => ({ done: false }),
+      "确认失败：无法连接服务器，请检查网络",
+      ["failure"],
+      false,
+    ],
+    [
+      "cannot be checked: unknown, with how to check",
+      timedOut,
+      unreadable,
+      "结果未知：网络中断，无法核实是否已生效。请刷新单据查看状态",
+      [],
+      false,
+    ],
+  ])("%s", async (_name, error, verify, toast, followed, ran) => {
+    const check = vi.fn(verify);
+    const c = command(async () => {
+      throw error();
+    }, check);
+    const hook = renderHook(() => useCommand());
+    expect(await runOnce(hook, c.command)).toBe(ran);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(overlays.toasts).toEqual([toast]);
+    expect(c.followed).toEqual(followed);
+    expect(hook.latest().busy).toBe(false);
+  });
+
+  it.each<[string, () => Error, boolean]>([
+    ["a refusal by the server", () => new ApiBusinessException("单据不是草稿状态，不能确认"), true],
+    ["a lost answer while the browser knows it is offline", lost, false],
+  ])("is not checked after %s: the failure is certain", async (_name, error, isOnline) => {
+    online = isOnline;
+    const check = vi.fn(async () => ({ done: true as const, result: "R" }));
+    const c = command(async () => {
+      throw error();
+    }, check);
+    const hook = renderHook(() => useCommand());
+    await runOnce(hook, c.command);
+    expect(check).not.toHaveBeenCalled();
+    expect(c.followed).toEqual(["failure"]);
+  });
+
+  it("stays busy while the state is read again", async () => {
+    let release!: (v: CommandVerdict<string>) => void;
+    const c = command(
+      async () => {
+        throw lost();
+      },
+      () => new Promise((resolve) => (release = resolve)),
+    );
+    const hook = renderHook(() => useCommand());
+    let ran: Promise<boolean> | undefined;
+    await act(async () => {
+      ran = hook.latest().run(c.command);
+    });
+    expect(hook.latest().busy).toBe(true);
+    // A second tap while it reads sends nothing.
+    expect(await hook.latest().run(c.command)).toBe(false);
+    await act(async () => release({ done: false }));
+    await act(async () => void (await ran));
+    expect(hook.latest().busy).toBe(false);
+  });
+
+  it("after an unknown result reads again on the next tap, and asks before sending when still unknown", async () => {
+    const calls: string[] = [];
+    const readings: Array<() => Promise<CommandVerdict<string>>> = [unreadable, unreadable, unreadable];
+    const c = command(
+      async () => {
+        calls.push("sent");
+        throw lost();
+      },
+      () => readings.shift()!(),
+    );
+    const hook = renderHook(() => useCommand());
+    await runOnce(hook, c.command);
+    expect(calls).toEqual(["sent"]);
+    // Second tap: read again (still unknown), then asked; declined, nothing is sent.
+    overlays.dialogs.length = 0;
+    overlays.answer = false;
+    await runOnce(hook, c.command);
+    expect(calls).toEqual(["sent"]);
+    expect(overlays.dialogs.map((d) => d.title)).toEqual(["上次提交结果未知"]);
+    expect(String(overlays.dialogs[0].content)).toContain("请刷新单据查看状态");
+    // Third tap, still unknown, confirmed: sent at once, without the command's own dialog again.
+    overlays.dialogs.length = 0;
+    overlays.answer = true;
+    readings.push(async () => ({ done: false }));
+    await runOnce(hook, c.command);
+    expect(calls).toEqual(["sent", "sent"]);
+    expect(overlays.dialogs.map((d) => d.title)).toEqual(["上次提交结果未知"]);
+  });
+
+  it("after an unknown result, a tap that finds it took effect runs the success path and sends nothing", async () => {
+    const readings: Array<() => Promise<CommandVerdict<string>>> = [
+      unreadable,
+      async () => ({ done: true, result: "R" }),
+    ];
+    const call = vi.fn(async () => {
+      throw lost();
+    });
+    const c = command(call, () => readings.shift()!());
+    const hook = renderHook(() => useCommand());
+    await runOnce(hook, c.command);
+    overlays.toasts.length = 0;
+    expect(await runOnce(hook, c.command)).toBe(true);
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(overlays.toasts).toEqual(["已确认（网络中断后已核实）"]);
+    expect(c.followed).toEqual(["success R"]);
+  });
+
+  it("shows nothing when the read finds the login expired", async () => {
+    const c = command(
+      async () => {
+        throw lost();
+      },
+      async () => {
+        throw new SessionExpiredException();
+      },
+    );
+    const hook = renderHook(() => useCommand());
+    await runOnce(hook, c.command);
+    expect(overlays.toasts).toEqual([]);
+    expect(c.followed).toEqual([]);
+    expect(hook.latest().busy).toBe(false);
+  });
+});
+
+describe("the shared checks", () => {
+  const draft = { status: 0, approvalStatus: null };
+  it.each<[string, { status: number | null; approvalStatus: number | null }, CommandVerdict<string>]>([
+    ["posted", { status: 1, approvalStatus: null }, { done: true, result: "s1" }],
+    ["sent to approval", { status: 0, approvalStatus: 1 }, { done: true, result: "s0" }],
+    ["unchanged", { status: 0, approvalStatus: null }, { done: false }],
+  ])("verifyMovedOn: a document %s", async (_name, after, verdict) => {
+    const check = verifyMovedOn(
+      draft,
+      async () => after,
+      (a) => `s${a.status}`,
+    );
+    await expect(check()).resolves.toEqual(verdict);
+  });
+});
