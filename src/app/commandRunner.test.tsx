@@ -2,7 +2,7 @@
 import { act } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiBusinessException, ApiTransportException, SessionExpiredException } from "../api/errors.ts";
-import { renderHook } from "../testing/render.tsx";
+import { renderHook } from "../testing/testing.tsx";
 import type { CommandVerdict, ScreenCommand } from "./commandRunner.ts";
 import type { ConfirmDialogOptions } from "./overlays.tsx";
 
@@ -57,10 +57,13 @@ function command(
   };
 }
 
-async function runOnce(hook: { latest: () => ReturnType<typeof useCommand> }, c: ScreenCommand<string>) {
+async function runOnce(
+  hook: { result: { current: ReturnType<typeof useCommand> } },
+  c: ScreenCommand<string>,
+) {
   let ran: boolean | undefined;
   await act(async () => {
-    ran = await hook.latest().run(c);
+    ran = await hook.result.current.run(c);
   });
   return ran;
 }
@@ -109,7 +112,7 @@ describe("a command whose answer was lost", () => {
     expect(check).toHaveBeenCalledTimes(1);
     expect(overlays.toasts).toEqual([toast]);
     expect(c.followed).toEqual(followed);
-    expect(hook.latest().busy).toBe(false);
+    expect(hook.result.current.busy).toBe(false);
   });
 
   it.each<[string, () => Error, boolean]>([
@@ -138,14 +141,14 @@ describe("a command whose answer was lost", () => {
     const hook = renderHook(() => useCommand());
     let ran: Promise<boolean> | undefined;
     await act(async () => {
-      ran = hook.latest().run(c.command);
+      ran = hook.result.current.run(c.command);
     });
-    expect(hook.latest().busy).toBe(true);
+    expect(hook.result.current.busy).toBe(true);
     // A second tap while it reads sends nothing.
-    expect(await hook.latest().run(c.command)).toBe(false);
+    expect(await hook.result.current.run(c.command)).toBe(false);
     await act(async () => release({ done: false }));
     await act(async () => void (await ran));
-    expect(hook.latest().busy).toBe(false);
+    expect(hook.result.current.busy).toBe(false);
   });
 
   it("after an unknown result reads again on the next tap, and asks before sending when still unknown", async () => {
@@ -208,7 +211,7 @@ describe("a command whose answer was lost", () => {
     await runOnce(hook, c.command);
     expect(overlays.toasts).toEqual([]);
     expect(c.followed).toEqual([]);
-    expect(hook.latest().busy).toBe(false);
+    expect(hook.result.current.busy).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@ import { act } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { transportObservers } from "../api/client.ts";
 import { ApiBusinessException, ApiTransportException } from "../api/errors.ts";
-import { renderHook } from "../testing/render.tsx";
+import { renderHook } from "../testing/testing.tsx";
 
 vi.mock("./overlays.tsx", () => ({ showToast: () => {}, confirmDialog: async () => true }));
 
@@ -78,7 +78,7 @@ describe("reads that failed for the network load again when it returns", () => {
       return `found ${code}`;
     });
     const hook = renderHook(() => useLoad(load, { auto: false }));
-    await act(async () => void (await hook.latest().reload("QR-1")));
+    await act(async () => void (await hook.result.current.reload("QR-1")));
     goOffline();
     await act(async () => goOnline());
     // A second return of the network loads nothing more.
@@ -86,7 +86,7 @@ describe("reads that failed for the network load again when it returns", () => {
     await act(async () => goOnline());
     expect(load).toHaveBeenCalledTimes(calls);
     expect(load.mock.calls.every((args) => args[0] === "QR-1")).toBe(true);
-    if (calls === 2) expect(hook.latest()).toMatchObject({ data: "found QR-1", error: null });
+    if (calls === 2) expect(hook.result.current).toMatchObject({ data: "found QR-1", error: null });
     hook.unmount();
   });
 
@@ -99,15 +99,15 @@ describe("reads that failed for the network load again when it returns", () => {
     });
     const hook = renderHook(() => usePagedList(fetch));
     await act(async () => {});
-    await act(async () => hook.latest().loadMore());
-    expect(hook.latest().error).not.toBeNull();
+    await act(async () => hook.result.current.loadMore());
+    expect(hook.result.current.error).not.toBeNull();
     await act(async () => goOnline());
     // Back online only counts after being offline: the bar and the reload follow the change.
     expect(pages).toEqual([1, 2]);
     goOffline();
     await act(async () => goOnline());
     expect(pages).toEqual([1, 2, 2]);
-    expect(hook.latest().items).toEqual(["row 1", "row 2"]);
+    expect(hook.result.current.items).toEqual(["row 1", "row 2"]);
     hook.unmount();
     goOffline();
     await act(async () => goOnline());
@@ -131,9 +131,9 @@ describe("a load retried by hand", () => {
     const hook = renderHook(() => useLoad(load));
     await act(async () => {});
     expect(isOffline()).toBe(true);
-    await act(async () => void (await hook.latest().reload()));
+    await act(async () => void (await hook.result.current.reload()));
     expect(load).toHaveBeenCalledTimes(2);
-    expect(hook.latest().data).toBe("rows");
+    expect(hook.result.current.data).toBe("rows");
     hook.unmount();
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WmsApiClient } from "../api/client.ts";
-import { renderHook } from "../testing/render.tsx";
+import { renderHook } from "../testing/testing.tsx";
 import { useScreenClient } from "./useScreenClient.ts";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -18,8 +18,8 @@ describe("useScreenClient", () => {
     const root = new WmsApiClient({ baseUrl: "http://127.0.0.1:9/api", token: "T" });
     // A screen opened from another screen gets that screen's view and makes its own over it.
     const opener = renderHook(() => useScreenClient(root));
-    const hook = renderHook(() => useScreenClient(opener.latest()));
-    const client = hook.latest();
+    const hook = renderHook(() => useScreenClient(opener.result.current));
+    const client = hook.result.current;
     const read = client.getJson("/read").catch((e: unknown) => e);
     void client.putExpectSuccessOnly("/command").catch(() => {});
     hook.unmount();
@@ -27,10 +27,7 @@ describe("useScreenClient", () => {
     expect(signals.GET.aborted).toBe(true);
     expect(signals.PUT.aborted).toBe(false);
     // The opener, still shown, keeps its reads.
-    void opener
-      .latest()
-      .getJson("/still")
-      .catch(() => {});
+    void opener.result.current.getJson("/still").catch(() => {});
     expect(signals.GET.aborted).toBe(false);
     opener.unmount();
   });
