@@ -3,9 +3,9 @@
  * check's library is ES2020, so a newer built-in fails it and comes here instead.
  */
 
-const hasOwnProperty = Object.prototype.hasOwnProperty;
+const ownPropertyTest = Object.prototype.hasOwnProperty;
 
 /** Whether the object has the key as its own property (not inherited), as `Object.hasOwn`. */
 export function hasOwn(object: object, key: PropertyKey): boolean {
-  return hasOwnProperty.call(object, key);
+  return ownPropertyTest.call(object, key);
 }
