@@ -23,6 +23,10 @@ describe("buildCorvelTheme", () => {
     ["--corvel-text-hint", "#8F959E", "#5C6066"],
     ["--corvel-approval-accent", "#EC4899", "#A4326A"],
     ["--corvel-min-text-size", "0px", "12px"],
+    // The channels translucent colours are drawn from, as `rgba(var(--corvel-…-rgb), a)`.
+    ["--corvel-primary-rgb", "51, 112, 255", "40, 87, 199"],
+    ["--corvel-on-accent-rgb", "255, 255, 255", "255, 255, 255"],
+    ["--corvel-approval-accent-rgb", "236, 72, 153", "164, 50, 106"],
   ])("%s is %s, in high contrast %s", (name, standard, high) => {
     expect(theme[name as `--${string}`]).toBe(standard);
     expect(buildCorvelTheme("high")[name as `--${string}`]).toBe(high);
