@@ -60,7 +60,9 @@ export default defineConfig(() => {
       emptyOutDir: true,
       // Font slices stay separate files so the browser fetches only the ranges a page uses.
       assetsInlineLimit: 0,
-      target: "es2020",
+      // The floor of the handhelds in the field: Chrome / Android WebView 80.
+      target: "chrome80",
+      cssTarget: "chrome80",
     },
     server: {
       port: 5173,

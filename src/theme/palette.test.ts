@@ -236,7 +236,15 @@ describe("withAlpha", () => {
   });
 
   // A variable outside the palette has no RGB variable to read.
-  it.each([["red"], ["#12345"], ["3370FF"], ["#3370FFCC"], ["var(primary)"], ["var(--corvel-nowhere)"], ["var(--adm-color-primary)"]])("refuses %s", (colour) => {
+  it.each([
+    ["red"],
+    ["#12345"],
+    ["3370FF"],
+    ["#3370FFCC"],
+    ["var(primary)"],
+    ["var(--corvel-nowhere)"],
+    ["var(--adm-color-primary)"],
+  ])("refuses %s", (colour) => {
     expect(() => withAlpha(colour, 0.5)).toThrow(/colour/);
   });
 });
