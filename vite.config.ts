@@ -12,8 +12,10 @@ export default defineConfig(() => {
       localFontFacesPlugin(),
       react(),
       VitePWA({
-        registerType: "autoUpdate",
-        injectRegister: "script-defer",
+        // A new worker waits for a safe moment (src/app/appUpdate.ts) instead of taking over mid-count;
+        // the app registers it once the first screen is up.
+        registerType: "prompt",
+        injectRegister: false,
         includeAssets: ["icon.svg"],
         // The PNG, maskable and touch icons are drawn from the SVG at build time, and linked from the
         // page's head and the manifest.

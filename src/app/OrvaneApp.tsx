@@ -3,9 +3,11 @@ import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect } from "react";
 import { applyStoredContrastMode } from "../platform/contrastMode.ts";
 import { AppEntry, type RootScreens } from "./AppEntry.tsx";
+import { ErrorBoundary } from "./ErrorBoundary.tsx";
 import { installGhostTapGuard } from "./ghostTaps.ts";
 import { NavigatorHost } from "./navigator.tsx";
 import { DialogHost, SheetHost } from "./overlays.tsx";
+import { UpdatePromptBar } from "./UpdatePromptBar.tsx";
 
 /** Root application object: title, theme, the page stack with the root screen, and the sheets. */
 export function OrvaneApp({ screens }: { screens: RootScreens }) {
@@ -15,9 +17,13 @@ export function OrvaneApp({ screens }: { screens: RootScreens }) {
   useEffect(() => installGhostTapGuard(), []);
   return (
     <ConfigProvider locale={zhCN}>
-      <NavigatorHost root={<AppEntry screens={screens} />} />
-      <SheetHost />
-      <DialogHost />
+      {/* The last resort: the page stack's own boundaries catch what its pages throw. */}
+      <ErrorBoundary onBack={() => {}}>
+        <NavigatorHost root={<AppEntry screens={screens} />} />
+        <UpdatePromptBar />
+        <SheetHost />
+        <DialogHost />
+      </ErrorBoundary>
     </ConfigProvider>
   );
 }
