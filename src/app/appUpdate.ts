@@ -87,7 +87,8 @@ export function onChunkLoadFailure(): void {
     reload();
     return;
   }
-  offerUpdate(reload);
+  // Only a tap reloads from here: a reload at the root would loop while the new build keeps failing.
+  setPrompt({ text: promptText(), apply: reload });
 }
 
 /** The new build loaded its code: a later failure may reload once again. */
