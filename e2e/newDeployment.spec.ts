@@ -55,6 +55,45 @@ test.describe("a page that throws", () => {
   });
 });
 
+test.describe("a chunk lost to the network, with the same build still served", () => {
+  test("shows the card and does not reload by itself; 重新加载 opens the app again", async ({
+    page,
+    demo,
+  }) => {
+    await loginAs(page, demo);
+    await page.route(/\/assets\/StockQueryPage-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.evaluate(() => {
+      (window as { notReloaded?: boolean }).notReloaded = true;
+    });
+    // the app asks the server which build it serves now: the same one, so this is no deployment
+    const asked = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === "/" && r.request().resourceType() === "fetch",
+    );
+    await page.getByText("应用", { exact: true }).click();
+    await page.getByRole("button", { name: /^(\d+ |99\+ )?库存查询 / }).click();
+    await expect(errorCard(page)).toBeVisible();
+    await (await asked).finished();
+    await errorCard(page).getByRole("button", { name: "返回" }).click();
+    await page.getByText("工作台", { exact: true }).click();
+    await expect(page.getByText("近 7 日", { exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: /新版本已发布/ })).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { notReloaded?: boolean }).notReloaded)).toBe(true);
+
+    // opened again while the chunk still fails, the screen shows its card again; once the network is
+    // back, the card's 重新加载 opens the app again, and the screen with it
+    await page.getByText("应用", { exact: true }).click();
+    await page.getByRole("button", { name: /^(\d+ |99\+ )?库存查询 / }).click();
+    await expect(errorCard(page)).toBeVisible();
+    await page.unroute(/\/assets\/StockQueryPage-[^/]+\.js$/);
+    const reloaded = page.waitForEvent("load");
+    await errorCard(page).getByRole("button", { name: "重新加载" }).click();
+    await reloaded;
+    await page.getByText("应用", { exact: true }).click();
+    await page.getByRole("button", { name: /^(\d+ |99\+ )?库存查询 / }).click();
+    await expect(page.locator('[data-block="marker-card"]').first()).toBeVisible();
+  });
+});
+
 /**
  * The served client as a web server holds it: build A is served first; `deploy` puts build B in its
  * place, the same code under other chunk names, so every chunk name of A is gone, as after a real

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 type Modules = {
@@ -10,10 +11,21 @@ type Modules = {
 let m: Modules;
 let reload: ReturnType<typeof vi.fn<() => void>>;
 
-// Each test starts from fresh module state: no update waiting, no page open, no reload made.
+const RUNNING_ENTRY = "/assets/index-A1.js";
+/** What the server's page names now: build A (still running), build B (deployed since), or no answer. */
+let served: "A" | "B" | "unreachable";
+
+// Each test starts from fresh module state: no update waiting, no page open, no reload made; build A runs.
 beforeEach(async () => {
   vi.resetModules();
   sessionStorage.clear();
+  document.head.innerHTML = `<script type="module" src="${RUNNING_ENTRY}"></script>`;
+  served = "B";
+  vi.stubGlobal("fetch", async () => {
+    if (served === "unreachable") throw new TypeError("Failed to fetch");
+    const entry = served === "A" ? RUNNING_ENTRY : "/assets/index-B2.js";
+    return new Response(`<script type="module" src="${entry}"></script>`);
+  });
   reload = vi.fn<() => void>();
   vi.spyOn(window.location, "reload").mockImplementation(reload);
   m = {
@@ -23,7 +35,10 @@ beforeEach(async () => {
   };
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 function openPage(unsaved: boolean): number {
   const { pageStack } = m.navigator;
@@ -51,30 +66,39 @@ describe("isChunkLoadError", () => {
 });
 
 describe("a chunk that failed to load", () => {
-  it("with nothing unsaved reloads once, then prompts", () => {
-    m.update.onChunkLoadFailure();
+  it("with a new build deployed and nothing unsaved reloads once, then prompts", async () => {
+    await m.update.onChunkLoadFailure();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(m.update.updatePrompt()).toBeNull();
 
     // the reloaded page fails again before its code loaded: no second reload
     vi.resetModules();
-    return import("./appUpdate.ts").then((again) => {
-      again.onChunkLoadFailure();
-      expect(reload).toHaveBeenCalledTimes(1);
-      expect(again.updatePrompt()?.text).toBe("新版本已发布，点此更新");
-    });
+    const again = await import("./appUpdate.ts");
+    await again.onChunkLoadFailure();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(again.updatePrompt()?.text).toBe("新版本已发布，点此更新");
   });
 
-  it("reloads once more after the new build's code has loaded", () => {
+  it.each([
+    ["the same build is still served", "A"],
+    ["the server cannot be reached", "unreachable"],
+  ] as const)("neither reloads nor prompts when %s", async (_, answer) => {
+    served = answer;
+    await m.update.onChunkLoadFailure();
+    expect(reload).not.toHaveBeenCalled();
+    expect(m.update.updatePrompt()).toBeNull();
+  });
+
+  it("reloads once more after the new build's code has loaded", async () => {
     sessionStorage.setItem("orvane_chunk_reload", "1");
     m.update.clearChunkReloadMark();
-    m.update.onChunkLoadFailure();
+    await m.update.onChunkLoadFailure();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it("with unsaved input prompts and keeps the page; a tap on the prompt reloads", () => {
+  it("with unsaved input prompts and keeps the page; a tap on the prompt reloads", async () => {
     openPage(true);
-    m.update.onChunkLoadFailure();
+    await m.update.onChunkLoadFailure();
     expect(reload).not.toHaveBeenCalled();
     expect(m.navigator.pageStack.snapshot()).toHaveLength(1);
     const prompt = m.update.updatePrompt();
@@ -83,10 +107,11 @@ describe("a chunk that failed to load", () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it("reported twice (the preload event and the page's boundary) reloads once", () => {
+  it("reported twice (the preload event and the page's boundary) reloads once", async () => {
     m.update.watchForUpdates();
     window.dispatchEvent(new Event("vite:preloadError"));
-    m.update.onChunkLoadFailure();
+    await m.update.onChunkLoadFailure();
+    await m.update.onChunkLoadFailure();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 });

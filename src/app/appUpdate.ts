@@ -75,12 +75,39 @@ function reload(): void {
 }
 
 /**
- * A chunk of the running build could not be loaded: a new build replaced it. Reloads once when nothing
- * is unsaved; otherwise, or when the reload did not help, prompts and leaves the current page working.
+ * Whether the server now serves another build than the one running: its page no longer names the entry
+ * script this page started from. A chunk that failed for the network, or with the same build still
+ * served, is no reason to reload (a reload without a network would leave the browser's error page).
  */
-export function onChunkLoadFailure(): void {
+async function newBuildDeployed(): Promise<boolean> {
+  const entry = document.querySelector('script[type="module"][src]')?.getAttribute("src");
+  if (!entry) return false;
+  try {
+    const answer = await fetch("/", { cache: "no-store" });
+    return answer.ok && !(await answer.text()).includes(entry);
+  } catch {
+    return false;
+  }
+}
+
+let handling: Promise<void> | null = null;
+
+/**
+ * A chunk of the running build could not be loaded. When a new build replaced it: reloads once when
+ * nothing is unsaved; otherwise, or when the reload did not help, prompts and leaves the current page
+ * working. Otherwise the failed page's card is all (its 重新加载 is the way on).
+ */
+export function onChunkLoadFailure(): Promise<void> {
   // The preload event and the page's error boundary both report the same failure.
-  if (reloading) return;
+  if (handling == null)
+    handling = handleChunkLoadFailure().finally(() => {
+      handling = null;
+    });
+  return handling;
+}
+
+async function handleChunkLoadFailure(): Promise<void> {
+  if (reloading || !(await newBuildDeployed())) return;
   const alreadyReloaded = readMark() != null;
   if (!alreadyReloaded && !hasUnsavedInput()) {
     writeMark("1");
@@ -119,7 +146,7 @@ function writeMark(value: string | null): void {
  */
 export function watchForUpdates(): void {
   // The import still rejects after this; the page's error boundary shows what failed meanwhile.
-  window.addEventListener("vite:preloadError", () => onChunkLoadFailure());
-  setChunkFailureHandler(onChunkLoadFailure);
+  window.addEventListener("vite:preloadError", () => void onChunkLoadFailure());
+  setChunkFailureHandler(() => void onChunkLoadFailure());
   pageStack.subscribe(tryApplyWaiting);
 }
