@@ -12,8 +12,10 @@ export default defineConfig(() => {
       localFontFacesPlugin(),
       react(),
       VitePWA({
-        registerType: "autoUpdate",
-        injectRegister: "script-defer",
+        // A new worker waits for a safe moment (src/app/appUpdate.ts) instead of taking over mid-count;
+        // the app registers it once the first screen is up.
+        registerType: "prompt",
+        injectRegister: false,
         includeAssets: ["icon.svg"],
         // The PNG, maskable and touch icons are drawn from the SVG at build time, and linked from the
         // page's head and the manifest.
@@ -60,7 +62,9 @@ export default defineConfig(() => {
       emptyOutDir: true,
       // Font slices stay separate files so the browser fetches only the ranges a page uses.
       assetsInlineLimit: 0,
-      target: "es2020",
+      // The floor of the handhelds in the field: Chrome / Android WebView 80.
+      target: "chrome80",
+      cssTarget: "chrome80",
     },
     server: {
       port: 5173,

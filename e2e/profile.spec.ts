@@ -140,7 +140,7 @@ test.describe("profile tab", () => {
     await expect(html).toHaveAttribute("data-contrast", "standard");
     // rose red, and the hero's hint in 90 % white
     await expect(logout).toHaveCSS("color", "rgb(225, 29, 72)");
-    await expect(hint).toHaveCSS("color", "color(srgb 1 1 1 / 0.9)");
+    await expect(hint).toHaveCSS("color", "rgba(255, 255, 255, 0.9)");
 
     await toggle.click();
     await expect(toggle).toHaveAttribute("aria-checked", "true");

@@ -13,7 +13,9 @@ let passed = 0;
 let failed = 0;
 
 console.log("\n== Type check and lint ==");
+// The client's code is checked against the oldest supported browsers' library; the rest against Node's.
 if (run("npx", ["tsc", "--noEmit"]) !== 0) failedSteps++;
+if (run("npx", ["tsc", "--noEmit", "-p", "tsconfig.node.json"]) !== 0) failedSteps++;
 if (run("npx", ["biome", "check", "."]) !== 0) failedSteps++;
 
 console.log("\n== Unit tests (Vitest) ==");

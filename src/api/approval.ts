@@ -1,5 +1,6 @@
 /** The approval workflow: the user's approval tasks, approve and reject, scenes and instance start. */
 
+import { hasOwn } from "../platform/builtins.ts";
 import type { WmsApiClient } from "./client.ts";
 import { malformedAnswer } from "./errors.ts";
 import {
@@ -184,6 +185,6 @@ const BIZ_DETAIL_PATH_PREFIXES: Readonly<Record<string, string>> = {
  */
 export function wmsApprovalBizDetailGetPath(docType: string, bizId: string): string | null {
   const id = bizId.trim();
-  if (id === "" || !Object.hasOwn(BIZ_DETAIL_PATH_PREFIXES, docType)) return null;
+  if (id === "" || !hasOwn(BIZ_DETAIL_PATH_PREFIXES, docType)) return null;
   return `${BIZ_DETAIL_PATH_PREFIXES[docType]}${pathSegment(id)}`;
 }

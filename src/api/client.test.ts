@@ -438,10 +438,10 @@ describe("transport failures", () => {
     const { error } = await outcome(() => client.postJson("/auth/login", {}, "DEMO"));
     expect(error).toBeInstanceOf(ApiTransportException);
     expect((error as Error).message).toBe(TRANSPORT_FAILURE_TEXT);
-    expect((error as Error).cause).toBeInstanceOf(TypeError);
+    expect((error as ApiTransportException).cause).toBeInstanceOf(TypeError);
   });
 
-  const connectTimeout = new TypeError("fetch failed", {
+  const connectTimeout = Object.assign(new TypeError("fetch failed"), {
     cause: Object.assign(new Error("Connect Timeout Error"), { code: "UND_ERR_CONNECT_TIMEOUT" }),
   });
   it.each<[string, unknown, string, boolean]>([

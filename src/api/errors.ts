@@ -1,8 +1,12 @@
 /** A failure reported by the server, or a malformed answer; the message is ready to be shown to the user. */
 export class ApiBusinessException extends Error {
+  // Set here, not through Error's options, which older engines ignore.
+  readonly cause: unknown;
+
   constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
+    super(message);
     this.name = "ApiBusinessException";
+    this.cause = options?.cause;
   }
 
   override toString(): string {
@@ -23,13 +27,16 @@ export function malformedAnswer(detail: string): ApiBusinessException {
  * of the transport). The message is ready to be shown; the transport's own error is kept as the cause.
  */
 export class ApiTransportException extends Error {
+  readonly cause: unknown;
+
   constructor(
     message: string,
     readonly timedOut: boolean,
     options?: { cause?: unknown },
   ) {
-    super(message, options);
+    super(message);
     this.name = "ApiTransportException";
+    this.cause = options?.cause;
   }
 
   override toString(): string {

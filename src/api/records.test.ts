@@ -18,7 +18,7 @@ describe("requireJsonMap", () => {
       try {
         requireJsonMap(null, "material");
       } catch (e) {
-        return e as Error;
+        return e as ApiBusinessException;
       }
     })();
     expect(error?.cause).toBe("material: the answer is not a JSON object");

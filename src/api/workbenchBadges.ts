@@ -1,4 +1,6 @@
 /** Counters of the apps grid: how many documents wait for work, per route key. */
+
+import { hasOwn } from "../platform/builtins.ts";
 import { fetchApprovalTaskTodoPage } from "./approval.ts";
 import { fetchWmsListTotal, type WmsApiClient } from "./client.ts";
 import { ignoreUnlessExpired } from "./errors.ts";
@@ -28,7 +30,7 @@ export class WorkbenchAppsBadges {
 
   /** The count to show on the tile, or null when there is nothing to show. */
   countForRouteKey(routeKey: string): number | null {
-    if (!Object.hasOwn(this.counts, routeKey)) return null;
+    if (!hasOwn(this.counts, routeKey)) return null;
     const count = this.counts[routeKey as WorkbenchBadgeRouteKey];
     return count >= 1 ? count : null;
   }

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { pushBackEntry } from "./backStack.ts";
+import { ErrorBoundary } from "./ErrorBoundary.tsx";
 import { noteLayerChange } from "./ghostTaps.ts";
 import { ShownWhen, useShown } from "./shown.tsx";
 
@@ -220,7 +221,10 @@ export function useShownAgainAfterPage(onShownAgain: () => void): void {
   }, [shown]);
 }
 
-/** Renders the root screen with the page stack over it. */
+// The root screen has nothing to go back to: its 返回 draws it again.
+const drawAfresh = () => {};
+
+/** Renders the root screen with the page stack over it; each page and the root screen fail on their own. */
 export function NavigatorHost({ root }: { root: ReactNode }) {
   const pages = useSyncExternalStore(pageStack.subscribe, pageStack.snapshot, pageStack.snapshot);
   const topIndex = pages.length - 1;
@@ -232,7 +236,9 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
         data-hidden={pages.length > 0 || undefined}
         aria-hidden={pages.length > 0 || undefined}
       >
-        <ShownWhen when={pages.length === 0}>{root}</ShownWhen>
+        <ShownWhen when={pages.length === 0}>
+          <ErrorBoundary onBack={drawAfresh}>{root}</ErrorBoundary>
+        </ShownWhen>
       </div>
       {pages.map((page, index) => (
         <div
@@ -242,7 +248,9 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
           aria-hidden={index < topIndex || undefined}
         >
           <PageKeyContext.Provider value={page.key}>
-            <ShownWhen when={index === topIndex}>{page.element}</ShownWhen>
+            <ShownWhen when={index === topIndex}>
+              <ErrorBoundary onBack={() => pageStack.close(page.key)}>{page.element}</ErrorBoundary>
+            </ShownWhen>
           </PageKeyContext.Provider>
         </div>
       ))}

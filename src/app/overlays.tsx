@@ -306,7 +306,8 @@ function BottomSheet({ entry, covered }: { entry: SheetEntry; covered: boolean }
   const panelStyle: React.CSSProperties =
     anchorHeight != null
       ? {
-          height: `calc(${anchorHeight * 100}dvh - ${dragOffset}px)`,
+          // A share of the layer, which spans the viewport less the browser's bars (the `dvh` of newer engines).
+          height: `calc(${anchorHeight * 100}% - ${dragOffset}px)`,
           transform: shown ? "translateY(0)" : "translateY(100%)",
         }
       : { transform: shown ? `translateY(${dragOffset}px)` : "translateY(100%)" };

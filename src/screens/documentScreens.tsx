@@ -7,6 +7,7 @@ import { lazy, type ReactNode, Suspense } from "react";
 import { wmsApprovalBizDetailGetPath } from "../api/approval.ts";
 import type { WmsApiClient } from "../api/client.ts";
 import type { DocumentListKind } from "../api/documentLists.ts";
+import { hasOwn } from "../platform/builtins.ts";
 import { PdaDataDenseUi } from "../theme/PdaDataDenseUi.tsx";
 import { palette } from "../theme/palette.ts";
 import { _themeAccent, InventoryCheckStatusTheme, PurchaseReceiptStatusTheme } from "../theme/statusTheme.ts";
@@ -140,7 +141,7 @@ export function approvalDocumentScreen(
   const id = task.bizId.trim();
   if (id === "") return { toast: "缺少业务主键，无法打开单据详情" };
   const unsupported = { toast: `暂不支持的审批单据类型：${task.docType}` };
-  if (!Object.hasOwn(screenByApprovalDocType, task.docType)) return unsupported;
+  if (!hasOwn(screenByApprovalDocType, task.docType)) return unsupported;
   const kind = screenByApprovalDocType[task.docType as ApprovalDocType];
   if (kind === "generic") {
     const path = wmsApprovalBizDetailGetPath(task.docType, id);

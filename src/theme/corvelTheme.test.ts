@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
@@ -23,6 +23,10 @@ describe("buildCorvelTheme", () => {
     ["--corvel-text-hint", "#8F959E", "#5C6066"],
     ["--corvel-approval-accent", "#EC4899", "#A4326A"],
     ["--corvel-min-text-size", "0px", "12px"],
+    // The channels translucent colours are drawn from, as `rgba(var(--corvel-…-rgb), a)`.
+    ["--corvel-primary-rgb", "51, 112, 255", "40, 87, 199"],
+    ["--corvel-on-accent-rgb", "255, 255, 255", "255, 255, 255"],
+    ["--corvel-approval-accent-rgb", "236, 72, 153", "164, 50, 106"],
   ])("%s is %s, in high contrast %s", (name, standard, high) => {
     expect(theme[name as `--${string}`]).toBe(standard);
     expect(buildCorvelTheme("high")[name as `--${string}`]).toBe(high);
@@ -53,11 +57,20 @@ describe("buildCorvelTheme", () => {
     expect(theme["--adm-font-family"]).toMatch(/^"Noto Sans SC Variable"/);
   });
 
-  test("every theme variable the global stylesheet reads is defined", () => {
-    const globalCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "global.css"), "utf8");
-    const used = [...globalCss.matchAll(/var\((--corvel-[a-z0-9-]+)\)/g)].map((m) => m[1]);
-    expect(used.length).toBeGreaterThan(0);
-    expect(used.filter((name) => !(name in theme))).toEqual([]);
+  test("every theme variable a stylesheet of the client reads is defined, in both modes", () => {
+    // the RGB variables of translucent colours included: one misspelt draws nothing, with no error
+    const src = join(dirname(fileURLToPath(import.meta.url)), "..");
+    const sheets = readdirSync(src, { recursive: true, encoding: "utf8" }).filter((f) => f.endsWith(".css"));
+    const used = sheets.flatMap((sheet) =>
+      [...readFileSync(join(src, sheet), "utf8").matchAll(/var\((--corvel-[a-z0-9-]+)\)/g)].map(
+        (m) => `${sheet}: ${m[1]}`,
+      ),
+    );
+    expect(used.some((u) => u.endsWith("-rgb"))).toBe(true);
+    for (const mode of ["standard", "high"] as const) {
+      const modeTheme = buildCorvelTheme(mode);
+      expect(used.filter((u) => !(u.split(": ")[1] in modeTheme))).toEqual([]);
+    }
   });
 
   test("applyCorvelTheme puts the variables on the root element", () => {

@@ -1,5 +1,13 @@
 import "./global.css";
-import { type ContrastMode, type PaletteName, paletteShades, paletteVariable, withAlpha } from "./palette";
+import {
+  type ContrastMode,
+  type PaletteName,
+  paletteRgbVariable,
+  paletteShades,
+  paletteVariable,
+  rgbChannels,
+  withAlpha,
+} from "./palette";
 
 /** CSS custom properties of the theme, set on the document root. */
 export type CorvelTheme = Readonly<Record<`--${string}`, string>>;
@@ -36,7 +44,7 @@ const admSmallFontSteps = ["--adm-font-size-1", "--adm-font-size-2", "--adm-font
 
 /**
  * The light theme in the given mode: antd-mobile's colour and font variables plus every palette colour as
- * `--corvel-<name>` (e.g. `--corvel-text-hint`) for the global stylesheet and for CSS written by screens.
+ * `--corvel-<name>` (e.g. `--corvel-text-hint`) and its channels as `--corvel-<name>-rgb` for the global stylesheet and for CSS written by screens.
  */
 export function buildCorvelTheme(mode: ContrastMode = "standard"): CorvelTheme {
   const palette = paletteShades[mode];
@@ -64,6 +72,7 @@ export function buildCorvelTheme(mode: ContrastMode = "standard"): CorvelTheme {
   };
   for (const name of Object.keys(palette) as PaletteName[]) {
     theme[paletteVariable(name)] = palette[name];
+    theme[paletteRgbVariable(name)] = rgbChannels(palette[name]);
   }
   if (mode === "high") {
     for (const step of admSmallFontSteps) theme[step] = `${minTextSize.high}px`;

@@ -228,13 +228,23 @@ describe("withAlpha", () => {
     ["#FFF", 0.5, "rgba(255, 255, 255, 0.5)"],
     ["#00B578", 2, "rgba(0, 181, 120, 1)"],
     ["#00B578", -1, "rgba(0, 181, 120, 0)"],
-    ["var(--corvel-primary)", 0.1, "color-mix(in srgb, var(--corvel-primary) 10%, transparent)"],
-    ["var(--corvel-success)", 0.125, "color-mix(in srgb, var(--corvel-success) 12.5%, transparent)"],
+    ["var(--corvel-primary)", 0.1, "rgba(var(--corvel-primary-rgb), 0.1)"],
+    ["var(--corvel-success)", 0.125, "rgba(var(--corvel-success-rgb), 0.125)"],
+    ["var(--corvel-ink)", 3, "rgba(var(--corvel-ink-rgb), 1)"],
   ])("%s at %s → %s", (colour, alpha, tint) => {
     expect(withAlpha(colour, alpha)).toBe(tint);
   });
 
-  it.each([["red"], ["#12345"], ["3370FF"], ["#3370FFCC"], ["var(primary)"]])("refuses %s", (colour) => {
+  // A variable outside the palette has no RGB variable to read.
+  it.each([
+    ["red"],
+    ["#12345"],
+    ["3370FF"],
+    ["#3370FFCC"],
+    ["var(primary)"],
+    ["var(--corvel-nowhere)"],
+    ["var(--adm-color-primary)"],
+  ])("refuses %s", (colour) => {
     expect(() => withAlpha(colour, 0.5)).toThrow(/colour/);
   });
 });

@@ -120,6 +120,14 @@ export function paletteVariable(name: PaletteName): `--corvel-${string}` {
 }
 
 /**
+ * The CSS custom property that carries a palette colour's channels as `r, g, b` in the current mode,
+ * e.g. `--corvel-text-hint-rgb`: `rgba(var(…), a)` is the translucent colour every supported engine draws.
+ */
+export function paletteRgbVariable(name: PaletteName): `--corvel-${string}-rgb` {
+  return `${paletteVariable(name)}-rgb`;
+}
+
+/**
  * The shared colours as screens cite them: each a reference to its theme variable, so that switching
  * the display mode recolours every screen at once, the ones already open included.
  */
@@ -128,23 +136,27 @@ export const palette = Object.fromEntries(
 ) as { readonly [K in PaletteName]: string };
 
 const hexColor = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
-const variableColor = /^var\(--[a-z0-9-]+\)$/;
+const paletteColor = /^var\((--corvel-[a-z0-9-]+)\)$/;
+const paletteVariables = new Set<string>((Object.keys(standardShades) as PaletteName[]).map(paletteVariable));
+
+/** The `r, g, b` channels of a `#RGB` / `#RRGGBB` colour. */
+export function rgbChannels(color: string): string {
+  const match = hexColor.exec(color);
+  if (!match) throw new Error(`not a #RGB or #RRGGBB colour: ${color}`);
+  const hex = match[1].length === 3 ? [...match[1]].map((c) => c + c).join("") : match[1];
+  return [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(", ");
+}
 
 /**
- * The colour with the given opacity (0–1, clamped). A `#RGB` / `#RRGGBB` colour gives `rgba(...)`; a
- * palette colour (`var(--corvel-…)`) gives a `color-mix` with transparent, which draws the same pixels
- * and follows the display mode. Used for the light tints of accents (chips, tiles, pills).
+ * The colour with the given opacity (0–1, clamped), as `rgba(...)`. A palette colour (`var(--corvel-…)`)
+ * reads its channels from its RGB variable, so it follows the display mode. Used for the light tints of
+ * accents (chips, tiles, pills).
  */
 export function withAlpha(color: string, alpha: number): string {
   if (Number.isNaN(alpha)) throw new Error("withAlpha: alpha is not a number");
   const a = Number(Math.min(1, Math.max(0, alpha)).toFixed(3));
-  if (variableColor.test(color))
-    return `color-mix(in srgb, ${color} ${Number((a * 100).toFixed(1))}%, transparent)`;
-  const match = hexColor.exec(color);
-  if (!match) throw new Error(`withAlpha: not a #RGB, #RRGGBB or palette colour: ${color}`);
-  const hex = match[1].length === 3 ? [...match[1]].map((c) => c + c).join("") : match[1];
-  const r = Number.parseInt(hex.slice(0, 2), 16);
-  const g = Number.parseInt(hex.slice(2, 4), 16);
-  const b = Number.parseInt(hex.slice(4, 6), 16);
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
+  const variable = paletteColor.exec(color)?.[1];
+  if (variable != null && paletteVariables.has(variable)) return `rgba(var(${variable}-rgb), ${a})`;
+  if (!hexColor.test(color)) throw new Error(`withAlpha: not a #RGB, #RRGGBB or palette colour: ${color}`);
+  return `rgba(${rgbChannels(color)}, ${a})`;
 }

@@ -1,3 +1,4 @@
+import { hasOwn } from "../platform/builtins.ts";
 import { palette } from "./palette";
 
 /**
@@ -52,7 +53,7 @@ export type StatusFamily = keyof typeof statusLabels;
 
 export function statusLabel(family: StatusFamily, status: number | null | undefined): string {
   const labels: Readonly<Record<number, string>> = statusLabels[family];
-  return status != null && Object.hasOwn(labels, status) ? labels[status] : "—";
+  return status != null && hasOwn(labels, status) ? labels[status] : "—";
 }
 
 export const InventoryCheckStatusTheme = {

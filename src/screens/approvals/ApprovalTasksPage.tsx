@@ -89,7 +89,15 @@ function PaneSlot({ shown, children }: { shown: boolean; children: ReactNode }) 
     <div
       role="tabpanel"
       hidden={!shown}
-      style={{ position: "absolute", inset: 0, display: shown ? "flex" : "none", flexDirection: "column" }}
+      style={{
+        position: "absolute",
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        display: shown ? "flex" : "none",
+        flexDirection: "column",
+      }}
     >
       {children}
     </div>

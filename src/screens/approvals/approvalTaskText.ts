@@ -1,5 +1,6 @@
 /** Words and colours of approval tasks: status, document type name, the sheet rows and the questions. */
 import type { ApprovalTaskRow } from "../../api/approval.ts";
+import { hasOwn } from "../../platform/builtins.ts";
 import { dashIfBlank } from "../../theme/format.ts";
 import { palette } from "../../theme/palette.ts";
 
@@ -46,7 +47,7 @@ const DOC_TYPE_NAMES: Readonly<Record<string, string>> = {
 /** The name of a document type; an unknown code is shown as it is, an empty one as "—". */
 export function _docTypeZh(docType: string): string {
   if (docType === "") return "—";
-  return Object.hasOwn(DOC_TYPE_NAMES, docType) ? DOC_TYPE_NAMES[docType] : docType;
+  return hasOwn(DOC_TYPE_NAMES, docType) ? DOC_TYPE_NAMES[docType] : docType;
 }
 
 export interface TaskSheetRow {

@@ -5,6 +5,7 @@
 import { wmsDocApprovalStatusLabel } from "../../api/approval.ts";
 import { isAbsent, type JsonMap, jsonTextForm } from "../../api/json.ts";
 import { parseDecimalInteger } from "../../api/records.ts";
+import { hasOwn } from "../../platform/builtins.ts";
 
 /** Label by key; a key's snake_case twin carries the same label. */
 export const LABELS: readonly (readonly [key: string, twin: string | null, label: string])[] = [
@@ -260,7 +261,7 @@ export function _priorityZh(n: number): string {
 
 /** The status word of a document of that type, or null when the type has none for the status. */
 export function _documentStatusZh(docType: string, n: number): string | null {
-  const words = Object.hasOwn(DOCUMENT_STATUS_WORDS, docType)
+  const words = hasOwn(DOCUMENT_STATUS_WORDS, docType)
     ? DOCUMENT_STATUS_WORDS[docType]
     : OTHER_DOCUMENT_STATUS_WORDS;
   return words[n] ?? null;

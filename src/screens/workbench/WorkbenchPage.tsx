@@ -195,7 +195,10 @@ export function _GlassBottomNav({ index, onTap }: { index: number; onTap: (index
 
 const tabStyle: CSSProperties = {
   position: "absolute",
-  inset: 0,
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
   display: "flex",
   flexDirection: "column",
   overflow: "hidden",

@@ -121,7 +121,8 @@ function PdaLocationPickerBody({
   return (
     <div
       data-block="location-picker"
-      style={{ maxHeight: "calc(88dvh - 22px)", display: "flex", flexDirection: "column" }}
+      className="dx-location-picker"
+      style={{ display: "flex", flexDirection: "column" }}
     >
       <div style={{ flex: "none", display: "flex", alignItems: "center", padding: "0 8px 0 16px" }}>
         <div

@@ -135,7 +135,7 @@ export default function CameraScanPage() {
         ref={videoRef}
         muted
         playsInline
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+        style={{ position: "absolute", top: 0, left: 0, width: "100%", height: "100%", objectFit: "cover" }}
       />
       <div
         aria-hidden

@@ -142,7 +142,8 @@ export function WarehouseSheet(props: {
   return (
     <div
       data-block="warehouse-sheet"
-      style={{ padding: "4px 12px 16px", maxHeight: "70dvh", overflowY: "auto" }}
+      className="dx-warehouse-sheet"
+      style={{ padding: "4px 12px 16px", overflowY: "auto" }}
     >
       <div id={useSheetTitleId()} style={{ padding: "8px 4px 10px", fontSize: 16, fontWeight: 700 }}>
         入库仓库

@@ -88,10 +88,7 @@ function AppDenseTile({ icon, label, hint, color, onTap, count, isApproval, badg
           ...corvelWorkbenchCardDecoration(14),
           boxSizing: "border-box",
           width: "100%",
-          aspectRatio: "4 / 3",
-          // Without these the content, not the ratio, would set the height.
           minWidth: 0,
-          minHeight: 0,
           padding: "5px 5px 3px",
           display: "flex",
           flexDirection: "column",
