@@ -65,8 +65,11 @@ export type LoginRequest = {
 
 /** A login answered with success whose data is not an object. */
 export class LoginAnswerMalformed extends Error {
+  // Set here, not through Error's options, which older engines ignore.
+  readonly cause = "login: the answer is not a JSON object";
+
   constructor() {
-    super("响应格式异常", { cause: "login: the answer is not a JSON object" });
+    super("响应格式异常");
     this.name = "LoginAnswerMalformed";
   }
 }
