@@ -4,7 +4,7 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StockRow } from "../../api/reference.ts";
 import { dismissAllSheets, SheetHost } from "../../app/overlays.tsx";
-import { render, waitFor } from "../../testing/render.tsx";
+import { render, waitFor } from "../../testing/testing.tsx";
 import { fail, ok, scriptedApi } from "../../testing/testServer.ts";
 import { showStockDetailSheet } from "./StockDetailSheet.tsx";
 
@@ -12,7 +12,7 @@ let host: HTMLElement;
 
 const { server, client } = await scriptedApi();
 beforeEach(() => {
-  host = render(<SheetHost />).host;
+  host = render(<SheetHost />).container;
 });
 afterEach(() => {
   act(() => dismissAllSheets());
@@ -30,7 +30,7 @@ const row = (materialId: string): StockRow => ({
 /** Opens the sheet and waits until its requests are answered and it has drawn their result. */
 async function open(stockRow: StockRow, texts?: Parameters<typeof showStockDetailSheet>[3]) {
   act(() => showStockDetailSheet(client, stockRow, "#00B578", texts));
-  await waitFor(() => host.querySelector(".dx-spinner") == null, "the sheet's answers");
+  await waitFor(() => expect(host.getElementsByClassName("dx-spinner")).toHaveLength(0));
   return host.textContent ?? "";
 }
 
