@@ -1,21 +1,42 @@
-import { lazy, StrictMode } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/app.css";
-import { OrvaneApp } from "./app/OrvaneApp.tsx";
-import LoginPage from "./screens/login/LoginPage.tsx";
-import { appScanRouter } from "./widgets/scanField/appScanRouter.ts";
+import type { WmsApiClient } from "./api/client.ts";
+import { LoginRoot } from "./app/LoginRoot.tsx";
+import { showToast } from "./app/toast.ts";
+import { applyStoredContrastMode } from "./platform/contrastMode.ts";
+import { SessionStore } from "./session/sessionStore.ts";
 
-// The login screen is part of the entry: it is the first screen whenever no login is stored, and as a
-// chunk of its own it would cost a suspended render and a retry sliced into many tasks on a slow
-// handheld. The workbench loads on demand (and is fetched ahead once the browser is idle).
-const loadWorkbench = () => import("./screens/workbench/WorkbenchPage.tsx");
-const screens = { login: LoginPage, workbench: lazy(loadWorkbench), preloadWorkbench: loadWorkbench };
+// With surely no login stored, the login screen is drawn on its own: the page stack, the overlays, the
+// scan router and the workbench load after it, while the worker types. Otherwise the whole application
+// loads first and reads the stored login.
+const loadApp = () => import("./app/AppRoot.tsx");
+const root = createRoot(document.getElementById("root")!);
 
-// Listening from the start: a scan made while a scan screen is still being opened reaches it.
-appScanRouter();
+function showApp(loggedIn?: WmsApiClient): void {
+  loadApp().then(
+    ({ AppRoot }) =>
+      root.render(
+        <StrictMode>
+          <AppRoot loggedIn={loggedIn} />
+        </StrictMode>,
+      ),
+    // The login screen stays; the next login tries the download again.
+    () => showToast("应用加载失败，请检查网络后重试"),
+  );
+}
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <OrvaneApp screens={screens} />
-  </StrictMode>,
-);
+const preloadApp = () =>
+  void loadApp().then(
+    ({ preloadWorkbench }) => preloadWorkbench(),
+    () => {},
+  );
+
+applyStoredContrastMode();
+if (SessionStore.instance.mayHaveToken()) showApp();
+else
+  root.render(
+    <StrictMode>
+      <LoginRoot preloadApp={preloadApp} onLoginSuccess={showApp} />
+    </StrictMode>,
+  );

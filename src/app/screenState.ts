@@ -9,7 +9,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { ApiBusinessException, isSessionExpired } from "../api/errors.ts";
 import { LIST_PAGE_SIZE } from "../api/json.ts";
 import { failureText } from "./failureText.ts";
-import { confirmDialog, showToast } from "./overlays.tsx";
+import { showToast } from "./toast.ts";
 import { useAlive } from "./useAlive.ts";
 
 export interface LoadState<T, A extends unknown[] = []> {
@@ -261,6 +261,8 @@ export function useCommand(accent?: string): CommandRunner {
     if (busyRef.current) return false;
     if (command.dialog) {
       const { title, content, confirmText, cancelText = "取消", confirmColor } = command.dialog;
+      // The dialogs come with the page stack, which the login screen (a user of commands) goes without.
+      const { confirmDialog } = await import("./overlays.tsx");
       const answer = await confirmDialog({
         title,
         content,

@@ -17,6 +17,7 @@ const api = vi.hoisted(() => ({
   toasts: [] as string[],
 }));
 
+vi.mock("../../app/toast.ts", () => ({ showToast: (text: string) => api.toasts.push(text) }));
 vi.mock("../../api/auth.ts", () => ({
   fetchImageCaptcha: vi.fn(async (client: WmsApiClient) => {
     api.captchaCalls.push(client.baseUrl);
@@ -31,7 +32,6 @@ vi.mock("../../api/auth.ts", () => ({
 }));
 // The cipher is random; a readable stand-in shows exactly what was handed to it.
 vi.mock("../../api/passwordRsa.ts", () => ({ encryptPasswordForLogin: (pw: string) => `enc[${pw}]` }));
-vi.mock("../../app/overlays.tsx", () => ({ showToast: (text: string) => api.toasts.push(text) }));
 
 const { default: LoginPage } = await import("./LoginPage.tsx");
 const { _normalizeBaseUrl } = await import("./useLoginForm.ts");

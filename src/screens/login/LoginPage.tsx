@@ -1,5 +1,4 @@
 import { Button, Checkbox, Input, type InputRef } from "antd-mobile";
-import { EyeInvisibleOutline, EyeOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import logoUrl from "../../../assets/logo.jpg";
 import type { WmsApiClient } from "../../api/client.ts";
@@ -8,7 +7,7 @@ import { footerCompanyLine } from "../../config.ts";
 import { appVersionInfoNow } from "../../platform/appVersion.ts";
 import { whenIdle } from "../../platform/idle.ts";
 import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
-import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { denseFieldDecoration } from "../../theme/denseFieldParts.tsx";
 import { palette } from "../../theme/palette.ts";
 import { SecretInput } from "../../widgets/secretInput/SecretInput.tsx";
 import { _imageMimeOf } from "./captchaImage.ts";
@@ -29,6 +28,25 @@ function WarehouseIcon({ size }: { size: number }) {
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden fill="none">
       <path d="M3 9.5 12 4l9 5.5V20H3V9.5Z" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
       <path d="M7.5 20v-7h9v7M7.5 15.5h9M7.5 18h9" stroke="currentColor" strokeWidth="1.6" />
+    </svg>
+  );
+}
+
+/** The show-password eye, crossed out while the password is hidden; drawn here, as the screen's one icon. */
+function EyeIcon({ crossed }: { crossed: boolean }) {
+  return (
+    <svg
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      aria-hidden
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+    >
+      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12Z" strokeLinejoin="round" />
+      <circle cx="12" cy="12" r="3" />
+      {crossed ? <path d="M4 4l16 16" strokeLinecap="round" /> : null}
     </svg>
   );
 }
@@ -96,7 +114,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
           <div className="dx-login-subtitle">使用企业编码与账号登录</div>
 
           <div className="dx-login-field">
-            {PdaDataDenseUi.denseFieldDecoration({
+            {denseFieldDecoration({
               label: "企业编码",
               hint: "请输入企业编码",
               control: (
@@ -114,7 +132,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
           </div>
 
           <div className="dx-login-field">
-            {PdaDataDenseUi.denseFieldDecoration({
+            {denseFieldDecoration({
               label: "用户名",
               hint: "请输入用户名",
               control: (
@@ -134,7 +152,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
           </div>
 
           <div className="dx-login-field">
-            {PdaDataDenseUi.denseFieldDecoration({
+            {denseFieldDecoration({
               label: "密码",
               hint: "请输入密码",
               control: (
@@ -156,7 +174,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
                   aria-label={passwordHidden ? "显示密码" : "隐藏密码"}
                   onClick={() => setPasswordHidden((hidden) => !hidden)}
                 >
-                  {passwordHidden ? <EyeInvisibleOutline /> : <EyeOutline />}
+                  <EyeIcon crossed={passwordHidden} />
                 </button>
               ),
             })}
@@ -167,7 +185,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
             <div className="dx-login-field">
               <div className="dx-login-captcha-row">
                 <div className="dx-login-captcha-field">
-                  {PdaDataDenseUi.denseFieldDecoration({
+                  {denseFieldDecoration({
                     label: "验证码",
                     hint: "请输入图形验证码",
                     control: (

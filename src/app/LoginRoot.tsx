@@ -1,0 +1,28 @@
+import { useEffect } from "react";
+import type { WmsApiClient } from "../api/client.ts";
+import { whenIdle } from "../platform/idle.ts";
+import LoginPage from "../screens/login/LoginPage.tsx";
+import { loadBundledFaces } from "../theme/corvelTheme.ts";
+import { preloadOverlays } from "./toast.ts";
+
+/**
+ * The first screen when no login is stored: the login screen alone, without the page stack, the sheets
+ * and dialogs, the scan router or the workbench. Once the browser is idle it fetches the face rules, the
+ * toast code and the rest of the application, so that all of it is there by the time the worker taps 登录.
+ */
+export function LoginRoot({
+  preloadApp,
+  onLoginSuccess,
+}: {
+  preloadApp: () => void;
+  onLoginSuccess: (client: WmsApiClient) => void;
+}) {
+  useEffect(() => {
+    whenIdle(() => {
+      loadBundledFaces();
+      preloadOverlays();
+      preloadApp();
+    });
+  }, [preloadApp]);
+  return <LoginPage onLoginSuccess={onLoginSuccess} />;
+}
