@@ -13,17 +13,20 @@ import { SessionStore } from "./session/sessionStore.ts";
 const loadApp = () => import("./app/AppRoot.tsx");
 const root = createRoot(document.getElementById("root")!);
 
-function showApp(loggedIn?: WmsApiClient): void {
-  loadApp().then(
-    ({ AppRoot }) =>
-      root.render(
-        <StrictMode>
-          <AppRoot loggedIn={loggedIn} />
-        </StrictMode>,
-      ),
+async function showApp(loggedIn?: WmsApiClient): Promise<void> {
+  try {
+    const { AppRoot, loadWorkbench } = await loadApp();
+    // After a login the workbench is drawn next: loaded first, it shows in the same render.
+    const workbench = loggedIn != null ? (await loadWorkbench()).default : undefined;
+    root.render(
+      <StrictMode>
+        <AppRoot loggedIn={loggedIn} workbench={workbench} />
+      </StrictMode>,
+    );
+  } catch {
     // The login screen stays; the next login tries the download again.
-    () => showToast("应用加载失败，请检查网络后重试"),
-  );
+    showToast("应用加载失败，请检查网络后重试");
+  }
 }
 
 const preloadApp = () =>
@@ -33,10 +36,10 @@ const preloadApp = () =>
   );
 
 applyStoredContrastMode();
-if (SessionStore.instance.mayHaveToken()) showApp();
+if (SessionStore.instance.mayHaveToken()) void showApp();
 else
   root.render(
     <StrictMode>
-      <LoginRoot preloadApp={preloadApp} onLoginSuccess={showApp} />
+      <LoginRoot preloadApp={preloadApp} onLoginSuccess={(client) => void showApp(client)} />
     </StrictMode>,
   );
