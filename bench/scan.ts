@@ -148,7 +148,7 @@ async function scanTiming(browser: Browser, app: Servers): Promise<Row[]> {
   const rows: Row[] = [];
   for (const [cpu, over] of [
     [1, 25],
-    [4, 60],
+    [4, 12],
   ] as const) {
     const s = await scansAt(browser, page, cpu);
     rows.push(
