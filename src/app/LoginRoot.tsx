@@ -1,3 +1,6 @@
+// The kit's page-wide rules (body text, tap highlight) are there from the first drawing, as with the kit's
+// own fields, so nothing moves when the rest of the kit arrives.
+import "antd-mobile/es/global";
 import { useEffect } from "react";
 import type { WmsApiClient } from "../api/client.ts";
 import { whenIdle } from "../platform/idle.ts";
@@ -24,5 +27,12 @@ export function LoginRoot({
       preloadApp();
     });
   }, [preloadApp]);
-  return <LoginPage onLoginSuccess={onLoginSuccess} />;
+  // The page stack's frame around its root screen, so the screen is laid out and named as it is there.
+  return (
+    <main>
+      <div className="dx-page">
+        <LoginPage onLoginSuccess={onLoginSuccess} />
+      </div>
+    </main>
+  );
 }

@@ -130,6 +130,7 @@ describe("opening the login screen", () => {
     expect(field("请输入用户名").value).toBe("operator");
     expect(field("请输入企业编码").value).toBe("DEMO");
     expect(field("请输入密码").value).toBe(" Demo@123 ");
+    expect(host.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(true);
     expect(api.captchaCalls).toEqual(["http://wms.local/api"]);
   });
 
@@ -188,7 +189,7 @@ describe("opening the login screen", () => {
     await open();
     expect(readPassword).not.toHaveBeenCalled();
     expect(field("请输入密码").value).toBe("");
-    expect(host.querySelector(".adm-checkbox-checked")).toBeNull();
+    expect(host.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(false);
   });
 
   it("hides the captcha row when the server turns the captcha off", async () => {

@@ -1,4 +1,3 @@
-import { Button, Checkbox, Input, type InputRef } from "antd-mobile";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import logoUrl from "../../../assets/logo.jpg";
 import type { WmsApiClient } from "../../api/client.ts";
@@ -7,8 +6,9 @@ import { footerCompanyLine } from "../../config.ts";
 import { appVersionInfoNow } from "../../platform/appVersion.ts";
 import { whenIdle } from "../../platform/idle.ts";
 import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
-import { denseFieldDecoration } from "../../theme/denseFieldParts.tsx";
+import { denseFieldDecoration } from "../../theme/denseField.tsx";
 import { palette } from "../../theme/palette.ts";
+import { PlainInput, type PlainInputRef } from "../../widgets/plainInput/PlainInput.tsx";
 import { SecretInput } from "../../widgets/secretInput/SecretInput.tsx";
 import { _imageMimeOf } from "./captchaImage.ts";
 import { useLoginForm } from "./useLoginForm.ts";
@@ -48,6 +48,17 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
       <circle cx="12" cy="12" r="3" />
       {crossed ? <path d="M4 4l16 16" strokeLinecap="round" /> : null}
     </svg>
+  );
+}
+
+/** The round tick of the remember box; the box's own input beside it is what is checked. */
+function CheckMark() {
+  return (
+    <span className="dx-login-check-mark" aria-hidden>
+      <svg viewBox="0 0 16 16" width="12" height="12" fill="none" aria-hidden>
+        <path d="M3.5 8.2 6.6 11.2 12.5 5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      </svg>
+    </span>
   );
 }
 
@@ -98,8 +109,8 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const { fields, edit, errors, captcha, submitting } = form;
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [logoFailed, setLogoFailed] = useState(false);
-  const usernameInput = useRef<InputRef>(null);
-  const passwordInput = useRef<InputRef>(null);
+  const usernameInput = useRef<PlainInputRef>(null);
+  const passwordInput = useRef<PlainInputRef>(null);
 
   const captchaImageUrl = useObjectUrl(captcha.image);
 
@@ -118,7 +129,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
               label: "企业编码",
               hint: "请输入企业编码",
               control: (
-                <Input
+                <PlainInput
                   value={fields.tenantCode}
                   onChange={(value) => edit("tenantCode", value)}
                   autoComplete="off"
@@ -136,7 +147,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
               label: "用户名",
               hint: "请输入用户名",
               control: (
-                <Input
+                <PlainInput
                   ref={usernameInput}
                   value={fields.username}
                   onChange={(value) => edit("username", value)}
@@ -189,7 +200,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
                     label: "验证码",
                     hint: "请输入图形验证码",
                     control: (
-                      <Input
+                      <PlainInput
                         value={fields.captcha}
                         onChange={(value) => edit("captcha", value)}
                         maxLength={6}
@@ -213,25 +224,25 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
           ) : null}
 
           <div className="dx-login-remember">
-            <Checkbox
-              checked={fields.remember}
-              onChange={(value) => edit("remember", value)}
-              style={{ "--icon-size": "18px", "--font-size": "14px" }}
-            >
+            <label className="dx-login-check">
+              <input
+                type="checkbox"
+                checked={fields.remember}
+                onChange={(event) => edit("remember", event.target.checked)}
+              />
+              <CheckMark />
               记住账号与密码
-            </Checkbox>
+            </label>
           </div>
 
-          <Button
-            block
-            color="primary"
-            size="large"
+          <button
+            type="button"
             className="dx-login-submit"
             disabled={submitting}
             onClick={() => void form.submit()}
           >
             {submitting ? <Spinner color={palette.onAccent} size={20} label="登录中" /> : "登录"}
-          </Button>
+          </button>
         </div>
 
         <div className="dx-login-footer">
