@@ -1,6 +1,6 @@
 // Inventory checks of 200, 2,000 and 10,000 lines at 4× CPU: opening one, its line list, a count typed
 // far down the list, 存表, and the heap the open check holds. The 200-line check is each step's floor.
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Page, Request } from "@playwright/test";
 import { BIG_CHECK_SIZES, bigCheckNo } from "./bigJobsSeed.ts";
 import { counters, type Group, loggedIn, openApp, RUNS, type Servers, throttle, traced } from "./setup.ts";
 import { againstFloor, percentile, type Row, type Sample, summarize } from "./stats.ts";
@@ -53,6 +53,43 @@ async function paintTime(page: Page): Promise<number> {
   });
 }
 
+interface SentRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * The open's floor, in the page: the same GET requests as the open sent them (same URLs and headers), in
+ * the same waves (a request sent before any answer of the wave before it had come back belongs to that
+ * wave), answers read as text and given to JSON.parse, and one frame for the result. What the open takes
+ * over it is the client's own work; the bytes of a 10,000-line answer are the request's.
+ */
+async function replayOpen(sent: SentRequest[]): Promise<number> {
+  const timings = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) =>
+    sent.some((r) => r.url === e.name),
+  );
+  const waves: SentRequest[][] = [];
+  let waveEnd = -1;
+  for (const e of [...timings].sort((a, b) => a.startTime - b.startTime)) {
+    const request = sent.find((r) => r.url === e.name)!;
+    if (waves.length === 0 || e.startTime >= waveEnd) {
+      waves.push([request]);
+      waveEnd = e.responseEnd;
+    } else {
+      waves[waves.length - 1].push(request);
+      waveEnd = Math.min(waveEnd, e.responseEnd);
+    }
+  }
+  const started = performance.now();
+  for (const wave of waves) {
+    await Promise.all(
+      wave.map(async (r) => JSON.parse(await (await fetch(r.url, { headers: r.headers })).text())),
+    );
+  }
+  await new Promise((done) => requestAnimationFrame(done));
+  return performance.now() - started;
+}
+
 /** Notes each keystroke in the focused field, from the key's event to the frame painted after its input. */
 function armKeystrokeTimer() {
   const w = window as unknown as { __keys: number[] };
@@ -92,6 +129,8 @@ function armSaveTimer() {
 
 interface SizeRuns {
   openMs: Sample;
+  /** The open's requests replayed with bare fetch() and JSON.parse, in the same page. */
+  replayMs: Sample;
   listMs: Sample;
   keyP95Ms: Sample;
   saveMs: Sample;
@@ -102,6 +141,7 @@ interface SizeRuns {
 
 const emptyRuns = (): SizeRuns => ({
   openMs: [],
+  replayMs: [],
   listMs: [],
   keyP95Ms: [],
   saveMs: [],
@@ -115,6 +155,13 @@ async function measureSize(browser: Browser, page: Page, lines: number, run: num
   const card = page.getByLabel("单据列表").getByText(bigCheckNo(lines), { exact: true });
   await card.waitFor();
   await page.evaluate(armPaintTimer, { event: "click", selector: '[data-testid="check-action-bar"]' });
+  await page.evaluate(() => performance.clearResourceTimings());
+  const sent: SentRequest[] = [];
+  const onRequest = (req: Request) => {
+    if (req.method() === "GET" && req.url().includes("/api/"))
+      sent.push({ url: req.url(), headers: req.headers() });
+  };
+  page.on("request", onRequest);
   await traced(
     browser,
     page,
@@ -125,6 +172,8 @@ async function measureSize(browser: Browser, page: Page, lines: number, run: num
       s.openMs.push(await paintTime(page));
     },
   );
+  page.off("request", onRequest);
+  s.replayMs.push(await page.evaluate(replayOpen, sent));
   await page.evaluate(armPaintTimer, { event: "click", selector: LINE_FIELD });
   await page.getByRole("tab", { name: "明细列表" }).click();
   s.listMs.push(await paintTime(page));
@@ -194,6 +243,12 @@ async function inventory(browser: Browser, app: Servers): Promise<Row[]> {
   const floor = runs.get(small)!;
   const rows: Row[] = [
     summarize(`inventory check of ${small} lines, 4× CPU: open → check on screen, ms`, floor.openMs, "—"),
+    summarize("  its requests replayed with bare fetch() + JSON.parse, ms", floor.replayMs, "—"),
+    summarize(
+      "  open over its replay, ms",
+      floor.openMs.map((ms, i) => ms - floor.replayMs[i]),
+      "—",
+    ),
     summarize("  明细列表 → first lines painted, ms", floor.listMs, "—"),
     summarize("  keystroke far down the list → painted, p95, ms", floor.keyP95Ms, "—"),
     summarize("  存表 → request sent, ms", floor.saveMs, "—"),
@@ -206,11 +261,14 @@ async function inventory(browser: Browser, app: Servers): Promise<Row[]> {
   for (const lines of BIG_CHECK_SIZES.slice(1)) {
     const r = runs.get(lines)!;
     const linear = lines / small;
+    const over = (runs: SizeRuns) => runs.openMs.map((ms, i) => ms - runs.replayMs[i]);
     rows.push(
+      summarize(`inventory check of ${lines} lines: open, ms`, r.openMs, "—"),
+      summarize("  its requests replayed with bare fetch() + JSON.parse, ms", r.replayMs, "—"),
       againstFloor(
-        `inventory check of ${lines} lines: open, ms (floor: ${small} lines)`,
-        r.openMs,
-        floor.openMs,
+        `  open over its replay, ms (floor: ${small} lines over theirs)`,
+        over(r),
+        over(floor),
         "ratio",
         "≤ 2×",
         (x) => x <= 2,

@@ -58,7 +58,7 @@ async function firstScreen(browser: Browser, app: Servers): Promise<Row[]> {
     await base.context.close();
   }
   return [
-    summarize("JS + CSS (gzip) until the login screen is interactive, KB", gzipKb, "≤ 100", (m) => m <= 100),
+    summarize("JS + CSS (gzip) until the login screen is interactive, KB", gzipKb, "≤ 60", (m) => m <= 60),
     summarize("  the one-button baseline, KB", baselineGzipKb, "—"),
     summarize("bytes sent for it ÷ its gzip size", sentRatio, "≤ 1.1", (m) => m <= 1.1),
     summarize(
@@ -119,8 +119,8 @@ async function cpu10(browser: Browser, app: Servers): Promise<Row[]> {
       appMs,
       baseMs,
       "ratio",
-      "≤ 2.0×",
-      (r) => r <= 2.0,
+      "≤ 1.3×",
+      (r) => r <= 1.3,
     ),
   ];
 }

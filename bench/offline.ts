@@ -54,9 +54,10 @@ async function offline(browser: Browser, app: Servers): Promise<Row[]> {
       appMs,
       baseMs,
       "ratio",
-      // With the network gone the start is the CPU's work alone, as at 10× CPU: the same target.
-      "≤ 2.0×",
-      (r) => r <= 2.0,
+      // The start is the CPU's work alone, plus what the baseline never does: the captcha request fails
+      // and the login screen says so in a toast, whose code loads then (see bench/README.md).
+      "≤ 2.5×",
+      (r) => r <= 2.5,
     ),
   ];
 }

@@ -23,6 +23,7 @@ import {
   type Servers,
   startServers,
 } from "./setup.ts";
+import { siteGroup } from "./site.ts";
 import { type Row, renderTable } from "./stats.ts";
 
 const GROUPS: Group[] = [
@@ -33,6 +34,7 @@ const GROUPS: Group[] = [
   inventoryGroup,
   documentListGroup,
   offlineGroup,
+  siteGroup,
 ];
 
 /** `BENCH_ONLY=scan,scroll` measures only those groups of rows. */

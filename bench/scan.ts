@@ -120,8 +120,8 @@ async function scansAt(browser: Browser, page: Page, cpu: number) {
     page.on("request", onRequest);
     await page.evaluate(armScanTimer, STOCK_TILE);
     await field.fill(CORE_FACTS.manyStockBarcode);
-    // The first counted run at 1× is the one traced.
-    await traced(browser, page, "scan", i === 1 && cpu === 1, async () => {
+    // The first counted run at 4× is the one traced.
+    await traced(browser, page, "scan", i === 1 && cpu === 4, async () => {
       await field.press("Enter");
       await page.waitForFunction(
         () => (window as unknown as { __scan: { painted?: number } }).__scan.painted,
@@ -148,7 +148,7 @@ async function scanTiming(browser: Browser, app: Servers): Promise<Row[]> {
   const rows: Row[] = [];
   for (const [cpu, over] of [
     [1, 25],
-    [4, 60],
+    [4, 12],
   ] as const) {
     const s = await scansAt(browser, page, cpu);
     rows.push(

@@ -193,11 +193,18 @@ test.describe("document detail and confirm", () => {
   });
 
   test("a line opens the stock sheet with its barcodes as Code 128 and QR", async ({ page, demo }) => {
+    // The sheet's code (with the barcode drawing) comes with the first sheet, not with the detail screen.
+    const sheetCode: string[] = [];
+    page.on("request", (r) => {
+      if (/\/StockDetailSheet-[^/]*\.js$/.test(r.url())) sheetCode.push(r.url());
+    });
     await loginAs(page, demo);
     await openDocument(page, "采购入库", purchaseReceipts.draft.orderNo, "入库单详情");
+    expect(sheetCode).toEqual([]);
     await page.locator('[data-block="marker-card"][role="button"]').first().click();
     const sheet = page.getByRole("dialog");
     await expect(sheet.getByText("库存与物料明细")).toBeVisible();
+    expect(sheetCode).toHaveLength(1);
     await expect(sheet.getByText("本行明细")).toBeVisible();
     await expect(sheet.getByText("数量", { exact: true })).toBeVisible();
     await expect(sheet.getByText("共 2 条")).toBeVisible();
@@ -216,5 +223,9 @@ test.describe("document detail and confirm", () => {
     await sheet.getByRole("button", { name: "关闭" }).click();
     await expect(page.getByText("库存与物料明细")).toHaveCount(0);
     await expect(page.getByText("入库单详情", { exact: true })).toBeVisible();
+    // Opened again, the sheet uses the code it already has.
+    await page.locator('[data-block="marker-card"][role="button"]').first().click();
+    await expect(sheet.getByText("库存与物料明细")).toBeVisible();
+    expect(sheetCode).toHaveLength(1);
   });
 });

@@ -28,6 +28,32 @@ async function logOutFromProfile(page: Page) {
 }
 
 test.describe("login screen", () => {
+  test("the login screen is up and takes a login while the rest of the application is still on its way", async ({
+    page,
+    demo,
+  }) => {
+    // The page stack, the overlays and the workbench are held back until the login has been typed.
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const heldUrls: string[] = [];
+    await page.route(/\/assets\/(AppRoot|WorkbenchPage|overlays)-[^/]*\.js$/, async (route) => {
+      heldUrls.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await page.goto(demo.origin);
+    await fillAccount(page);
+    await typeCaptcha(page);
+    await expect(loginButton(page)).toBeEnabled();
+    // Asked for while the worker types, and not there yet: the screen did not need it.
+    await expect.poll(() => heldUrls.some((u) => /\/AppRoot-/.test(u))).toBe(true);
+    release();
+    await loginButton(page).click();
+    await expect(page.getByText("我的", { exact: true })).toBeVisible();
+  });
+
   test("a fresh start shows empty fields, the ticked box, the captcha picture, footer and version", async ({
     page,
     demo,

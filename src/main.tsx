@@ -1,25 +1,57 @@
-import { lazy, StrictMode } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/app.css";
-import { clearChunkReloadMark, watchForUpdates } from "./app/appUpdate.ts";
-import { OrvaneApp } from "./app/OrvaneApp.tsx";
+import type { WmsApiClient } from "./api/client.ts";
+import { clearChunkReloadMark, onChunkLoadFailure, watchForUpdates } from "./app/appUpdate.ts";
+import { LoginRoot } from "./app/LoginRoot.tsx";
+import { showToast } from "./app/toast.ts";
+import { applyStoredContrastMode } from "./platform/contrastMode.ts";
 import { whenIdle } from "./platform/idle.ts";
-import LoginPage from "./screens/login/LoginPage.tsx";
-import { appScanRouter } from "./widgets/scanField/appScanRouter.ts";
+import { SessionStore } from "./session/sessionStore.ts";
 
-// The login screen is part of the entry: it is the first screen whenever no login is stored, and as a
-// chunk of its own it would cost a suspended render and a retry sliced into many tasks on a slow
-// handheld. The workbench loads on demand (and is fetched ahead once the browser is idle).
-const loadWorkbench = () =>
-  import("./screens/workbench/WorkbenchPage.tsx").then((m) => {
+// With surely no login stored, the login screen is drawn on its own: the page stack, the overlays, the
+// scan router and the workbench load after it, while the worker types. Otherwise the whole application
+// loads first and reads the stored login.
+const loadApp = () => import("./app/AppRoot.tsx");
+const root = createRoot(document.getElementById("root")!);
+
+async function showApp(loggedIn?: WmsApiClient): Promise<void> {
+  try {
+    const { AppRoot, loadWorkbench } = await loadApp();
     // The build's code loads again: a later failed chunk may reload once more.
     clearChunkReloadMark();
-    return m;
-  });
-const screens = { login: LoginPage, workbench: lazy(loadWorkbench), preloadWorkbench: loadWorkbench };
+    // After a login the workbench is drawn next: loaded first, it shows in the same render.
+    const workbench = loggedIn != null ? (await loadWorkbench()).default : undefined;
+    root.render(
+      <StrictMode>
+        <AppRoot loggedIn={loggedIn} workbench={workbench} />
+      </StrictMode>,
+    );
+  } catch {
+    // The login screen stays; the next login tries the download again. A build deployed since this page
+    // was loaded is taken at once: the login screen holds nothing unsaved.
+    showToast("应用加载失败，请检查网络后重试");
+    void onChunkLoadFailure();
+    // Started with a stored login, nothing is drawn yet: the login screen is, rather than a blank page.
+    if (loggedIn == null) showLogin();
+  }
+}
 
-// Listening from the start: a scan made while a scan screen is still being opened reaches it.
-appScanRouter();
+function showLogin(): void {
+  root.render(
+    <StrictMode>
+      <LoginRoot preloadApp={preloadApp} onLoginSuccess={(client) => void showApp(client)} />
+    </StrictMode>,
+  );
+}
+
+const preloadApp = () =>
+  void loadApp().then(
+    ({ preloadWorkbench }) => preloadWorkbench(),
+    () => {},
+  );
+
+applyStoredContrastMode();
 watchForUpdates();
 whenIdle(
   () =>
@@ -28,9 +60,5 @@ whenIdle(
       () => {},
     ),
 );
-
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <OrvaneApp screens={screens} />
-  </StrictMode>,
-);
+if (SessionStore.instance.mayHaveToken()) void showApp();
+else showLogin();

@@ -134,6 +134,21 @@ describe("start-up", () => {
   });
 });
 
+describe("a login made on the light first screen", () => {
+  it("starts on the workbench with that client, reads no stored login, and its expiry leads back to the login screen", async () => {
+    await store.saveSession(SESSION);
+    const loggedIn = new WmsApiClient({ baseUrl: "http://wms.local/api", token: "tok-2", tenantId: "9" });
+    const hasToken = vi.spyOn(store, "hasToken");
+    host = render(<AppEntry screens={{ ...rootScreens, loggedIn }} />).host;
+    await shows("workbench");
+    expect(lastWorkbench().client).toBe(loggedIn);
+    expect(hasToken).not.toHaveBeenCalled();
+    await act(async () => loggedIn.onSessionExpired?.());
+    await shows("login");
+    expect(await store.hasToken()).toBe(false);
+  });
+});
+
 describe("session end and a new login", () => {
   it("an expired login clears the token and tenant id, keeps the rest and shows the login screen", async () => {
     await store.saveSession(SESSION);

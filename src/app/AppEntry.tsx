@@ -18,6 +18,8 @@ export interface RootScreens {
   workbench: ComponentType<{ client: WmsApiClient; onLoggedOut: () => void }>;
   /** Fetches the workbench's code ahead, once the browser is idle after the first screen. */
   preloadWorkbench: () => Promise<unknown>;
+  /** A login made on the light first screen before this root was loaded: the root starts with it. */
+  loggedIn?: WmsApiClient;
 }
 
 function BootSpinner() {
@@ -33,11 +35,12 @@ export function AppEntry({ screens }: { screens: RootScreens }) {
   const { login: LoginPage, workbench: WorkbenchPage } = screens;
   const alive = useAlive();
   // With surely no login stored, the login screen is the first drawing; otherwise the token is read first.
-  const [loginMayBeStored] = useState(() => SessionStore.instance.mayHaveToken());
+  const [loggedIn] = useState(() => screens.loggedIn ?? null);
+  const [loginMayBeStored] = useState(() => loggedIn == null && SessionStore.instance.mayHaveToken());
   const [booting, setBooting] = useState(loginMayBeStored);
-  const [client, setClient] = useState<WmsApiClient | null>(null);
+  const [client, setClient] = useState<WmsApiClient | null>(loggedIn);
   // The adopted client, readable by hooks of clients that were dropped since.
-  const adopted = useRef<WmsApiClient | null>(null);
+  const adopted = useRef<WmsApiClient | null>(loggedIn);
   const adopt = useCallback((c: WmsApiClient | null) => {
     adopted.current = c;
     setClient(c);
@@ -55,6 +58,10 @@ export function AppEntry({ screens }: { screens: RootScreens }) {
     },
     [alive, adopt],
   );
+
+  useEffect(() => {
+    if (loggedIn != null) _attachSessionExpiredHandler(loggedIn);
+  }, [loggedIn, _attachSessionExpiredHandler]);
 
   useEffect(() => {
     if (!loginMayBeStored) return;

@@ -33,6 +33,7 @@ beforeEach(async () => {
     navigator: await import("./navigator.tsx"),
     boundary: await import("./ErrorBoundary.tsx"),
   };
+  m.update.watchPageStack(m.navigator.pageStack);
 });
 
 afterEach(() => {

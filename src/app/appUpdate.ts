@@ -6,14 +6,22 @@
  * workbench root or a tap on the prompt.
  */
 import { setChunkFailureHandler } from "./ErrorBoundary.tsx";
-import { pageStack } from "./navigator.tsx";
+
+/** What is read of the page stack: the pages open over the root screen, and when that changes. */
+export interface OpenPages {
+  snapshot(): readonly { readonly leaveGuard?: unknown }[];
+  subscribe(listener: () => void): () => void;
+}
+
+// The light login screen comes before the page stack is loaded: nothing is open over it then.
+let pages: OpenPages | null = null;
 
 /** Set before the reload of a failed chunk, so a build that still fails does not reload for ever. */
 const RELOAD_MARK = "orvane_chunk_reload";
 
 /** Whether a page open now holds input not yet saved (it asks before it is left). */
 export function hasUnsavedInput(): boolean {
-  return pageStack.snapshot().some((page) => page.leaveGuard != null);
+  return pages?.snapshot().some((page) => page.leaveGuard != null) ?? false;
 }
 
 export type UpdatePrompt = { readonly text: string; readonly apply: () => void } | null;
@@ -45,7 +53,7 @@ function promptText(): string {
 
 /** The root screen (login or workbench) is shown with nothing over it: no count can be cut short. */
 function atSafeMoment(): boolean {
-  return pageStack.snapshot().length === 0;
+  return (pages?.snapshot().length ?? 0) === 0;
 }
 
 function tryApplyWaiting(): void {
@@ -140,13 +148,18 @@ function writeMark(value: string | null): void {
   }
 }
 
-/**
- * Listens for failed chunk preloads and for the page stack coming back to the root (when a waiting
- * update may be applied). Called once at start-up.
- */
+/** Listens for failed chunk preloads and for boundaries that caught one. Called once at start-up. */
 export function watchForUpdates(): void {
   // The import still rejects after this; the page's error boundary shows what failed meanwhile.
   window.addEventListener("vite:preloadError", () => void onChunkLoadFailure());
   setChunkFailureHandler(() => void onChunkLoadFailure());
-  pageStack.subscribe(tryApplyWaiting);
+}
+
+/**
+ * The page stack, once the whole application is loaded: unsaved input and the safe moment are read
+ * from it, and a waiting update is taken when it comes back to the root.
+ */
+export function watchPageStack(stack: OpenPages): void {
+  pages = stack;
+  stack.subscribe(tryApplyWaiting);
 }

@@ -7,8 +7,15 @@ import { type ReactNode, useRef, useState } from "react";
 import { ApiBusinessException, ApiTransportException, isSessionExpired } from "../api/errors.ts";
 import { failureText } from "./failureText.ts";
 import { browserKnowsOffline } from "./networkStatus.ts";
-import { confirmDialog, showToast } from "./overlays.tsx";
+import type { confirmDialog as ConfirmDialog } from "./overlays.tsx";
+import { showToast } from "./toast.ts";
 import { useAlive } from "./useAlive.ts";
+
+/** The dialogs come with the page stack, which the login screen (a user of commands) goes without. */
+async function confirmDialog(...options: Parameters<typeof ConfirmDialog>): ReturnType<typeof ConfirmDialog> {
+  const overlays = await import("./overlays.tsx");
+  return overlays.confirmDialog(...options);
+}
 
 /** What the state read again says about a command whose answer was lost. */
 export type CommandVerdict<R> = { done: true; result: R } | { done: false };

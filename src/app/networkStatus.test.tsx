@@ -5,6 +5,7 @@ import { transportObservers } from "../api/client.ts";
 import { ApiBusinessException, ApiTransportException } from "../api/errors.ts";
 import { renderHook } from "../testing/testing.tsx";
 
+vi.mock("./toast.ts", () => ({ showToast: () => {} }));
 vi.mock("./overlays.tsx", () => ({ showToast: () => {}, confirmDialog: async () => true }));
 
 let online = true;

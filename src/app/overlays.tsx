@@ -13,32 +13,11 @@ import { palette } from "../theme/palette.ts";
 import { pushBackEntry } from "./backStack.ts";
 import { noteLayerChange } from "./ghostTaps.ts";
 import { pageStack } from "./navigator.tsx";
+import { overlayKit } from "./toast.ts";
 
 type OverlayKit = typeof import("./overlayKit.ts");
-let kitLoading: Promise<OverlayKit> | null = null;
 
-/**
- * The toast and dialog code; the first screen asks for it once it is up (`preloadOverlays`), so by the
- * time anything is shown it is there.
- */
-function overlayKit(): Promise<OverlayKit> {
-  if (kitLoading == null) {
-    kitLoading = import("./overlayKit.ts");
-    kitLoading.catch(() => {
-      kitLoading = null;
-    });
-  }
-  return kitLoading;
-}
-
-export function preloadOverlays(): void {
-  void overlayKit().catch(() => {});
-}
-
-/** A 4-second toast at the bottom of the screen. */
-export function showToast(text: string): void {
-  void overlayKit().then(({ Toast }) => Toast.show({ content: text, duration: 4000, position: "bottom" }));
-}
+export { preloadOverlays, showToast } from "./toast.ts";
 
 export interface ConfirmDialogOptions {
   title: ReactNode;

@@ -10,6 +10,7 @@ const overlays = vi.hoisted(() => ({
   dialogs: [] as ConfirmDialogOptions[],
   answer: true as boolean | undefined,
 }));
+vi.mock("./toast.ts", () => ({ showToast: (text: string) => overlays.toasts.push(text) }));
 vi.mock("./overlays.tsx", () => ({
   showToast: (text: string) => overlays.toasts.push(text),
   confirmDialog: async (options: ConfirmDialogOptions) => {

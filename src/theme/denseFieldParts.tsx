@@ -1,9 +1,12 @@
 /** The dense blocks of a filter card and its fields. */
 import { Button, Input } from "antd-mobile";
 import { SearchOutline } from "antd-mobile-icons";
-import { cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { corvelWorkbenchCardDecoration } from "./decorations";
+import { denseFieldDecoration } from "./denseField.tsx";
 import { palette, withAlpha } from "./palette";
+
+export { denseFieldDecoration };
 
 /** The card above a list that holds its filters, starting with a `filterCardHeader`. */
 export function filterCard(options: { label?: string; children: ReactNode }): ReactNode {
@@ -122,66 +125,5 @@ export function filterCardHeader(options: {
         ) : null}
       </div>
     </div>
-  );
-}
-
-/**
- * A compact filled input field around `control`: the label (inside the box while an input is empty and
- * unfocused, above its text otherwise), the optional leading icon and trailing `suffix` (e.g. a down
- * arrow). The hint becomes the control's `placeholder` unless the control sets its own.
- * - With an antd-mobile `Input`/`TextArea` as control, the box is a `<label>`: a tap anywhere in it
- *   focuses the input.
- * - With `onClick` (a picker or drop-down showing a text), the box is a button and `control` is the
- *   text it shows.
- */
-export function denseFieldDecoration(options: {
-  label: string;
-  hint?: string;
-  icon?: ReactNode;
-  suffix?: ReactNode;
-  control: ReactNode;
-  onClick?: () => void;
-}): ReactNode {
-  let control = options.control;
-  if (options.hint && isValidElement(control)) {
-    const element = control as ReactElement<{ placeholder?: string }>;
-    if (element.props.placeholder === undefined)
-      control = cloneElement(element, { placeholder: options.hint });
-  }
-  const content = (
-    <>
-      {options.icon != null ? (
-        <span aria-hidden className="corvel-field-icon">
-          {options.icon}
-        </span>
-      ) : null}
-      <span className="corvel-field-body">
-        <span className="corvel-field-label">{options.label}</span>
-        <span className="corvel-field-control">{control}</span>
-      </span>
-      {options.suffix != null ? <span className="corvel-field-suffix">{options.suffix}</span> : null}
-    </>
-  );
-  if (options.onClick) {
-    return (
-      <div
-        data-block="dense-field"
-        role="button"
-        tabIndex={0}
-        className="corvel-field corvel-field-clickable"
-        onClick={options.onClick}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") options.onClick?.();
-        }}
-      >
-        {content}
-      </div>
-    );
-  }
-  return (
-    // biome-ignore lint/a11y/noLabelWithoutControl: the input arrives as `control`, inside the label
-    <label data-block="dense-field" className="corvel-field">
-      {content}
-    </label>
   );
 }

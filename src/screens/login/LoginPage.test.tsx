@@ -17,6 +17,7 @@ const api = vi.hoisted(() => ({
   toasts: [] as string[],
 }));
 
+vi.mock("../../app/toast.ts", () => ({ showToast: (text: string) => api.toasts.push(text) }));
 vi.mock("../../api/auth.ts", () => ({
   fetchImageCaptcha: vi.fn(async (client: WmsApiClient) => {
     api.captchaCalls.push(client.baseUrl);
@@ -31,7 +32,6 @@ vi.mock("../../api/auth.ts", () => ({
 }));
 // The cipher is random; a readable stand-in shows exactly what was handed to it.
 vi.mock("../../api/passwordRsa.ts", () => ({ encryptPasswordForLogin: (pw: string) => `enc[${pw}]` }));
-vi.mock("../../app/overlays.tsx", () => ({ showToast: (text: string) => api.toasts.push(text) }));
 
 const { default: LoginPage } = await import("./LoginPage.tsx");
 const { _normalizeBaseUrl } = await import("./useLoginForm.ts");
@@ -130,6 +130,7 @@ describe("opening the login screen", () => {
     expect(field("请输入用户名").value).toBe("operator");
     expect(field("请输入企业编码").value).toBe("DEMO");
     expect(field("请输入密码").value).toBe(" Demo@123 ");
+    expect(host.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(true);
     expect(api.captchaCalls).toEqual(["http://wms.local/api"]);
   });
 
@@ -188,7 +189,7 @@ describe("opening the login screen", () => {
     await open();
     expect(readPassword).not.toHaveBeenCalled();
     expect(field("请输入密码").value).toBe("");
-    expect(host.querySelector(".adm-checkbox-checked")).toBeNull();
+    expect(host.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(false);
   });
 
   it("hides the captcha row when the server turns the captcha off", async () => {

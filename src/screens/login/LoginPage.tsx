@@ -1,5 +1,3 @@
-import { Button, Checkbox, Input, type InputRef } from "antd-mobile";
-import { EyeInvisibleOutline, EyeOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import logoUrl from "../../../assets/logo.jpg";
 import type { WmsApiClient } from "../../api/client.ts";
@@ -8,8 +6,9 @@ import { footerCompanyLine } from "../../config.ts";
 import { appVersionInfoNow } from "../../platform/appVersion.ts";
 import { whenIdle } from "../../platform/idle.ts";
 import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
-import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
+import { denseFieldDecoration } from "../../theme/denseField.tsx";
 import { palette } from "../../theme/palette.ts";
+import { PlainInput, type PlainInputRef } from "../../widgets/plainInput/PlainInput.tsx";
 import { SecretInput } from "../../widgets/secretInput/SecretInput.tsx";
 import { _imageMimeOf } from "./captchaImage.ts";
 import { useLoginForm } from "./useLoginForm.ts";
@@ -30,6 +29,36 @@ function WarehouseIcon({ size }: { size: number }) {
       <path d="M3 9.5 12 4l9 5.5V20H3V9.5Z" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
       <path d="M7.5 20v-7h9v7M7.5 15.5h9M7.5 18h9" stroke="currentColor" strokeWidth="1.6" />
     </svg>
+  );
+}
+
+/** The show-password eye, crossed out while the password is hidden; drawn here, as the screen's one icon. */
+function EyeIcon({ crossed }: { crossed: boolean }) {
+  return (
+    <svg
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      aria-hidden
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+    >
+      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12Z" strokeLinejoin="round" />
+      <circle cx="12" cy="12" r="3" />
+      {crossed ? <path d="M4 4l16 16" strokeLinecap="round" /> : null}
+    </svg>
+  );
+}
+
+/** The round tick of the remember box; the box's own input beside it is what is checked. */
+function CheckMark() {
+  return (
+    <span className="dx-login-check-mark" aria-hidden>
+      <svg viewBox="0 0 16 16" width="12" height="12" fill="none" aria-hidden>
+        <path d="M3.5 8.2 6.6 11.2 12.5 5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      </svg>
+    </span>
   );
 }
 
@@ -80,8 +109,8 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const { fields, edit, errors, captcha, submitting } = form;
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [logoFailed, setLogoFailed] = useState(false);
-  const usernameInput = useRef<InputRef>(null);
-  const passwordInput = useRef<InputRef>(null);
+  const usernameInput = useRef<PlainInputRef>(null);
+  const passwordInput = useRef<PlainInputRef>(null);
 
   const captchaImageUrl = useObjectUrl(captcha.image);
 
@@ -96,11 +125,11 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
           <div className="dx-login-subtitle">使用企业编码与账号登录</div>
 
           <div className="dx-login-field">
-            {PdaDataDenseUi.denseFieldDecoration({
+            {denseFieldDecoration({
               label: "企业编码",
               hint: "请输入企业编码",
               control: (
-                <Input
+                <PlainInput
                   value={fields.tenantCode}
                   onChange={(value) => edit("tenantCode", value)}
                   autoComplete="off"
@@ -114,11 +143,11 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
           </div>
 
           <div className="dx-login-field">
-            {PdaDataDenseUi.denseFieldDecoration({
+            {denseFieldDecoration({
               label: "用户名",
               hint: "请输入用户名",
               control: (
-                <Input
+                <PlainInput
                   ref={usernameInput}
                   value={fields.username}
                   onChange={(value) => edit("username", value)}
@@ -134,7 +163,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
           </div>
 
           <div className="dx-login-field">
-            {PdaDataDenseUi.denseFieldDecoration({
+            {denseFieldDecoration({
               label: "密码",
               hint: "请输入密码",
               control: (
@@ -156,7 +185,7 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
                   aria-label={passwordHidden ? "显示密码" : "隐藏密码"}
                   onClick={() => setPasswordHidden((hidden) => !hidden)}
                 >
-                  {passwordHidden ? <EyeInvisibleOutline /> : <EyeOutline />}
+                  <EyeIcon crossed={passwordHidden} />
                 </button>
               ),
             })}
@@ -167,11 +196,11 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
             <div className="dx-login-field">
               <div className="dx-login-captcha-row">
                 <div className="dx-login-captcha-field">
-                  {PdaDataDenseUi.denseFieldDecoration({
+                  {denseFieldDecoration({
                     label: "验证码",
                     hint: "请输入图形验证码",
                     control: (
-                      <Input
+                      <PlainInput
                         value={fields.captcha}
                         onChange={(value) => edit("captcha", value)}
                         maxLength={6}
@@ -195,25 +224,25 @@ export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
           ) : null}
 
           <div className="dx-login-remember">
-            <Checkbox
-              checked={fields.remember}
-              onChange={(value) => edit("remember", value)}
-              style={{ "--icon-size": "18px", "--font-size": "14px" }}
-            >
+            <label className="dx-login-check">
+              <input
+                type="checkbox"
+                checked={fields.remember}
+                onChange={(event) => edit("remember", event.target.checked)}
+              />
+              <CheckMark />
               记住账号与密码
-            </Checkbox>
+            </label>
           </div>
 
-          <Button
-            block
-            color="primary"
-            size="large"
+          <button
+            type="button"
             className="dx-login-submit"
             disabled={submitting}
             onClick={() => void form.submit()}
           >
             {submitting ? <Spinner color={palette.onAccent} size={20} label="登录中" /> : "登录"}
-          </Button>
+          </button>
         </div>
 
         <div className="dx-login-footer">

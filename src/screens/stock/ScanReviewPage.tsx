@@ -16,7 +16,7 @@ import { Spinner } from "../../theme/Spinner.tsx";
 import { MarkerCard } from "../../widgets/detailParts/detailParts.tsx";
 import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
-import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
+import { openStockDetailSheet } from "../../widgets/stockDetailSheet/openStockDetailSheet.ts";
 import {
   _lookupBarcode,
   _scanMaterialRows,
@@ -188,7 +188,7 @@ const StockRowTile = memo(function StockRowTile({ client, row }: { client: WmsAp
     <div style={{ height: STOCK_ROW_HEIGHT, display: "grid" }}>
       <MarkerCard
         accent={palette.success}
-        onTap={() => showStockDetailSheet(client, row, palette.success)}
+        onTap={() => openStockDetailSheet(client, row, palette.success)}
         trailing={
           <div style={{ textAlign: "right" }}>
             <div style={{ fontSize: 16, fontWeight: 800, color: palette.success }}>

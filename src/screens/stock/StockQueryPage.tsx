@@ -29,7 +29,7 @@ import { PullableScroller } from "../../widgets/lists/PullableScroller.tsx";
 import { RowList, type RowListSpacing } from "../../widgets/lists/RowList.tsx";
 import { PdaLocationSearchFormField } from "../../widgets/locationPicker/PdaLocationSearchFormField.tsx";
 import { ScanField } from "../../widgets/scanField/ScanField.tsx";
-import { showStockDetailSheet } from "../../widgets/stockDetailSheet/StockDetailSheet.tsx";
+import { openStockDetailSheet } from "../../widgets/stockDetailSheet/openStockDetailSheet.ts";
 import "./stockQuery.css";
 import { useScreenClient } from "../../app/useScreenClient.ts";
 
@@ -99,7 +99,7 @@ export function StockQueryPage({ client: given }: { client: WmsApiClient }) {
     setKeyword(text);
   };
 
-  const _openDetail = (row: StockRow) => showStockDetailSheet(client, row, accent);
+  const _openDetail = (row: StockRow) => openStockDetailSheet(client, row, accent);
 
   const { items, total, loading, moreAvailable } = list;
   const error = filters.error != null && !filterFailureSeen ? `加载仓库失败：${filters.error}` : list.error;

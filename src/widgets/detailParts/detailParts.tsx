@@ -12,7 +12,10 @@ import { dashIfBlank } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
-import { type StockDetailSheetTexts, showStockDetailSheet } from "../stockDetailSheet/StockDetailSheet.tsx";
+import {
+  openStockDetailSheet,
+  type StockDetailSheetTexts,
+} from "../stockDetailSheet/openStockDetailSheet.ts";
 import { _appBarSubtitle } from "./detailText.ts";
 
 export interface DetailPageFrameProps {
@@ -199,7 +202,7 @@ export function stockSheetTap(
   accent: string,
   texts: StockDetailSheetTexts,
 ): (() => void) | undefined {
-  return row == null ? undefined : () => showStockDetailSheet(client, row, accent, texts);
+  return row == null ? undefined : () => openStockDetailSheet(client, row, accent, texts);
 }
 
 /**

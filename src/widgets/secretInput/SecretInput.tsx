@@ -1,7 +1,10 @@
-import { Input, type InputProps, type InputRef } from "antd-mobile";
-import { forwardRef, useCallback, useImperativeHandle, useRef } from "react";
+import { forwardRef } from "react";
+import { PlainInput, type PlainInputProps, type PlainInputRef } from "../plainInput/PlainInput.tsx";
 
-export type SecretInputProps = Omit<InputProps, "autoCorrect" | "autoCapitalize"> & {
+export type SecretInputProps = Omit<
+  PlainInputProps,
+  "autoCorrect" | "autoCapitalize" | "type" | "spellCheck"
+> & {
   /** Shown as text instead of dots (the login screen's eye button). */
   revealed?: boolean;
 };
@@ -11,35 +14,18 @@ export type SecretInputProps = Omit<InputProps, "autoCorrect" | "autoCapitalize"
  * capitals, no spell check). Callers choose `autoComplete`: "current-password" where the browser may
  * fill a saved password, "new-password" where it must not fill the saved one in.
  */
-export const SecretInput = forwardRef<InputRef, SecretInputProps>(function SecretInput(
+export const SecretInput = forwardRef<PlainInputRef, SecretInputProps>(function SecretInput(
   { revealed = false, ...props },
   ref,
 ) {
-  const inner = useRef<InputRef | null>(null);
-  useImperativeHandle(
-    ref,
-    () => ({
-      clear: () => inner.current?.clear(),
-      focus: () => inner.current?.focus(),
-      blur: () => inner.current?.blur(),
-      get nativeElement() {
-        return inner.current?.nativeElement ?? null;
-      },
-    }),
-    [],
-  );
-  // The field component has no spell-check option; the attribute goes on its native input.
-  const attach = useCallback((handle: InputRef | null) => {
-    inner.current = handle;
-    handle?.nativeElement?.setAttribute("spellcheck", "false");
-  }, []);
   return (
-    <Input
+    <PlainInput
       {...props}
-      ref={attach}
+      ref={ref}
       type={revealed ? "text" : "password"}
       autoCorrect="off"
       autoCapitalize="off"
+      spellCheck={false}
     />
   );
 });

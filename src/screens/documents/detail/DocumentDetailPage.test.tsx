@@ -12,6 +12,7 @@ const overlays = vi.hoisted(() => ({
   dialogs: [] as ConfirmDialogOptions[],
   answer: true as boolean | undefined,
 }));
+vi.mock("../../../app/toast.ts", () => ({ showToast: (text: string) => overlays.toasts.push(text) }));
 vi.mock("../../../app/overlays.tsx", () => ({
   showToast: (text: string) => overlays.toasts.push(text),
   confirmDialog: async (options: ConfirmDialogOptions) => {

@@ -10,6 +10,7 @@ const overlays = vi.hoisted(() => ({
   toasts: [] as string[],
   dialogs: [] as ConfirmDialogOptions[],
 }));
+vi.mock("../../../app/toast.ts", () => ({ showToast: (text: string) => overlays.toasts.push(text) }));
 vi.mock("../../../app/overlays.tsx", () => ({
   showToast: (text: string) => overlays.toasts.push(text),
   confirmDialog: async (options: ConfirmDialogOptions) => {
