@@ -11,8 +11,7 @@ import { type LazyScreen, lazyScreen } from "../app/lazyScreen.tsx";
 import { hasOwn } from "../platform/builtins.ts";
 import { palette } from "../theme/palette.ts";
 import { _themeAccent, InventoryCheckStatusTheme, PurchaseReceiptStatusTheme } from "../theme/statusTheme.ts";
-
-export type DocumentScreenProps = { client: WmsApiClient; id: string; initialStatus?: number | null };
+import type { DetailScreenProps } from "../widgets/detailParts/useDetailScreen.ts";
 
 const documentDetailPage = lazyScreen(
   () => import("./documents/detail/DocumentDetailPage.tsx"),
@@ -44,7 +43,7 @@ const screens = {
   stockAdjustment: stockAdjustmentDetailPage,
   stockTransfer: stockTransferDetailPage,
   inventoryCheck: inventoryCheckDetailPage,
-} as const satisfies Record<string, LazyScreen<DocumentScreenProps>>;
+} as const satisfies Record<string, LazyScreen<DetailScreenProps>>;
 
 type ScreenKind = keyof typeof screens;
 
@@ -99,7 +98,7 @@ export const screenByApprovalDocType = {
   INVENTORY_GAIN_LOSS: "generic",
 } as const satisfies { [K in ApprovalDocType]: ScreenKind | "generic" };
 
-function render(kind: ScreenKind, props: DocumentScreenProps): ReactNode {
+function render(kind: ScreenKind, props: DetailScreenProps): ReactNode {
   // While the screen's code loads, its spinner already has the colour the screen will draw it in.
   const theme = kind === "inventoryCheck" ? InventoryCheckStatusTheme : PurchaseReceiptStatusTheme;
   return screens[kind](props, _themeAccent(theme, null, props.initialStatus));
