@@ -73,62 +73,6 @@ export function DocumentDetailPage<K extends DocumentDetailKind>(
     });
   };
 
-  const _itemTile = (line: DetailLineView, index: number) => {
-    const qtyText =
-      line.unitName !== "" ? `${formatQty(line.planQty)} ${line.unitName}` : formatQty(line.planQty);
-    return (
-      <MarkerCard
-        key={index}
-        accent={accent}
-        onTap={stockSheetTap(client, line.stockRow, accent, {
-          leadingSectionTitle: "本行明细",
-          quantityCaption: member.quantityCaption,
-        })}
-        trailing={
-          <span
-            style={{
-              boxSizing: "border-box",
-              maxWidth: "100%",
-              padding: "2px 8px",
-              borderRadius: 8,
-              fontSize: 13,
-              fontWeight: 700,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              color: accent,
-              background: withAlpha(accent, 0.1),
-              border: `1px solid ${withAlpha(accent, 0.2)}`,
-            }}
-          >
-            {qtyText}
-          </span>
-        }
-      >
-        <CardTitle text={line.title === "" ? "（物料）" : line.title} />
-        <div style={{ marginTop: 4, fontSize: 12, lineHeight: 1.45, color: palette.textSecondary }}>
-          {line.subtitle}
-        </div>
-        {line.substituteNote != null ? (
-          <div
-            style={{
-              marginTop: 3,
-              fontSize: legibleSize(11),
-              lineHeight: 1.45,
-              color: palette.textHint,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            替代说明：{line.substituteNote}
-          </div>
-        ) : null}
-      </MarkerCard>
-    );
-  };
-
   return (
     <DetailPageFrame
       title={member.title}
@@ -160,9 +104,84 @@ export function DocumentDetailPage<K extends DocumentDetailKind>(
             {PdaDataDenseUi.kvRow({ label: "备注", value: doc.remark })}
           </HeaderCard>
           <SectionTitle title="明细" accent={accent} />
-          {member.lines(doc).map(_itemTile)}
+          {member.lines(doc).map((line, index) => (
+            <DetailLineCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no key of their own and never move
+              key={index}
+              line={line}
+              client={client}
+              accent={accent}
+              quantityCaption={member.quantityCaption}
+            />
+          ))}
         </>
       ) : null}
     </DetailPageFrame>
+  );
+}
+
+/** One line of the document: its material and quantity; a tap shows the line's stock. */
+function DetailLineCard({
+  line,
+  client,
+  accent,
+  quantityCaption,
+}: {
+  line: DetailLineView;
+  client: WmsApiClient;
+  accent: string;
+  quantityCaption: string;
+}) {
+  const qtyText =
+    line.unitName !== "" ? `${formatQty(line.planQty)} ${line.unitName}` : formatQty(line.planQty);
+  return (
+    <MarkerCard
+      accent={accent}
+      onTap={stockSheetTap(client, line.stockRow, accent, {
+        leadingSectionTitle: "本行明细",
+        quantityCaption,
+      })}
+      trailing={
+        <span
+          style={{
+            boxSizing: "border-box",
+            maxWidth: "100%",
+            padding: "2px 8px",
+            borderRadius: 8,
+            fontSize: 13,
+            fontWeight: 700,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            color: accent,
+            background: withAlpha(accent, 0.1),
+            border: `1px solid ${withAlpha(accent, 0.2)}`,
+          }}
+        >
+          {qtyText}
+        </span>
+      }
+    >
+      <CardTitle text={line.title === "" ? "（物料）" : line.title} />
+      <div style={{ marginTop: 4, fontSize: 12, lineHeight: 1.45, color: palette.textSecondary }}>
+        {line.subtitle}
+      </div>
+      {line.substituteNote != null ? (
+        <div
+          style={{
+            marginTop: 3,
+            fontSize: legibleSize(11),
+            lineHeight: 1.45,
+            color: palette.textHint,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          替代说明：{line.substituteNote}
+        </div>
+      ) : null}
+    </MarkerCard>
   );
 }
