@@ -3,7 +3,7 @@ import type { WmsApiClient } from "../api/client.ts";
 import { LoginPage } from "../screens/login/LoginPage.tsx";
 import { appScanRouter } from "../widgets/scanField/appScanRouter.ts";
 import { watchPageStack } from "./appUpdate.ts";
-import { lazyNamed } from "./lazyScreen.tsx";
+import { lazyNamed } from "./lazyNamed.ts";
 import { pageStack } from "./navigator.tsx";
 import { OrvaneApp } from "./OrvaneApp.tsx";
 

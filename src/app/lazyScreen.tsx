@@ -8,23 +8,11 @@ import {
   type ComponentType,
   createElement,
   type LazyExoticComponent,
-  lazy,
   type ReactNode,
   Suspense,
 } from "react";
 import { PdaDataDenseUi } from "../theme/PdaDataDenseUi.tsx";
-
-/** The props of a component. */
-type PropsOf<C> = C extends ComponentType<infer P extends object> ? P : never;
-type Module<K extends string> = Record<K, ComponentType<never>>;
-
-/** A component of a lazily loaded module, by the name it is exported under. */
-export function lazyNamed<K extends string, M extends Module<K>>(
-  load: () => Promise<M>,
-  name: K,
-): LazyExoticComponent<ComponentType<PropsOf<M[K]>>> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<PropsOf<M[K]>> }));
-}
+import { lazyNamed, type Module, type PropsOf } from "./lazyNamed.ts";
 
 /** Draws a lazily loaded screen with these props; its spinner, in the screen's colour, shows while it loads. */
 export type LazyScreen<P> = (props: P, spinnerColor: string) => ReactNode;

@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { lazyNamed } from "../../app/lazyScreen.tsx";
+import { lazyNamed } from "../../app/lazyNamed.ts";
 import { navigator as pages, usePageKey } from "../../app/navigator.tsx";
 import { lineIcon } from "../../theme/lineIcon.tsx";
 import { palette } from "../../theme/palette.ts";
