@@ -39,7 +39,7 @@ test.describe("a page that throws", () => {
     await page.route(/\/assets\/CameraScanPage-[^/]+\.js$/, (route) =>
       route.fulfill({
         contentType: "text/javascript",
-        body: 'export default function CameraScanPage() { throw new Error("相机页面测试故障"); }',
+        body: 'export function CameraScanPage() { throw new Error("相机页面测试故障"); }',
       }),
     );
     await loginAs(page, demo);

@@ -21,7 +21,7 @@ async function showApp(loggedIn?: WmsApiClient): Promise<void> {
     // The build's code loads again: a later failed chunk may reload once more.
     clearChunkReloadMark();
     // After a login the workbench is drawn next: loaded first, it shows in the same render.
-    const workbench = loggedIn != null ? (await loadWorkbench()).default : undefined;
+    const workbench = loggedIn != null ? (await loadWorkbench()).WorkbenchPage : undefined;
     root.render(
       <StrictMode>
         <AppRoot loggedIn={loggedIn} workbench={workbench} />

@@ -1,13 +1,14 @@
-import { type ComponentProps, type ComponentType, lazy } from "react";
+import type { ComponentProps, ComponentType } from "react";
 import type { WmsApiClient } from "../api/client.ts";
-import LoginPage from "../screens/login/LoginPage.tsx";
+import { LoginPage } from "../screens/login/LoginPage.tsx";
 import { appScanRouter } from "../widgets/scanField/appScanRouter.ts";
 import { watchPageStack } from "./appUpdate.ts";
+import { lazyNamed } from "./lazyNamed.ts";
 import { pageStack } from "./navigator.tsx";
 import { OrvaneApp } from "./OrvaneApp.tsx";
 
 export const loadWorkbench = () => import("../screens/workbench/WorkbenchPage.tsx");
-const Workbench = lazy(loadWorkbench);
+const Workbench = lazyNamed(loadWorkbench, "WorkbenchPage");
 type WorkbenchScreen = ComponentType<ComponentProps<typeof Workbench>>;
 
 /** Fetches the workbench's code ahead (the light login screen asks for it while the worker types). */

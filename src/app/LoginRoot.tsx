@@ -4,7 +4,7 @@ import "antd-mobile/es/global";
 import { useEffect } from "react";
 import type { WmsApiClient } from "../api/client.ts";
 import { whenIdle } from "../platform/idle.ts";
-import LoginPage from "../screens/login/LoginPage.tsx";
+import { LoginPage } from "../screens/login/LoginPage.tsx";
 import { loadBundledFaces } from "../theme/corvelTheme.ts";
 import { ErrorBoundary } from "./ErrorBoundary.tsx";
 import { preloadOverlays } from "./toast.ts";

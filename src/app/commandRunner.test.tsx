@@ -216,6 +216,93 @@ describe("a command whose answer was lost", () => {
   });
 });
 
+describe("a command's follow-up", () => {
+  /** A follow-up that waits for the test to release it, as a reload waits for its answer. */
+  function gated() {
+    let release!: () => void;
+    let fail!: (e: Error) => void;
+    const settled = new Promise<void>((resolve, reject) => {
+      release = resolve;
+      fail = reject;
+    });
+    return { follow: () => settled, release, fail };
+  }
+
+  it.each<[string, (gate: ReturnType<typeof gated>) => ScreenCommand<string>]>([
+    ["after success", (gate) => ({ ...command(async () => "R").command, onSuccess: gate.follow })],
+    [
+      "after a failure",
+      (gate) => ({
+        ...command(async () => {
+          throw new ApiBusinessException("单据不是草稿状态，不能确认");
+        }).command,
+        onFailure: gate.follow,
+      }),
+    ],
+    [
+      "after a lost answer found to have taken effect",
+      (gate) => ({
+        ...command(
+          async () => {
+            throw lost();
+          },
+          async () => ({ done: true, result: "R" }),
+        ).command,
+        onSuccess: gate.follow,
+      }),
+    ],
+  ])("keeps the screen busy %s until it has settled, and ignores a tap meanwhile", async (_name, make) => {
+    const gate = gated();
+    const c = make(gate);
+    const call = vi.spyOn(c, "call");
+    const hook = renderHook(() => useCommand());
+    let ran: Promise<boolean> | undefined;
+    await act(async () => {
+      ran = hook.result.current.run(c);
+    });
+    expect(hook.result.current.busy).toBe(true);
+    expect(await hook.result.current.run(c)).toBe(false);
+    expect(call).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      gate.release();
+      await ran;
+    });
+    expect(hook.result.current.busy).toBe(false);
+  });
+
+  it.each<[string, "onSuccess" | "onFailure", () => Promise<string>]>([
+    ["success", "onSuccess", async () => "R"],
+    [
+      "failure",
+      "onFailure",
+      async () => {
+        throw new ApiBusinessException("库存不足");
+      },
+    ],
+  ])(
+    "ends busy when the %s follow-up itself fails, so the screen can try again",
+    async (_name, key, call) => {
+      const gate = gated();
+      const c: ScreenCommand<string> = { ...command(call).command, [key]: gate.follow };
+      const hook = renderHook(() => useCommand());
+      let ran: Promise<boolean> | undefined;
+      await act(async () => {
+        ran = hook.result.current.run(c).catch(() => false);
+      });
+      expect(hook.result.current.busy).toBe(true);
+      await act(async () => {
+        gate.fail(new Error("重新读取失败"));
+        await ran;
+      });
+      expect(hook.result.current.busy).toBe(false);
+      overlays.dialogs.length = 0;
+      const again = { ...c, [key]: undefined };
+      await runOnce(hook, again);
+      expect(overlays.dialogs.map((d) => d.title)).toEqual(["确认"]);
+    },
+  );
+});
+
 describe("the shared checks", () => {
   const draft = { status: 0, approvalStatus: null };
   it.each<[string, { status: number | null; approvalStatus: number | null }, CommandVerdict<string>]>([

@@ -44,7 +44,10 @@ export interface ScreenCommand<R = void> {
   call: () => Promise<R>;
   /** Shown after success, while the screen is still shown. */
   successToast?: string | ((result: R) => string | null);
-  /** Runs after success (and the toast), only while the screen is still shown. */
+  /**
+   * Runs after success (and the toast), only while the screen is still shown; the screen stays busy
+   * until it has finished.
+   */
   onSuccess?: (result: R) => void | Promise<void>;
   /**
    * Runs after a failure (and its toast), only while the screen is still shown; the screen stays busy
@@ -61,7 +64,7 @@ export interface ScreenCommand<R = void> {
 }
 
 export interface CommandRunner {
-  /** True while a command runs: every command button of the screen is disabled. */
+  /** True while a command and its follow-up run: every command button of the screen is disabled. */
   busy: boolean;
   /** Resolves true when the command's call succeeded; false when cancelled, refused or overlapped. */
   run: <R>(command: ScreenCommand<R>) => Promise<boolean>;
@@ -95,11 +98,16 @@ export function useCommand(accent?: string): CommandRunner {
 
   const succeed = async <R>(command: ScreenCommand<R>, result: R, verified: boolean): Promise<boolean> => {
     unknown.current.delete(command.failurePrefix);
-    setBusyBoth(false);
-    const toast =
-      typeof command.successToast === "function" ? command.successToast(result) : command.successToast;
-    if (toast) showToast(verified ? `${toast}${VERIFIED_SUFFIX}` : toast);
-    await command.onSuccess?.(result);
+    // Busy until the follow-up (a reload, a close) has settled: a tap meanwhile would act on the old state.
+    setBusyBoth(true);
+    try {
+      const toast =
+        typeof command.successToast === "function" ? command.successToast(result) : command.successToast;
+      if (toast) showToast(verified ? `${toast}${VERIFIED_SUFFIX}` : toast);
+      await command.onSuccess?.(result);
+    } finally {
+      if (alive()) setBusyBoth(false);
+    }
     return true;
   };
 

@@ -3,49 +3,47 @@
  * it was opened from or by the document type of an approval task. Each screen's code loads when it is
  * first opened.
  */
-import { lazy, type ReactNode, Suspense } from "react";
+import type { ReactNode } from "react";
 import { wmsApprovalBizDetailGetPath } from "../api/approval.ts";
 import type { WmsApiClient } from "../api/client.ts";
 import type { DocumentListKind } from "../api/documentLists.ts";
+import { type LazyScreen, lazyScreen } from "../app/lazyScreen.tsx";
 import { hasOwn } from "../platform/builtins.ts";
-import { PdaDataDenseUi } from "../theme/PdaDataDenseUi.tsx";
 import { palette } from "../theme/palette.ts";
 import { _themeAccent, InventoryCheckStatusTheme, PurchaseReceiptStatusTheme } from "../theme/statusTheme.ts";
+import type { DetailScreenProps } from "../widgets/detailParts/useDetailScreen.ts";
 
-export type DocumentScreenProps = { client: WmsApiClient; id: string; initialStatus?: number | null };
-
-const DocumentDetailPage = lazy(() =>
-  import("./documents/detail/DocumentDetailPage.tsx").then((m) => ({ default: m.DocumentDetailPage })),
+const documentDetailPage = lazyScreen(
+  () => import("./documents/detail/DocumentDetailPage.tsx"),
+  "DocumentDetailPage",
 );
-const StockAdjustmentDetailPage = lazy(() =>
-  import("./documents/stockDocs/StockAdjustmentDetailPage.tsx").then((m) => ({
-    default: m.StockAdjustmentDetailPage,
-  })),
+const stockAdjustmentDetailPage = lazyScreen(
+  () => import("./documents/stockDocs/StockAdjustmentDetailPage.tsx"),
+  "StockAdjustmentDetailPage",
 );
-const StockTransferDetailPage = lazy(() =>
-  import("./documents/stockDocs/StockTransferDetailPage.tsx").then((m) => ({
-    default: m.StockTransferDetailPage,
-  })),
+const stockTransferDetailPage = lazyScreen(
+  () => import("./documents/stockDocs/StockTransferDetailPage.tsx"),
+  "StockTransferDetailPage",
 );
-const InventoryCheckDetailPage = lazy(() =>
-  import("./inventory/InventoryCheckDetailPage.tsx").then((m) => ({ default: m.InventoryCheckDetailPage })),
+const inventoryCheckDetailPage = lazyScreen(
+  () => import("./inventory/InventoryCheckDetailPage.tsx"),
+  "InventoryCheckDetailPage",
 );
-const GenericDocumentPage = lazy(() =>
-  import("./approvals/WmsGenericBizDocumentDetailPage.tsx").then((m) => ({
-    default: m.WmsGenericBizDocumentDetailPage,
-  })),
+const genericDocumentPage = lazyScreen(
+  () => import("./approvals/WmsGenericBizDocumentDetailPage.tsx"),
+  "WmsGenericBizDocumentDetailPage",
 );
 
 /** The detail screens, by kind: the four confirmable documents are one screen, told which kind it shows. */
 const screens = {
-  purchaseReceipt: (props) => <DocumentDetailPage kind="purchaseReceipt" {...props} />,
-  productionReceipt: (props) => <DocumentDetailPage kind="productionReceipt" {...props} />,
-  saleShipment: (props) => <DocumentDetailPage kind="saleShipment" {...props} />,
-  issueOrder: (props) => <DocumentDetailPage kind="issueOrder" {...props} />,
-  stockAdjustment: (props) => <StockAdjustmentDetailPage {...props} />,
-  stockTransfer: (props) => <StockTransferDetailPage {...props} />,
-  inventoryCheck: (props) => <InventoryCheckDetailPage {...props} />,
-} as const satisfies Record<string, (props: DocumentScreenProps) => ReactNode>;
+  purchaseReceipt: (props, color) => documentDetailPage({ kind: "purchaseReceipt", ...props }, color),
+  productionReceipt: (props, color) => documentDetailPage({ kind: "productionReceipt", ...props }, color),
+  saleShipment: (props, color) => documentDetailPage({ kind: "saleShipment", ...props }, color),
+  issueOrder: (props, color) => documentDetailPage({ kind: "issueOrder", ...props }, color),
+  stockAdjustment: stockAdjustmentDetailPage,
+  stockTransfer: stockTransferDetailPage,
+  inventoryCheck: inventoryCheckDetailPage,
+} as const satisfies Record<string, LazyScreen<DetailScreenProps>>;
 
 type ScreenKind = keyof typeof screens;
 
@@ -100,16 +98,10 @@ export const screenByApprovalDocType = {
   INVENTORY_GAIN_LOSS: "generic",
 } as const satisfies { [K in ApprovalDocType]: ScreenKind | "generic" };
 
-function render(kind: ScreenKind, props: DocumentScreenProps): ReactNode {
+function render(kind: ScreenKind, props: DetailScreenProps): ReactNode {
   // While the screen's code loads, its spinner already has the colour the screen will draw it in.
   const theme = kind === "inventoryCheck" ? InventoryCheckStatusTheme : PurchaseReceiptStatusTheme;
-  return (
-    <Suspense
-      fallback={PdaDataDenseUi.loadingSpinner({ color: _themeAccent(theme, null, props.initialStatus) })}
-    >
-      {screens[kind](props)}
-    </Suspense>
-  );
+  return screens[kind](props, _themeAccent(theme, null, props.initialStatus));
 }
 
 /**
@@ -146,19 +138,11 @@ export function approvalDocumentScreen(
   if (kind === "generic") {
     const path = wmsApprovalBizDetailGetPath(task.docType, id);
     if (path == null) return unsupported;
-    return {
-      screen: (
-        <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: palette.primary })}>
-          <GenericDocumentPage
-            client={client}
-            path={path}
-            title={title}
-            bizNo={task.bizNo}
-            docType={task.docType}
-          />
-        </Suspense>
-      ),
-    };
+    const screen = genericDocumentPage(
+      { client, path, title, bizNo: task.bizNo, docType: task.docType },
+      palette.primary,
+    );
+    return { screen };
   }
   return { screen: render(kind, { client, id }) };
 }

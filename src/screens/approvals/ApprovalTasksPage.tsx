@@ -1,34 +1,20 @@
 import { Tabs } from "antd-mobile";
 import { CheckShieldOutline, DownOutline, FillinOutline, UnorderedListOutline } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
-import {
-  type ApprovalTaskRow,
-  approveWmsApprovalTask,
-  fetchApprovalTaskDonePage,
-  fetchApprovalTaskTodoPage,
-  rejectWmsApprovalTask,
-} from "../../api/approval.ts";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import type { ApprovalTaskRow } from "../../api/approval.ts";
 import type { WmsApiClient } from "../../api/client.ts";
-import { navigator, usePage } from "../../app/navigator.tsx";
-import { showSheet, showToast } from "../../app/overlays.tsx";
-import { usePagedList } from "../../app/screenState.ts";
-import { useAlive } from "../../app/useAlive.ts";
+import { usePage } from "../../app/navigator.tsx";
 import { legibleSize } from "../../theme/corvelTheme.ts";
 import { corvelPageGradient } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import { MarkerCard, StatusChip } from "../../widgets/detailParts/detailParts.tsx";
-import { verifyDecision } from "./approvalDecisionCheck.ts";
-
-const DECISION_CHECK_HINT = "请刷新「已办」查看该任务是否已处理";
-
 import { FilteredListLayout } from "../../widgets/lists/FilteredListLayout.tsx";
 import { PagedListBody } from "../../widgets/lists/PagedListBody.tsx";
-import { approvalDocumentScreen } from "../documentScreens.tsx";
-import { ApproveSheet, RejectSheet, TaskSheet } from "./ApprovalSheets.tsx";
 import { _docTypeZh, _statusZh } from "./approvalTaskText.ts";
 import "./approvalTasks.css";
 import { useScreenClient } from "../../app/useScreenClient.ts";
+import { useApprovalTaskList } from "./useApprovalTaskList.tsx";
 
 const accent = palette.approvalAccent;
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
@@ -112,82 +98,8 @@ interface PaneProps {
 
 /** One tab: the business number filter, and the tasks page by page with pull to refresh. */
 function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
-  const alive = useAlive();
-  const [bizNo, setBizNo] = useState("");
-  // A request takes the filter as it is when sent.
-  const bizNoRef = useRef(bizNo);
-  const list = usePagedList<ApprovalTaskRow>((page, size) => {
-    const filter = bizNoRef.current.trim();
-    return isTodo
-      ? fetchApprovalTaskTodoPage(client, page, size, filter)
-      : fetchApprovalTaskDonePage(client, filter, page);
-  });
+  const { bizNo, setBizNo, list, search, showTaskSheet } = useApprovalTaskList(client, isTodo);
   const { items, loading } = list;
-  const _refresh = list.refresh;
-
-  const _openBizDoc = async (task: ApprovalTaskRow) => {
-    const opening = approvalDocumentScreen(task, client, _docTypeZh(task.docType));
-    if ("toast" in opening) {
-      showToast(opening.toast);
-      return;
-    }
-    await navigator.push(opening.screen);
-    if (alive()) void _refresh();
-  };
-
-  const _showTaskSheet = (task: ApprovalTaskRow) => {
-    void showSheet<void>((closeTask) => (
-      <TaskSheet
-        task={task}
-        isTodo={isTodo}
-        onOpenDocument={() => void _openBizDoc(task)}
-        onApprove={() => _showApproveSheet(closeTask, task)}
-        onReject={() => _showRejectSheet(closeTask, task)}
-      />
-    ));
-  };
-
-  /** After a decision (toasted by its sheet): both sheets close and the to-do list reloads from page 1. */
-  const afterDecision = (closeDecision: () => void, closeTask: () => void) => {
-    closeDecision();
-    closeTask();
-    if (!alive()) return;
-    void _refresh();
-  };
-
-  const _showApproveSheet = (closeTask: () => void, task: ApprovalTaskRow) => {
-    void showSheet<void>((closeApprove) => (
-      <ApproveSheet
-        task={task}
-        onCancel={() => closeApprove()}
-        decision={{
-          failurePrefix: "",
-          call: () => approveWmsApprovalTask(client, task.id),
-          verify: () => verifyDecision(client, task, 1),
-          checkHint: DECISION_CHECK_HINT,
-          successToast: "已通过",
-          onSuccess: () => afterDecision(closeApprove, closeTask),
-        }}
-      />
-    ));
-  };
-
-  const _showRejectSheet = (closeTask: () => void, task: ApprovalTaskRow) => {
-    void showSheet<void>((closeReject) => (
-      <RejectSheet
-        task={task}
-        onCancel={() => closeReject()}
-        decision={(reason) => ({
-          failurePrefix: "",
-          call: () => rejectWmsApprovalTask(client, task.id, reason),
-          verify: () => verifyDecision(client, task, 2),
-          checkHint: DECISION_CHECK_HINT,
-          successToast: "已驳回",
-          onSuccess: () => afterDecision(closeReject, closeTask),
-        })}
-      />
-    ));
-  };
 
   const result = (
     <PagedListBody
@@ -195,7 +107,7 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
       title={isTodo ? "待办列表" : "已办列表"}
       accent={accent}
       loadMoreIcon={<DownOutline aria-hidden />}
-      renderCard={(task) => <TaskCard task={task} isTodo={isTodo} onTap={_showTaskSheet} />}
+      renderCard={(task) => <TaskCard task={task} isTodo={isTodo} onTap={showTaskSheet} />}
       empty={{
         title: isTodo ? "暂无待办" : "暂无已办记录",
         hint: "可调整业务单号后查询；无权限时请联系管理员开通审批菜单权限",
@@ -221,16 +133,13 @@ function ApprovalTaskListPane({ client, isTodo, accent }: PaneProps) {
               label: "业务单号",
               hint: "支持模糊",
               value: bizNo,
-              onChange: (text) => {
-                bizNoRef.current = text;
-                setBizNo(text);
-              },
-              onSearch: () => void _refresh(),
+              onChange: setBizNo,
+              onSearch: search,
             })}
             {PdaDataDenseUi.searchButton({
               accent,
               disabled: loading,
-              onClick: () => void _refresh(),
+              onClick: search,
               icon: <UnorderedListOutline aria-hidden />,
             })}
           </>

@@ -1,10 +1,7 @@
-import { Fragment, useCallback } from "react";
+import { Fragment } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import { _asStringKeyMap, type JsonMap, jsonTextForm } from "../../api/json.ts";
 import { requireJsonMap } from "../../api/records.ts";
-import { usePage } from "../../app/navigator.tsx";
-import { useLoad } from "../../app/screenState.ts";
-import { useScreenClient } from "../../app/useScreenClient.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import {
@@ -13,6 +10,7 @@ import {
   MarkerCard,
   SectionTitle,
 } from "../../widgets/detailParts/detailParts.tsx";
+import { useDetailScreen } from "../../widgets/detailParts/useDetailScreen.ts";
 import { _displayValue, documentFieldRows } from "./genericDocumentFields.ts";
 
 export interface WmsGenericBizDocumentDetailPageProps {
@@ -57,13 +55,12 @@ export function WmsGenericBizDocumentDetailPage({
   bizNo,
   docType,
 }: WmsGenericBizDocumentDetailPageProps) {
-  const client = useScreenClient(given);
-  const page = usePage();
-  const load = useCallback(
-    async () => requireJsonMap(await client.getJson(path), "business document"),
-    [client, path],
+  const screen = useDetailScreen(
+    given,
+    async (client) => requireJsonMap(await client.getJson(path), "business document"),
+    { accent, dropOnReload: true },
   );
-  const { data: doc, loading, error, reload: _load } = useLoad(load, { keepData: false });
+  const doc = screen.loaded.data;
 
   const _itemCard = (index: number, element: unknown) => {
     const line = _asStringKeyMap(element);
@@ -117,12 +114,7 @@ export function WmsGenericBizDocumentDetailPage({
       title={title}
       orderNo={null}
       subtitle={bizNo.trim() === "" ? "单据详情 · 与 PC 同源接口" : bizNo.trim()}
-      accent={accent}
-      loading={loading}
-      busy={false}
-      error={error}
-      onBack={() => page.close()}
-      onReload={() => void _load()}
+      {...screen.frame}
     >
       {doc == null ? (
         <div style={{ margin: "auto", color: palette.textHint, fontSize: 14 }}>无数据</div>

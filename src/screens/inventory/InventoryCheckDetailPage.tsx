@@ -301,5 +301,3 @@ function Pane({ shown, children }: { shown: boolean; children: ReactNode }) {
     </div>
   );
 }
-
-export default InventoryCheckDetailPage;

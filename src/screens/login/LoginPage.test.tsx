@@ -33,7 +33,7 @@ vi.mock("../../api/auth.ts", () => ({
 // The cipher is random; a readable stand-in shows exactly what was handed to it.
 vi.mock("../../api/passwordRsa.ts", () => ({ encryptPasswordForLogin: (pw: string) => `enc[${pw}]` }));
 
-const { default: LoginPage } = await import("./LoginPage.tsx");
+const { LoginPage } = await import("./LoginPage.tsx");
 const { _normalizeBaseUrl } = await import("./useLoginForm.ts");
 // The screen loads the encryption code on its own when the browser is idle; loaded here once, a login
 // waits on answers only, never on a module load that takes as long as the machine is busy.

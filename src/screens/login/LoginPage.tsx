@@ -104,7 +104,7 @@ function FieldError({ text }: { text?: string }) {
 }
 
 /** The login screen: tenant code, user name, password and, when the server asks for one, a picture captcha. */
-export default function LoginPage({ onLoginSuccess }: LoginPageProps) {
+export function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const form = useLoginForm(onLoginSuccess);
   const { fields, edit, errors, captcha, submitting } = form;
   const [passwordHidden, setPasswordHidden] = useState(true);

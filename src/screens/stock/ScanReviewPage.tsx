@@ -241,5 +241,3 @@ function _materialCard({ material, unitText, categoryText }: FoundMaterial): Rea
     </div>
   );
 }
-
-export default ScanReviewPage;

@@ -282,5 +282,3 @@ function _stockCard(row: StockRow, onTap: (row: StockRow) => void): ReactNode {
     </MarkerCard>
   );
 }
-
-export default StockQueryPage;

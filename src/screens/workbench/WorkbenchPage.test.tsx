@@ -52,7 +52,7 @@ vi.mock("./profile/WorkbenchProfileTab.tsx", async () => {
   };
 });
 
-const { default: WorkbenchPage, _greeting, _pageIndex } = await import("./WorkbenchPage.tsx");
+const { WorkbenchPage, _greeting, _pageIndex } = await import("./WorkbenchPage.tsx");
 
 const last = <T,>(list: unknown[]) => list[list.length - 1] as T;
 

@@ -213,7 +213,7 @@ const hiddenTabStyle: CSSProperties = {
 };
 
 /** The main screen after login: three tabs kept alive under a floating bottom bar. */
-export default function WorkbenchPage({ client, onLoggedOut }: WorkbenchPageProps) {
+export function WorkbenchPage({ client, onLoggedOut }: WorkbenchPageProps) {
   const alive = useAlive();
   // The previous user stays shown during a reload and after a failed one, beside the failure text.
   const user = useLoad(() => fetchUserInfo(client), { settleOnExpiry: true });

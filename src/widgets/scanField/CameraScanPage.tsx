@@ -41,7 +41,7 @@ const stopTracks = (stream: MediaStream) => {
  * The full-screen camera view of a scan field: shows the back camera and closes with the first code
  * it reads. The camera is released when the view closes, however it closes.
  */
-export default function CameraScanPage() {
+export function CameraScanPage() {
   const page = usePage();
   const videoRef = useRef<HTMLVideoElement>(null);
   const [reading, setReading] = useState(false);

@@ -3,7 +3,6 @@ import { CameraOutline, SearchOutline } from "antd-mobile-icons";
 import {
   type CSSProperties,
   forwardRef,
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -13,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { lazyNamed } from "../../app/lazyNamed.ts";
 import { navigator as pages, usePageKey } from "../../app/navigator.tsx";
 import { lineIcon } from "../../theme/lineIcon.tsx";
 import { palette } from "../../theme/palette.ts";
@@ -64,7 +64,7 @@ const keyboardIcon = lineIcon(
 );
 
 // The camera view and its barcode reader load only when a camera scan starts.
-const CameraScanPage = lazy(() => import("./CameraScanPage.tsx"));
+const CameraScanPage = lazyNamed(() => import("./CameraScanPage.tsx"), "CameraScanPage");
 
 /** Camera scanning needs getUserMedia, which browsers offer only on HTTPS pages and localhost. */
 const hasCamera = () => typeof globalThis.navigator?.mediaDevices?.getUserMedia === "function";

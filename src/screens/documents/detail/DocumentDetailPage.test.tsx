@@ -3,7 +3,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
-import { flush, historyStep, render, waitFor } from "../../../testing/render.tsx";
+import { flush, historyStep, render, screen, user, waitFor } from "../../../testing/testing.tsx";
 import { expired, fail, ok, type Reply, scriptedApi } from "../../../testing/testServer.ts";
 import { palette } from "../../../theme/palette.ts";
 
@@ -25,7 +25,6 @@ const { NavigatorHost, navigator, pageStack } = await import("../../../app/navig
 const { backStackDepth } = await import("../../../app/backStack.ts");
 const { DocumentDetailPage } = await import("./DocumentDetailPage.tsx");
 
-let host: HTMLElement;
 /** Set once the client has met an expired login. */
 let expiredSeen = false;
 
@@ -47,15 +46,16 @@ beforeEach(() => {
   server.route("GET /wms/purchase-order/6", ok({ id: 6, orderNo: "PO-6" }));
   server.route("PUT /wms/purchase-receipt/1/confirm", ok(null));
   expiredSeen = false;
-  host = render(<NavigatorHost root={null} />).host;
+  render(<NavigatorHost root={null} />);
 });
 afterEach(async () => {
   while (backStackDepth() > 0) await historyStep("back");
 });
 
-const text = () => host.textContent ?? "";
-const confirmButton = () => host.querySelector<HTMLButtonElement>('button[aria-label="确认入库"]');
-const spinnerColour = () => host.querySelector<HTMLElement>(".dx-spinner")?.style.color ?? "";
+/** Whether the text shows anywhere on the page, as a part of an element's own text. */
+const shown = (text: string) => screen.queryAllByText(text, { exact: false }).length > 0;
+const confirmButton = () => screen.queryByRole<HTMLButtonElement>("button", { name: "确认入库" });
+const spinnerColour = () => screen.getByRole("progressbar", { name: "加载中" }).style.color;
 
 /** Opens the purchase receipt screen as a list would and waits for the draft to show; `closed` is its result. */
 async function openDraft(onConfirmed?: () => void): Promise<{ closed: Promise<unknown> }> {
@@ -71,13 +71,13 @@ async function openDraft(onConfirmed?: () => void): Promise<{ closed: Promise<un
       />,
     );
   });
-  await waitFor(() => confirmButton() != null);
+  await waitFor(() => expect(confirmButton()).not.toBeNull());
   return { closed };
 }
 
 async function pressConfirm() {
-  await act(async () => confirmButton()!.click());
-  await waitFor(() => confirmButton()?.disabled === false || !text().includes("入库单详情"));
+  await user().click(confirmButton()!);
+  await waitFor(() => expect(confirmButton()?.disabled === false || !shown("入库单详情")).toBe(true));
 }
 
 describe("confirming a draft", () => {
@@ -86,10 +86,10 @@ describe("confirming a draft", () => {
     // onConfirmed runs while the screen is still on the stack
     const { closed } = await openDraft(() => events.push(`onConfirmed over ${pageStack.snapshot().length}`));
     void closed.then((result) => events.push(`closed ${result}`));
-    expect(text()).toContain("PO-6");
+    expect(shown("PO-6")).toBe(true);
 
     await pressConfirm();
-    await waitFor(() => events.length === 2);
+    await waitFor(() => expect(events).toHaveLength(2));
     expect(overlays.dialogs).toMatchObject([
       {
         title: "确认入库",
@@ -104,7 +104,7 @@ describe("confirming a draft", () => {
     expect([put?.path, put?.body]).toEqual(["/wms/purchase-receipt/1/confirm", "{}"]);
     expect(overlays.toasts).toEqual(["已确认入库"]);
     expect(events).toEqual(["onConfirmed over 1", "closed true"]);
-    expect(text()).not.toContain("入库单详情");
+    expect(shown("入库单详情")).toBe(false);
   });
 
   it.each<[string, boolean | undefined]>([
@@ -130,7 +130,7 @@ describe("confirming a draft", () => {
     await pressConfirm();
     expect(overlays.toasts).toEqual(toasts);
     expect(onConfirmed).not.toHaveBeenCalled();
-    expect(text()).toContain("入库单详情");
+    expect(shown("入库单详情")).toBe(true);
     expect(confirmButton()?.disabled).toBe(false);
     // the document is not reloaded after a failed confirmation
     expect(server.requests.filter((r) => r.path === "/wms/purchase-receipt/1")).toHaveLength(1);
@@ -141,7 +141,7 @@ describe("loading", () => {
   it("names a source order it could not look up as linked", async () => {
     server.route("GET /wms/purchase-order/6", fail("服务器错误"));
     await openDraft();
-    expect(text()).toContain("已关联采购订单");
+    expect(shown("已关联采购订单")).toBe(true);
   });
 
   it.each<[string, string]>([
@@ -154,10 +154,10 @@ describe("loading", () => {
         <DocumentDetailPage kind="purchaseReceipt" client={client} id="1" initialStatus={0} />,
       );
     });
-    await waitFor(() => expiredSeen, "the expired login");
+    await waitFor(() => expect(expiredSeen).toBe(true));
     await flush();
     expect(spinnerColour()).toBe(palette.warning);
-    expect(text()).not.toContain("加载失败");
+    expect(shown("加载失败")).toBe(false);
     expect(confirmButton()).toBeNull();
   });
 
@@ -166,14 +166,13 @@ describe("loading", () => {
     act(() => {
       void navigator.push(<DocumentDetailPage kind="saleShipment" client={client} id="2" />);
     });
-    await waitFor(() => text().includes("单据服务暂不可用"));
-    expect(text()).toContain("加载失败");
+    await waitFor(() => expect(shown("单据服务暂不可用")).toBe(true));
+    expect(shown("加载失败")).toBe(true);
     server.route("GET /wms/sale-shipment/2", ok({ id: 2, orderNo: "XSCK-2", status: 1 }));
-    const retry = [...host.querySelectorAll("button")].find((b) => b.textContent?.includes("重试"));
-    await act(async () => retry!.click());
-    await waitFor(() => text().includes("已确认"));
-    expect(text()).toContain("XSCK-2");
+    await user().click(screen.getByRole("button", { name: /重试/ }));
+    await waitFor(() => expect(shown("已确认")).toBe(true));
+    expect(shown("XSCK-2")).toBe(true);
     // a confirmed shipment has no confirm bar
-    expect(host.querySelector('button[aria-label="确认出库"]')).toBeNull();
+    expect(screen.queryByRole("button", { name: "确认出库" })).toBeNull();
   });
 });

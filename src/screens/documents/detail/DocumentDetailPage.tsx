@@ -7,14 +7,12 @@ import {
   fetchDocumentDetail,
 } from "../../../api/documentDetails.ts";
 import { ignoreUnlessExpired } from "../../../api/errors.ts";
-import { usePage } from "../../../app/navigator.tsx";
-import { DOC_CHECK_HINT, useCommand, useLoad, verifyMovedOn } from "../../../app/screenState.ts";
-import { useScreenClient } from "../../../app/useScreenClient.ts";
+import { DOC_CHECK_HINT, verifyMovedOn } from "../../../app/screenState.ts";
 import { legibleSize } from "../../../theme/corvelTheme.ts";
 import { businessDate, formatQty } from "../../../theme/format.ts";
 import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../../theme/palette.ts";
-import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
+import { statusLabel } from "../../../theme/statusTheme.ts";
 import {
   CardTitle,
   CommandBar,
@@ -24,14 +22,8 @@ import {
   SectionTitle,
   stockSheetTap,
 } from "../../../widgets/detailParts/detailParts.tsx";
+import { type DetailScreenProps, useDetailScreen } from "../../../widgets/detailParts/useDetailScreen.ts";
 import { _sourceOrderValue, type DetailLineView, documentDetailMember } from "./documentDetailMembers.ts";
-
-export interface DocumentDetailPageProps {
-  client: WmsApiClient;
-  id: string;
-  /** The status the opener knew; colours the screen until the document is loaded. */
-  initialStatus?: number | null;
-}
 
 /**
  * The detail and confirm screen of one member document: header, lines, and for a draft the confirm
@@ -39,15 +31,15 @@ export interface DocumentDetailPageProps {
  * runs just before.
  */
 export function DocumentDetailPage<K extends DocumentDetailKind>(
-  props: DocumentDetailPageProps & { kind: K; onConfirmed?: () => void },
+  props: DetailScreenProps & { kind: K; onConfirmed?: () => void },
 ) {
-  const { client: given, id, initialStatus, kind, onConfirmed } = props;
-  const client = useScreenClient(given);
+  const { id, initialStatus, kind, onConfirmed } = props;
   const member = documentDetailMember(kind);
-  const page = usePage();
 
   /** The document and, when it names its source order only by id, that order's number. */
-  const _load = async (): Promise<{ doc: DocumentDetails[K]; lookedUpNo: string | null }> => {
+  const _load = async (
+    client: WmsApiClient,
+  ): Promise<{ doc: DocumentDetails[K]; lookedUpNo: string | null }> => {
     const doc = await fetchDocumentDetail(client, kind, id);
     const orderId = member.sourceOrderId(doc).trim();
     if (member.sourceOrderNo(doc).trim() !== "" || orderId === "") return { doc, lookedUpNo: null };
@@ -61,10 +53,9 @@ export function DocumentDetailPage<K extends DocumentDetailKind>(
     return { doc, lookedUpNo: no === "" ? null : no };
   };
 
-  const loaded = useLoad(_load);
+  const screen = useDetailScreen(props.client, _load, { statusOf: (data) => data.doc.status, initialStatus });
+  const { client, page, loaded, accent, command } = screen;
   const doc = loaded.data?.doc ?? null;
-  const accent = _themeAccent(PurchaseReceiptStatusTheme, doc?.status, initialStatus);
-  const command = useCommand(accent);
 
   const _onConfirm = () => {
     if (doc == null || doc.status !== 0) return;
@@ -82,72 +73,11 @@ export function DocumentDetailPage<K extends DocumentDetailKind>(
     });
   };
 
-  const _itemTile = (line: DetailLineView, index: number) => {
-    const qtyText =
-      line.unitName !== "" ? `${formatQty(line.planQty)} ${line.unitName}` : formatQty(line.planQty);
-    return (
-      <MarkerCard
-        key={index}
-        accent={accent}
-        onTap={stockSheetTap(client, line.stockRow, accent, {
-          leadingSectionTitle: "本行明细",
-          quantityCaption: member.quantityCaption,
-        })}
-        trailing={
-          <span
-            style={{
-              boxSizing: "border-box",
-              maxWidth: "100%",
-              padding: "2px 8px",
-              borderRadius: 8,
-              fontSize: 13,
-              fontWeight: 700,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              color: accent,
-              background: withAlpha(accent, 0.1),
-              border: `1px solid ${withAlpha(accent, 0.2)}`,
-            }}
-          >
-            {qtyText}
-          </span>
-        }
-      >
-        <CardTitle text={line.title === "" ? "（物料）" : line.title} />
-        <div style={{ marginTop: 4, fontSize: 12, lineHeight: 1.45, color: palette.textSecondary }}>
-          {line.subtitle}
-        </div>
-        {line.substituteNote != null ? (
-          <div
-            style={{
-              marginTop: 3,
-              fontSize: legibleSize(11),
-              lineHeight: 1.45,
-              color: palette.textHint,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            替代说明：{line.substituteNote}
-          </div>
-        ) : null}
-      </MarkerCard>
-    );
-  };
-
   return (
     <DetailPageFrame
       title={member.title}
       orderNo={doc?.orderNo ?? null}
-      accent={accent}
-      loading={loaded.loading}
-      busy={command.busy}
-      error={loaded.error}
-      onBack={() => page.close()}
-      onReload={() => void loaded.reload()}
+      {...screen.frame}
       bottomBar={
         doc?.status === 0 ? (
           <CommandBar label={member.confirmButton} accent={accent} busy={command.busy} onPress={_onConfirm} />
@@ -174,9 +104,84 @@ export function DocumentDetailPage<K extends DocumentDetailKind>(
             {PdaDataDenseUi.kvRow({ label: "备注", value: doc.remark })}
           </HeaderCard>
           <SectionTitle title="明细" accent={accent} />
-          {member.lines(doc).map(_itemTile)}
+          {member.lines(doc).map((line, index) => (
+            <DetailLineCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no key of their own and never move
+              key={index}
+              line={line}
+              client={client}
+              accent={accent}
+              quantityCaption={member.quantityCaption}
+            />
+          ))}
         </>
       ) : null}
     </DetailPageFrame>
+  );
+}
+
+/** One line of the document: its material and quantity; a tap shows the line's stock. */
+function DetailLineCard({
+  line,
+  client,
+  accent,
+  quantityCaption,
+}: {
+  line: DetailLineView;
+  client: WmsApiClient;
+  accent: string;
+  quantityCaption: string;
+}) {
+  const qtyText =
+    line.unitName !== "" ? `${formatQty(line.planQty)} ${line.unitName}` : formatQty(line.planQty);
+  return (
+    <MarkerCard
+      accent={accent}
+      onTap={stockSheetTap(client, line.stockRow, accent, {
+        leadingSectionTitle: "本行明细",
+        quantityCaption,
+      })}
+      trailing={
+        <span
+          style={{
+            boxSizing: "border-box",
+            maxWidth: "100%",
+            padding: "2px 8px",
+            borderRadius: 8,
+            fontSize: 13,
+            fontWeight: 700,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            color: accent,
+            background: withAlpha(accent, 0.1),
+            border: `1px solid ${withAlpha(accent, 0.2)}`,
+          }}
+        >
+          {qtyText}
+        </span>
+      }
+    >
+      <CardTitle text={line.title === "" ? "（物料）" : line.title} />
+      <div style={{ marginTop: 4, fontSize: 12, lineHeight: 1.45, color: palette.textSecondary }}>
+        {line.subtitle}
+      </div>
+      {line.substituteNote != null ? (
+        <div
+          style={{
+            marginTop: 3,
+            fontSize: legibleSize(11),
+            lineHeight: 1.45,
+            color: palette.textHint,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          替代说明：{line.substituteNote}
+        </div>
+      ) : null}
+    </MarkerCard>
   );
 }

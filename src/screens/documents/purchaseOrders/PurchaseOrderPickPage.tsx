@@ -1,7 +1,8 @@
 import { FileOutline, FilterOutline, LoopOutline, SearchOutline } from "antd-mobile-icons";
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
 import { fetchOpenPurchaseOrdersForReceipt, type PurchaseOrderRow } from "../../../api/sourceOrders.ts";
+import { lazyScreen } from "../../../app/lazyScreen.tsx";
 import { navigator, usePage } from "../../../app/navigator.tsx";
 import { useLoad } from "../../../app/screenState.ts";
 import { useAlive } from "../../../app/useAlive.ts";
@@ -18,8 +19,9 @@ import { _cardSubline, _filtered, _loadedCountLine } from "./purchaseOrderPickMo
 /** The screen's colour. */
 export const _accent = palette.warning;
 
-const PurchaseReceiptFromPoPage = lazy(() =>
-  import("./PurchaseReceiptFromPoPage.tsx").then((m) => ({ default: m.PurchaseReceiptFromPoPage })),
+const purchaseReceiptFromPoPage = lazyScreen(
+  () => import("./PurchaseReceiptFromPoPage.tsx"),
+  "PurchaseReceiptFromPoPage",
 );
 
 /**
@@ -45,9 +47,7 @@ export function PurchaseOrderPickPage({ client: given }: { client: WmsApiClient 
   const _open = async (row: PurchaseOrderRow) => {
     // The receipt screen, or the receipt's detail screen that replaces it after saving, ends the route.
     await navigator.push(
-      <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: _accent })}>
-        <PurchaseReceiptFromPoPage client={client} purchaseOrderId={row.id} purchaseOrderNo={row.orderNo} />
-      </Suspense>,
+      purchaseReceiptFromPoPage({ client, purchaseOrderId: row.id, purchaseOrderNo: row.orderNo }, _accent),
     );
     if (alive()) void _load();
   };

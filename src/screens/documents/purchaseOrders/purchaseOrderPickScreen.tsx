@@ -1,17 +1,14 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import type { ReactNode } from "react";
 import type { WmsApiClient } from "../../../api/client.ts";
-import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
+import { lazyScreen } from "../../../app/lazyScreen.tsx";
 import { palette } from "../../../theme/palette.ts";
 
-const PurchaseOrderPickPage = lazy(() =>
-  import("./PurchaseOrderPickPage.tsx").then((m) => ({ default: m.PurchaseOrderPickPage })),
+const purchaseOrderPickPage = lazyScreen(
+  () => import("./PurchaseOrderPickPage.tsx"),
+  "PurchaseOrderPickPage",
 );
 
 /** The purchase order pick the purchase receipt list's push button opens; its code loads on first use. */
 export function purchaseOrderPickScreen(client: WmsApiClient): ReactNode {
-  return (
-    <Suspense fallback={PdaDataDenseUi.loadingSpinner({ color: palette.warning })}>
-      <PurchaseOrderPickPage client={client} />
-    </Suspense>
-  );
+  return purchaseOrderPickPage({ client }, palette.warning);
 }

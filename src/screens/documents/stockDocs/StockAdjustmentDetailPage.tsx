@@ -1,104 +1,54 @@
-import { wmsDocApprovalStatusLabel } from "../../../api/approval.ts";
-import type { WmsApiClient } from "../../../api/client.ts";
 import { confirmStockAdjustment, fetchStockAdjustmentDetail } from "../../../api/stockDocs.ts";
-import { usePage } from "../../../app/navigator.tsx";
-import { DOC_CHECK_HINT, useCommand, useLoad, verifyMovedOn } from "../../../app/screenState.ts";
-import { useScreenClient } from "../../../app/useScreenClient.ts";
-import { businessDate, dashIfBlank, signedQty } from "../../../theme/format.ts";
-import { PdaDataDenseUi } from "../../../theme/PdaDataDenseUi.tsx";
-import { _themeAccent, PurchaseReceiptStatusTheme, statusLabel } from "../../../theme/statusTheme.ts";
-import {
-  CommandBar,
-  DetailPageFrame,
-  HeaderCard,
-  SectionTitle,
-  StockMaterialCard,
-} from "../../../widgets/detailParts/detailParts.tsx";
+import { DOC_CHECK_HINT, verifyMovedOn } from "../../../app/screenState.ts";
+import { dashIfBlank, signedQty } from "../../../theme/format.ts";
+import { type DetailScreenProps, useDetailScreen } from "../../../widgets/detailParts/useDetailScreen.ts";
+import { StockDocDetail } from "./StockDocDetail.tsx";
 import { _adjustmentStockRow } from "./stockDocDetailModel.ts";
 
-export interface StockAdjustmentDetailPageProps {
-  client: WmsApiClient;
-  id: string;
-  initialStatus?: number | null;
-}
-
 /** One stock adjustment; a draft can be confirmed, which posts it and closes the screen with true. */
-export function StockAdjustmentDetailPage({
-  client: given,
-  id,
-  initialStatus,
-}: StockAdjustmentDetailPageProps) {
-  const client = useScreenClient(given);
-  const page = usePage();
-  const loaded = useLoad(() => fetchStockAdjustmentDetail(client, id));
-  const doc = loaded.data;
-  const accent = _themeAccent(PurchaseReceiptStatusTheme, doc?.status, initialStatus);
-  const command = useCommand(accent);
+export function StockAdjustmentDetailPage({ client, id, initialStatus }: DetailScreenProps) {
+  const screen = useDetailScreen(client, (c) => fetchStockAdjustmentDetail(c, id), {
+    statusOf: (doc) => doc.status,
+    initialStatus,
+  });
+  const doc = screen.loaded.data;
 
   const _onConfirm = () => {
     if (doc == null || doc.status !== 0) return;
-    void command.run({
+    void screen.command.run({
       dialog: {
         title: "确认调整",
         content: "确认后将执行库存调整过账，且不可撤销。是否继续？",
         confirmText: "确认",
       },
       failurePrefix: "确认失败：",
-      call: () => confirmStockAdjustment(client, doc.id),
-      verify: verifyMovedOn(doc, () => fetchStockAdjustmentDetail(client, doc.id)),
+      call: () => confirmStockAdjustment(screen.client, doc.id),
+      verify: verifyMovedOn(doc, () => fetchStockAdjustmentDetail(screen.client, doc.id)),
       checkHint: DOC_CHECK_HINT,
       successToast: "已确认调整",
-      onSuccess: () => page.close(true),
+      onSuccess: () => screen.page.close(true),
     });
   };
 
   return (
-    <DetailPageFrame
+    <StockDocDetail
       title="库存调整详情"
-      orderNo={doc?.orderNo ?? null}
-      accent={accent}
-      loading={loaded.loading}
-      busy={command.busy}
-      error={loaded.error}
-      onBack={() => page.close()}
-      onReload={() => void loaded.reload()}
-      bottomBar={
-        doc?.status === 0 ? (
-          <CommandBar label="确认调整" accent={accent} busy={command.busy} onPress={_onConfirm} />
-        ) : null
+      screen={screen}
+      command={doc?.status === 0 ? { label: "确认调整", onPress: _onConfirm } : null}
+      note={(d) =>
+        d.status === 0 ? "若启用确认审批，请先在「任务」中处理；服务端会校验是否允许过账。" : null
       }
-    >
-      {doc != null ? (
-        <>
-          <HeaderCard
-            orderNo={doc.orderNo}
-            statusLabel={statusLabel("stockDoc", doc.status)}
-            accent={accent}
-            note={
-              doc.status === 0 ? "若启用确认审批，请先在「任务」中处理；服务端会校验是否允许过账。" : null
-            }
-          >
-            {PdaDataDenseUi.kvRow({ label: "业务日期", value: businessDate(doc.bizDate) })}
-            {PdaDataDenseUi.kvRow({
-              label: "审批状态",
-              value: wmsDocApprovalStatusLabel(doc.approvalStatus),
-            })}
-            {PdaDataDenseUi.kvRow({ label: "调整数量", value: signedQty(doc.adjustQty) })}
-            {PdaDataDenseUi.kvRow({ label: "仓库", value: dashIfBlank(doc.warehouseName) })}
-            {PdaDataDenseUi.kvRow({ label: "批次", value: dashIfBlank(doc.batchNo) })}
-            {PdaDataDenseUi.kvRow({ label: "原因", value: doc.reason.trim() })}
-          </HeaderCard>
-          <SectionTitle title="物料与库位" accent={accent} />
-          <StockMaterialCard
-            client={client}
-            row={_adjustmentStockRow(doc)}
-            accent={accent}
-            texts={{ leadingSectionTitle: "调整物料", quantityCaption: "调整数量（绝对值）" }}
-            materialName={doc.materialName}
-            places={[["库位", doc.locationName]]}
-          />
-        </>
-      ) : null}
-    </DetailPageFrame>
+      rows={(d) => [
+        ["调整数量", signedQty(d.adjustQty)],
+        ["仓库", dashIfBlank(d.warehouseName)],
+        ["批次", dashIfBlank(d.batchNo)],
+        ["原因", d.reason.trim()],
+      ]}
+      card={(d) => ({
+        row: _adjustmentStockRow(d),
+        texts: { leadingSectionTitle: "调整物料", quantityCaption: "调整数量（绝对值）" },
+        places: [["库位", d.locationName]],
+      })}
+    />
   );
 }

@@ -3,7 +3,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
-import { click, historyStep, render, waitFor } from "../../../testing/render.tsx";
+import { historyStep, render, screen, user, waitFor } from "../../../testing/testing.tsx";
 import { expired, fail, ok, type Reply, scriptedApi } from "../../../testing/testServer.ts";
 
 const overlays = vi.hoisted(() => ({
@@ -27,7 +27,6 @@ const NOTE = "当前单据审批中，请在「任务」中处理；通过后在
 const transfer = (approvalStatus: number | null) =>
   ok({ id: 4, orderNo: "DB-4", status: 0, approvalStatus, materialId: 9, planQty: 5 });
 
-let host: HTMLElement;
 /** Set once the client has met an expired login. */
 let expiredSeen = false;
 
@@ -46,14 +45,15 @@ beforeEach(() => {
   server.route("POST /wms/approval-instance/start", ok({ directExecuted: true }));
   server.route("PUT /wms/stock-transfer/4/confirm", ok(null));
   expiredSeen = false;
-  host = render(<NavigatorHost root={null} />).host;
+  render(<NavigatorHost root={null} />);
 });
 afterEach(async () => {
   while (backStackDepth() > 0) await historyStep("back");
 });
 
-const text = () => host.textContent ?? "";
-const button = (label: string) => host.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
+/** Whether the text shows anywhere on the page, as a part of an element's own text. */
+const shown = (text: string) => screen.queryAllByText(text, { exact: false }).length > 0;
+const button = (label: string) => screen.queryByRole<HTMLButtonElement>("button", { name: label });
 const calls = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
 /** Opens the transfer and waits until it is drawn; `closed` is the screen's result. */
@@ -62,15 +62,15 @@ async function open(): Promise<{ closed: Promise<unknown> }> {
   act(() => {
     closed = navigator.push(<StockTransferDetailPage client={client} id="4" initialStatus={0} />);
   });
-  await waitFor(() => text().includes("DB-4"), "the transfer");
+  await waitFor(() => expect(shown("DB-4")).toBe(true));
   return { closed };
 }
 
 /** Presses a command and waits for its answer (a toast, or an expired login) and its end. */
 async function press(label: string) {
-  click(button(label));
-  await waitFor(() => overlays.toasts.length > 0 || expiredSeen, `the answer to ${label}`);
-  await waitFor(() => button(label)?.disabled !== true, `${label} no longer busy`);
+  await user().click(button(label)!);
+  await waitFor(() => expect(overlays.toasts.length > 0 || expiredSeen).toBe(true));
+  await waitFor(() => expect(button(label)?.disabled).not.toBe(true));
 }
 
 describe("executing an approved transfer", () => {
@@ -94,7 +94,7 @@ describe("executing an approved transfer", () => {
     await open();
     server.route("GET /wms/stock-transfer/4", transfer(1));
     await press("执行调拨");
-    await waitFor(() => text().includes(NOTE));
+    await waitFor(() => expect(shown(NOTE)).toBe(true));
     expect(overlays.toasts).toEqual(["已提交执行审批"]);
     expect(calls()).toEqual([
       "GET /wms/stock-transfer/4",
@@ -102,7 +102,7 @@ describe("executing an approved transfer", () => {
       "POST /wms/approval-instance/start",
       "GET /wms/stock-transfer/4",
     ]);
-    expect(text()).toContain("库内调拨详情");
+    expect(shown("库内调拨详情")).toBe(true);
     expect(button("执行调拨")).toBeNull();
     expect(button("确认移库")).toBeNull();
   });
