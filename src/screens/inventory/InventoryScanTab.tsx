@@ -101,6 +101,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
             value={scan.locationText}
             onChange={scan.setLocationText}
             onSubmit={scan._onConfirmLocation}
+            onBlank={scan._onBlankLocation}
             placeholder="库位编码"
             disabled={!lookupsOpen}
             busy={scan.saving}
@@ -111,7 +112,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
               <SearchButton
                 title="查询库位"
                 disabled={!lookupsOpen}
-                onClick={() => scan._onConfirmLocation(scan.locationText)}
+                onClick={() => locationRef.current?.submit()}
               />
             }
           />
@@ -123,6 +124,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
           value={scan.barcodeText}
           onChange={scan.setBarcodeText}
           onSubmit={scan._onConfirmMaterial}
+          onBlank={scan._onBlankBarcode}
           placeholder={scan.confirmed != null ? "物料条码" : "先库位"}
           disabled={!barcodeOpen}
           busy={scan.saving}
@@ -132,7 +134,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
             <SearchButton
               title="解析条码"
               disabled={!barcodeOpen}
-              onClick={() => scan._onConfirmMaterial(scan.barcodeText)}
+              onClick={() => barcodeRef.current?.submit()}
             />
           }
         />

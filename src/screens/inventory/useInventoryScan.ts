@@ -81,21 +81,19 @@ export function useInventoryScan({
     setQtyText("");
   };
 
-  const _onConfirmLocation = (text: string) => {
+  const _onBlankLocation = () => failed("请输入或扫描库位编码", "location");
+  const _onBlankBarcode = () =>
+    confirmed == null ? failed("请先确认库位编码", "location") : failed("请输入或扫描物料条码", "barcode");
+
+  /** A location code as the field took it: trimmed, not blank. */
+  const _onConfirmLocation = (code: string) => {
     if (check == null || lookups.busy || busy) return;
-    if (text.trim() === "") {
-      failed("请输入或扫描库位编码", "location");
-      return;
-    }
     const current = confirmed;
     void lookups.run({
       failurePrefix: "库位解析失败：",
-      call: () => _lookupScanLocation(client, check, text, current),
+      call: () => _lookupScanLocation(client, check, code, current),
       onSuccess: (result) => {
         switch (result.kind) {
-          case "empty":
-            locationFailed("请输入或扫描库位编码");
-            return;
           case "notFound":
           case "wrongWarehouse":
             setConfirmed(null);
@@ -117,14 +115,11 @@ export function useInventoryScan({
     });
   };
 
-  const _onConfirmMaterial = (text: string) => {
+  /** A barcode as the field took it: trimmed, not blank. */
+  const _onConfirmMaterial = (barcode: string) => {
     if (check == null || !InventoryCheckDetail.canEditItems(check) || lookups.busy || busy) return;
     if (confirmed == null) {
       failed("请先确认库位编码", "location");
-      return;
-    }
-    if (text.trim() === "") {
-      failed("请输入或扫描物料条码", "barcode");
       return;
     }
     const clearMaterial = () => {
@@ -135,12 +130,9 @@ export function useInventoryScan({
     };
     void lookups.run({
       failurePrefix: "物料解析失败：",
-      call: () => _lookupScanMaterial(client, check, confirmed.location, text),
+      call: () => _lookupScanMaterial(client, check, confirmed.location, barcode),
       onSuccess: (result) => {
         switch (result.kind) {
-          case "empty":
-            failed("请输入或扫描物料条码", "barcode");
-            return;
           case "notFound":
             clearMaterial();
             failed("未找到该条码对应物料", "barcode");
@@ -237,6 +229,8 @@ export function useInventoryScan({
     focus,
     _onConfirmLocation,
     _onConfirmMaterial,
+    _onBlankLocation,
+    _onBlankBarcode,
     _selectBatchLine,
     _onSaveScanLine,
     _onScanIntoQty,

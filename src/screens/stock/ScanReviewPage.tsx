@@ -1,8 +1,9 @@
 import { Button } from "antd-mobile";
 import { ScanCodeOutline, SearchOutline, TagOutline } from "antd-mobile-icons";
-import { Fragment, memo, type ReactNode, useState } from "react";
+import { Fragment, memo, type ReactNode, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
-import type { StockRow } from "../../api/reference.ts";
+import type { JsonMap } from "../../api/json.ts";
+import { StockRow } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
 import { useLoad } from "../../app/screenState.ts";
@@ -15,7 +16,7 @@ import { palette } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
 import { MarkerCard } from "../../widgets/detailParts/detailParts.tsx";
 import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
-import { ScanField } from "../../widgets/scanField/ScanField.tsx";
+import { ScanField, type ScanFieldHandle } from "../../widgets/scanField/ScanField.tsx";
 import { openStockDetailSheet } from "../../widgets/stockDetailSheet/openStockDetailSheet.ts";
 import {
   _lookupBarcode,
@@ -51,13 +52,11 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
   const busy = lookup.loading;
   const result = lookup.data;
 
-  const _lookup = async (text: string = barcode) => {
+  const field = useRef<ScanFieldHandle>(null);
+
+  /** A code as the field took it: trimmed, not blank. */
+  const _lookup = async (code: string) => {
     if (busy) return;
-    const code = text.trim();
-    if (code === "") {
-      showToast("请输入或扫描条码");
-      return;
-    }
     const outcome = await lookup.reload(code);
     if (outcome == null) return;
     if (outcome.kind === "found") signalScanSuccess();
@@ -78,7 +77,9 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
       <ScanField
         value={barcode}
         onChange={setBarcode}
+        ref={field}
         onSubmit={(code) => void _lookup(code)}
+        onBlank={() => showToast("请输入或扫描条码")}
         label="条码"
         placeholder="扫码枪或手工输入后查询"
         icon={<TagOutline />}
@@ -91,7 +92,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
       <Button
         block
         disabled={busy}
-        onClick={() => void _lookup()}
+        onClick={() => field.current?.submit()}
         style={{
           "--background-color": skyBlue,
           "--border-color": skyBlue,
@@ -113,7 +114,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
   if (error != null) {
     items.push({
       key: "error",
-      render: () => PdaDataDenseUi.errorCard({ text: error, onRetry: () => void _lookup() }),
+      render: () => PdaDataDenseUi.errorCard({ text: error, onRetry: () => field.current?.submit() }),
     });
   }
   if (shown != null) {
@@ -142,7 +143,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
         items.push({
           key: `row-${index}`,
           height: STOCK_ROW_HEIGHT,
-          render: () => <StockRowTile client={client} row={row} />,
+          render: () => <StockRowTile client={client} raw={row} />,
         });
       });
       items.push({
@@ -181,9 +182,12 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
 
 /**
  * One stock row: a fixed height, so the list knows every row's place without measuring it, and drawn
- * again only when its row changes (not on every scroll of the list).
+ * again only when its row changes (not on every scroll of the list). The row is read from its JSON
+ * here, so a scan reads only the rows it draws.
  */
-const StockRowTile = memo(function StockRowTile({ client, row }: { client: WmsApiClient; row: StockRow }) {
+const StockRowTile = memo(function StockRowTile({ client, raw }: { client: WmsApiClient; raw: JsonMap }) {
+  const row = useMemo(() => StockRow.fromJson(raw), [raw]);
+  const batch = row.batchNo.trim();
   return (
     <div style={{ height: STOCK_ROW_HEIGHT, display: "grid" }}>
       <MarkerCard
@@ -214,7 +218,7 @@ const StockRowTile = memo(function StockRowTile({ client, row }: { client: WmsAp
           {`${dashIfBlank(row.warehouseName)} · ${dashIfBlank(row.locationName)}`}
         </div>
         <div style={{ marginTop: 3, fontSize: 12, lineHeight: "17px", color: palette.textSecondary }}>
-          {row.batchNo.trim() === "" ? "无批次" : `批次 ${row.batchNo.trim()}`}
+          {batch === "" ? "无批次" : `批次 ${batch}`}
         </div>
       </MarkerCard>
     </div>

@@ -23,13 +23,20 @@ import { isEditable } from "./scanRouter.ts";
 export interface ScanFieldHandle {
   /** Focuses the field and selects its text, so the next scan replaces it. */
   focusForScan(): void;
+  /** Submits the field's text as Enter does (a screen's own search button). */
+  submit(): void;
 }
 
 export interface ScanFieldProps {
   value: string;
   onChange: (value: string) => void;
-  /** Enter (the scanner's suffix) or the search icon; gets the text trimmed. */
+  /**
+   * Enter (the scanner's suffix) or the search icon; gets the text trimmed, and never blank when
+   * `onBlank` is given. Scans (bursts and camera codes) arrive trimmed and never blank.
+   */
   onSubmit: (code: string) => void;
+  /** Enter on a blank field, where a blank code means nothing (a lookup): `onSubmit` is not called. */
+  onBlank?: () => void;
   /**
    * A code the scan queue hands over (a scanner burst or the camera), where the screen treats a scan
    * otherwise than a person's Enter; `onSubmit` takes scans when it is not given.
@@ -98,6 +105,7 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     value,
     onChange,
     onSubmit,
+    onBlank,
     onScan,
     placeholder,
     disabled = false,
@@ -128,7 +136,16 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     input.focus({ preventScroll: true });
     input.select();
   }, []);
-  useImperativeHandle(ref, () => ({ focusForScan }), [focusForScan]);
+  // The code is trimmed and checked for blank here, where it enters, and nowhere after.
+  const submit = () => {
+    if (disabled) return;
+    const code = value.trim();
+    if (code === "" && onBlank != null) onBlank();
+    else onSubmit(code);
+  };
+  const submitRef = useRef(submit);
+  submitRef.current = submit;
+  useImperativeHandle(ref, () => ({ focusForScan, submit: () => submitRef.current() }), [focusForScan]);
 
   /** The field may take the focus back: nothing else on its page or over it is being used. */
   const mayTakeFocus = useCallback(() => {
@@ -198,10 +215,6 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     );
     if (typeof code !== "string" || code === "") return;
     appScanRouter().offer(code);
-  };
-
-  const submit = () => {
-    if (!disabled) onSubmit(value.trim());
   };
 
   return (
