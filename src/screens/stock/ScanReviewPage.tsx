@@ -47,37 +47,15 @@ const STOCK_ROW_HEIGHT = 82;
  */
 export function ScanReviewPage({ client }: { client: WmsApiClient }) {
   const page = usePage();
-  const [barcode, setBarcode] = useState("");
-  const lookup = useLoad((code: string) => _lookupBarcode(client, code), { auto: false, keepData: false });
-  const busy = lookup.loading;
-  const result = lookup.data;
-
-  const field = useRef<ScanFieldHandle>(null);
-
-  /** A code as the field took it: trimmed, not blank. */
-  const _lookup = async (code: string) => {
-    if (busy) return;
-    const outcome = await lookup.reload(code);
-    if (outcome == null) return;
-    if (outcome.kind === "found") signalScanSuccess();
-    else signalScanFailure();
-  };
-
-  const error =
-    result?.kind === "notFound"
-      ? "未找到该条码对应的物料"
-      : result?.kind === "failed"
-        ? result.text
-        : lookup.error;
-  const shown = result?.kind === "found" ? result : null;
+  const { barcode, setBarcode, field, busy, items, _lookup } = useScanReview(client);
 
   const barcodeCard = (
     <div style={{ ...corvelWorkbenchCardDecoration(14), padding: 12, display: "grid", gap: 10 }}>
       {PdaDataDenseUi.filterCardHeader({ accent: skyBlue, icon: <ScanCodeOutline />, title: "条码" })}
       <ScanField
+        ref={field}
         value={barcode}
         onChange={setBarcode}
-        ref={field}
         onSubmit={(code) => void _lookup(code)}
         onBlank={() => showToast("请输入或扫描条码")}
         label="条码"
@@ -110,49 +88,6 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
     </div>
   );
 
-  const items: PageItem[] = [{ key: "barcode", render: () => barcodeCard }];
-  if (error != null) {
-    items.push({
-      key: "error",
-      render: () => PdaDataDenseUi.errorCard({ text: error, onRetry: () => field.current?.submit() }),
-    });
-  }
-  if (shown != null) {
-    items.push({ key: "material", render: () => _materialCard(shown) });
-    items.push({
-      key: "stock-title",
-      render: () => PdaDataDenseUi.sectionTitleWithBar({ title: "库位库存", color: palette.success }),
-    });
-    const { rows, total, stockError } = shown;
-    if (stockError != null) {
-      items.push({ key: "stock-error", render: () => <Note color={palette.warning} text={stockError} /> });
-    } else if (rows.length === 0) {
-      items.push({
-        key: "stock-empty",
-        render: () => <Note color={palette.textHint} text="暂无在库库存记录（可能全仓为零或无权查看）" />,
-      });
-    } else {
-      const countLine = _stockCountLine(total, rows.length);
-      if (countLine != null) {
-        items.push({
-          key: "stock-count",
-          render: () => <Note color={palette.textSecondary} text={countLine} />,
-        });
-      }
-      rows.forEach((row, index) => {
-        items.push({
-          key: `row-${index}`,
-          height: STOCK_ROW_HEIGHT,
-          render: () => <StockRowTile client={client} raw={row} />,
-        });
-      });
-      items.push({
-        key: "stock-hint",
-        render: () => <Note color={palette.textHint} text="轻触行可查看该行库存与物料条码等明细" />,
-      });
-    }
-  }
-
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", ...corvelPageGradient() }}>
       {PdaDataDenseUi.dualLineAppBar({
@@ -161,11 +96,11 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
         onBack: () => page.close(),
       })}
       <VirtualList
-        items={items}
-        itemKey={(item) => item.key}
-        renderItem={(item) => item.render()}
-        fixedHeight={(item) => item.height}
-        estimateSize={() => 120}
+        items={[{ key: "barcode", render: () => barcodeCard }, ...items]}
+        itemKey={itemKey}
+        renderItem={renderItem}
+        fixedHeight={fixedHeight}
+        estimateSize={estimateSize}
         // The barcode card stays built when scrolled away: its field holds the focus and catches scans.
         keepFirst
         reuseRows
@@ -178,6 +113,94 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
       />
     </div>
   );
+}
+
+const itemKey = (item: PageItem) => item.key;
+const renderItem = (item: PageItem) => item.render();
+const fixedHeight = (item: PageItem) => item.height;
+const estimateSize = () => 120;
+
+/**
+ * The screen's state: the field's text, the lookup, and the entries below the barcode card. The
+ * entries are made once per answer, so a render for anything else (the busy state, a keystroke)
+ * draws none of the stock rows again.
+ */
+function useScanReview(client: WmsApiClient) {
+  const [barcode, setBarcode] = useState("");
+  const field = useRef<ScanFieldHandle>(null);
+  const lookup = useLoad((code: string) => _lookupBarcode(client, code), { auto: false, keepData: false });
+  const busy = lookup.loading;
+  const result = lookup.data;
+  const loadError = lookup.error;
+
+  /** A code as the field took it: trimmed, not blank. */
+  const _lookup = async (code: string) => {
+    if (busy) return;
+    const outcome = await lookup.reload(code);
+    if (outcome == null) return;
+    if (outcome.kind === "found") signalScanSuccess();
+    else signalScanFailure();
+  };
+
+  const items = useMemo(() => {
+    const error =
+      result?.kind === "notFound"
+        ? "未找到该条码对应的物料"
+        : result?.kind === "failed"
+          ? result.text
+          : loadError;
+    const retry = () => field.current?.submit();
+    return _resultItems(client, error, result?.kind === "found" ? result : null, retry);
+  }, [client, result, loadError]);
+
+  return { barcode, setBarcode, field, busy, items, _lookup };
+}
+
+/** The entries below the barcode card: the failure, or the material card and its stock rows. */
+function _resultItems(
+  client: WmsApiClient,
+  error: string | null,
+  shown: FoundMaterial | null,
+  onRetry: () => void,
+): PageItem[] {
+  const items: PageItem[] = [];
+  if (error != null) {
+    items.push({ key: "error", render: () => PdaDataDenseUi.errorCard({ text: error, onRetry }) });
+  }
+  if (shown == null) return items;
+  items.push({ key: "material", render: () => _materialCard(shown) });
+  items.push({
+    key: "stock-title",
+    render: () => PdaDataDenseUi.sectionTitleWithBar({ title: "库位库存", color: palette.success }),
+  });
+  const { rows, total, stockError } = shown;
+  if (stockError != null) {
+    items.push({ key: "stock-error", render: () => <Note color={palette.warning} text={stockError} /> });
+    return items;
+  }
+  if (rows.length === 0) {
+    items.push({
+      key: "stock-empty",
+      render: () => <Note color={palette.textHint} text="暂无在库库存记录（可能全仓为零或无权查看）" />,
+    });
+    return items;
+  }
+  const countLine = _stockCountLine(total, rows.length);
+  if (countLine != null) {
+    items.push({ key: "stock-count", render: () => <Note color={palette.textSecondary} text={countLine} /> });
+  }
+  rows.forEach((row, index) => {
+    items.push({
+      key: `row-${index}`,
+      height: STOCK_ROW_HEIGHT,
+      render: () => <StockRowTile client={client} raw={row} />,
+    });
+  });
+  items.push({
+    key: "stock-hint",
+    render: () => <Note color={palette.textHint} text="轻触行可查看该行库存与物料条码等明细" />,
+  });
+  return items;
 }
 
 /**
