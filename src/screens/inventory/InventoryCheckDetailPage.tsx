@@ -26,9 +26,8 @@ export function InventoryCheckDetailPage(props: InventoryCheckDetailPageProps) {
     accent,
     busy,
     tab,
-    setTab,
+    _onTab,
     listBuilt,
-    setListBuilt,
     entries,
     unsaved,
     scan,
@@ -105,10 +104,7 @@ export function InventoryCheckDetailPage(props: InventoryCheckDetailPageProps) {
             <>
               <Tabs
                 activeKey={tab}
-                onChange={(key) => {
-                  setTab(key as CheckTab);
-                  if (key === "list") setListBuilt(true);
-                }}
+                onChange={(key) => _onTab(key as CheckTab)}
                 style={
                   {
                     flex: "none",

@@ -71,18 +71,7 @@ export function useInventoryCheck({ client: given, id, initialStatus }: Inventor
 
   // The counts stay kept on the device either way; the browser's prompt only spares a slip of the finger.
   useUnloadGuard(unsaved > 0);
-  useLeaveGuard(
-    unsaved > 0
-      ? async () =>
-          (await confirmDialog({
-            title: "有未存表的实盘数量，确定离开？",
-            cancelText: "继续盘点",
-            confirmText: "离开",
-            confirmColor: accent,
-            confirmFilled: true,
-          })) === true
-      : undefined,
-  );
+  useLeaveGuard(unsaved > 0 ? () => _confirmLeave(accent) : undefined);
 
   const _load = useCallback(async () => {
     await reload();
@@ -92,16 +81,13 @@ export function useInventoryCheck({ client: given, id, initialStatus }: Inventor
     setEntries((current) => _editEntry(current, line, text));
   };
 
+  const _onTab = (key: CheckTab) => {
+    setTab(key);
+    if (key === "list") setListBuilt(true);
+  };
+
   const _onDiscard = async () => {
-    const answer = await confirmDialog({
-      title: "放弃未存表的实盘数量？",
-      content: "各行恢复为服务器上的实盘数量。",
-      cancelText: "取消",
-      confirmText: "放弃",
-      confirmColor: cancelRed,
-      confirmFilled: true,
-    });
-    if (answer === true) setEntries({});
+    if (await _confirmDiscard()) setEntries({});
   };
 
   /** Drops the device's entries once the check can no longer take them. */
@@ -164,9 +150,8 @@ export function useInventoryCheck({ client: given, id, initialStatus }: Inventor
     accent,
     busy,
     tab,
-    setTab,
+    _onTab,
     listBuilt,
-    setListBuilt,
     entries,
     unsaved,
     scan,
@@ -180,6 +165,29 @@ export function useInventoryCheck({ client: given, id, initialStatus }: Inventor
     _onPress,
     _perform,
   };
+}
+
+async function _confirmLeave(accent: string): Promise<boolean> {
+  const answer = await confirmDialog({
+    title: "有未存表的实盘数量，确定离开？",
+    cancelText: "继续盘点",
+    confirmText: "离开",
+    confirmColor: accent,
+    confirmFilled: true,
+  });
+  return answer === true;
+}
+
+async function _confirmDiscard(): Promise<boolean> {
+  const answer = await confirmDialog({
+    title: "放弃未存表的实盘数量？",
+    content: "各行恢复为服务器上的实盘数量。",
+    cancelText: "取消",
+    confirmText: "放弃",
+    confirmColor: cancelRed,
+    confirmFilled: true,
+  });
+  return answer === true;
 }
 
 /**
