@@ -9,6 +9,8 @@ import type { CheckTab } from "./inventoryCheckModel.ts";
 import { NetworkBackSaveOffer } from "./NetworkBackSaveOffer.tsx";
 import { type InventoryCheckDetailPageProps, useInventoryCheck } from "./useInventoryCheck.ts";
 
+export type { InventoryCheckDetailPageProps };
+
 /**
  * One inventory check: its header and lines, counting by scanning or in the line list, and the
  * commands its state allows. Counts typed into the list and not saved survive reloads, are kept on
