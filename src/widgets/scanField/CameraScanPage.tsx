@@ -214,6 +214,6 @@ function useCameraReader(videoRef: RefObject<HTMLVideoElement>, close: (code?: s
       closed = true;
       if (stream != null) stopTracks(stream);
     };
-  }, [close]);
+  }, [close, videoRef]);
   return { reading, torch };
 }
