@@ -4,7 +4,12 @@
  */
 import type { WmsApiClient } from "./client.ts";
 import { ignoreUnlessExpired } from "./errors.ts";
-import { fetchMaterialCategoryNameById, fetchUnitNameById, type MaterialDetail } from "./reference.ts";
+import {
+  fetchMaterialCategoryNameById,
+  fetchMaterialDetail,
+  fetchUnitNameById,
+  type MaterialDetail,
+} from "./reference.ts";
 
 /** The step's answer, or null when it fails; an expired login is raised. */
 export async function quietly<T>(step: () => Promise<T>): Promise<T | null> {
@@ -59,6 +64,35 @@ export async function _resolveUnitCategoryDisplay(
     resolveName(material.categoryId, lookups.category, material.categoryName),
   ]);
   return { unitText, categoryText };
+}
+
+/** A scanned material as its card shows it: the full record and the names of its unit and category. */
+export type DescribedMaterial = {
+  readonly material: MaterialDetail;
+  readonly unitText: string;
+  readonly categoryText: string;
+};
+
+/**
+ * The material a barcode named, read in full: its full record (the barcode's record when that cannot
+ * be read) and the names of its unit and category. The barcode's record names the unit and category
+ * the full record almost always names too: their names are asked for with the record, and asked
+ * again after it only if it names others. Only an expired login is raised.
+ */
+export async function describeScannedMaterial(
+  client: WmsApiClient,
+  listed: MaterialDetail,
+): Promise<DescribedMaterial> {
+  const materialId = listed.id.trim();
+  if (materialId === "") return { material: listed, ...(await _resolveUnitCategoryDisplay(client, listed)) };
+  const lookups = {
+    unit: oncePerId((id) => fetchUnitNameById(client, id)),
+    category: oncePerId((id) => fetchMaterialCategoryNameById(client, id)),
+  };
+  if (listed.unitId.trim() !== "") void lookups.unit(listed.unitId.trim());
+  if (listed.categoryId.trim() !== "") void lookups.category(listed.categoryId.trim());
+  const material = (await quietly(() => fetchMaterialDetail(client, materialId))) ?? listed;
+  return { material, ...(await _resolveUnitCategoryDisplay(client, material, lookups)) };
 }
 
 /** The yes/no of a material's control flag (batches, serial numbers): any non-zero value is yes. */

@@ -164,6 +164,20 @@ export async function fetchStockPage(
   size: number,
   filters: StockPageFilters = {},
 ): Promise<WmsPageResult<StockRow>> {
+  const { rows, total } = await fetchStockPageUnread(client, page, size, filters);
+  return { rows: rows.map(StockRow.fromJson), total };
+}
+
+/**
+ * The page with its rows as the server sent them, for a screen that draws a few of many rows: each is
+ * read with `StockRow.fromJson` when it is drawn.
+ */
+export async function fetchStockPageUnread(
+  client: WmsApiClient,
+  page: number,
+  size: number,
+  filters: StockPageFilters = {},
+): Promise<WmsPageResult<JsonMap>> {
   const data = await client.getJsonWithQuery("/wms/stock", {
     page: String(page),
     size: String(size),
@@ -172,7 +186,7 @@ export async function fetchStockPage(
     locationId: filters.locationId,
     keyword: filters.keyword?.trim(),
   });
-  return _parseWmsPage(data, StockRow.fromJson);
+  return _parseWmsPage(data, (row) => row);
 }
 
 /** The first 500 warehouses of the tenant, in the server's order. */

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WmsApiClient } from "../api/client.ts";
 import { defaultApiBaseUrl } from "../config.ts";
 import { SessionStore } from "../session/sessionStore.ts";
-import { flush, render, waitFor } from "../testing/render.tsx";
+import { flush, render, waitFor, within } from "../testing/testing.tsx";
 import { AppEntry, type RootScreens } from "./AppEntry.tsx";
 
 // The two screens are stand-ins that record what the root screen hands them; the workbench loads
@@ -22,7 +22,7 @@ function LoginStandIn({ onLoginSuccess }: { onLoginSuccess: (client: WmsApiClien
   useEffect(() => {
     screens.loginMounts++;
   }, []);
-  return <div data-screen="login" />;
+  return <p>login screen</p>;
 }
 
 function WorkbenchStandIn(props: { client: WmsApiClient; onLoggedOut: () => void }) {
@@ -30,7 +30,7 @@ function WorkbenchStandIn(props: { client: WmsApiClient; onLoggedOut: () => void
   useEffect(() => {
     screens.workbenchMounts++;
   }, []);
-  return <div data-screen="workbench" />;
+  return <p>workbench screen</p>;
 }
 
 const loadWorkbench = async () => ({ default: WorkbenchStandIn });
@@ -42,7 +42,13 @@ const rootScreens: RootScreens = {
 
 let host: HTMLElement;
 
-const shown = () => host.querySelector("[data-screen]")?.getAttribute("data-screen") ?? "spinner";
+/** What the root screen shows, found as a person sees it: a stand-in's text, or the start-up spinner. */
+const shown = () => {
+  const on = within(host);
+  if (on.queryByText("login screen") != null) return "login";
+  if (on.queryByText("workbench screen") != null) return "workbench";
+  return on.queryByRole("progressbar") != null ? "spinner" : "nothing";
+};
 const lastWorkbench = () => screens.workbenches[screens.workbenches.length - 1];
 const lastLogin = () => screens.logins[screens.logins.length - 1];
 
@@ -50,12 +56,12 @@ const lastLogin = () => screens.logins[screens.logins.length - 1];
  * Waits for the root screen to show `screen`. Reading the store (an IndexedDB transaction, a decryption)
  * and loading a screen's code take as long as they take: the wait ends on what is shown.
  */
-const shows = (screen: "login" | "workbench") => waitFor(() => shown() === screen, `the ${screen} screen`);
+const shows = (screen: "login" | "workbench") => waitFor(() => expect(shown()).toBe(screen));
 
 /** Renders the root screen and waits until start-up has shown a screen in place of the spinner. */
 async function start() {
-  host = render(<AppEntry screens={rootScreens} />).host;
-  await waitFor(() => shown() !== "spinner", "a screen in place of the start-up spinner");
+  host = render(<AppEntry screens={rootScreens} />).container;
+  await waitFor(() => expect(shown()).toMatch(/^(login|workbench)$/));
 }
 
 const store = SessionStore.instance;
@@ -122,13 +128,13 @@ describe("start-up", () => {
   });
 
   it("draws the login screen at once when surely no login is stored, and the spinner while one is read", async () => {
-    host = render(<AppEntry screens={rootScreens} />).host;
+    host = render(<AppEntry screens={rootScreens} />).container;
     expect(shown()).toBe("login");
     await flush();
     expect(screens.loginMounts).toBe(1);
 
     await store.saveSession(SESSION);
-    host = render(<AppEntry screens={rootScreens} />).host;
+    host = render(<AppEntry screens={rootScreens} />).container;
     expect(shown()).toBe("spinner");
     await shows("workbench");
   });
@@ -139,7 +145,7 @@ describe("a login made on the light first screen", () => {
     await store.saveSession(SESSION);
     const loggedIn = new WmsApiClient({ baseUrl: "http://wms.local/api", token: "tok-2", tenantId: "9" });
     const hasToken = vi.spyOn(store, "hasToken");
-    host = render(<AppEntry screens={{ ...rootScreens, loggedIn }} />).host;
+    host = render(<AppEntry screens={{ ...rootScreens, loggedIn }} />).container;
     await shows("workbench");
     expect(lastWorkbench().client).toBe(loggedIn);
     expect(hasToken).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@
 import { act, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiBusinessException, SessionExpiredException } from "../api/errors.ts";
-import { flush, renderHook } from "../testing/render.tsx";
+import { flush, renderHook } from "../testing/testing.tsx";
 import type { ConfirmDialogOptions } from "./overlays.tsx";
 
 const overlays = vi.hoisted(() => ({
@@ -61,9 +61,9 @@ describe("useLoad", () => {
   it("loads once on open and shows the answer", async () => {
     const load = scripted<string>();
     const hook = renderHook(() => useLoad(load.fn));
-    expect(hook.latest()).toMatchObject({ data: null, loading: true, error: null });
+    expect(hook.result.current).toMatchObject({ data: null, loading: true, error: null });
     await answer(load.calls[0], "doc");
-    expect(hook.latest()).toMatchObject({ data: "doc", loading: false, error: null });
+    expect(hook.result.current).toMatchObject({ data: "doc", loading: false, error: null });
     expect(load.calls).toHaveLength(1);
   });
 
@@ -74,12 +74,12 @@ describe("useLoad", () => {
       await answer(load.calls[0], "first");
       let reloaded: Promise<string | undefined> | undefined;
       act(() => {
-        reloaded = hook.latest().reload();
+        reloaded = hook.result.current.reload();
       });
-      expect(hook.latest().loading).toBe(true);
+      expect(hook.result.current.loading).toBe(true);
       await refuse(load.calls[1], new ApiBusinessException("单据不存在"));
       expect(await reloaded).toBeUndefined();
-      expect(hook.latest()).toMatchObject({
+      expect(hook.result.current).toMatchObject({
         data: keepData ? "first" : null,
         loading: false,
         error: "单据不存在",
@@ -95,30 +95,30 @@ describe("useLoad", () => {
     const load = scripted<string>();
     const hook = renderHook(() => useLoad(load.fn, { settleOnExpiry }));
     await refuse(load.calls[0], new SessionExpiredException());
-    expect(hook.latest()).toMatchObject({ data: null, loading, error: null });
+    expect(hook.result.current).toMatchObject({ data: null, loading, error: null });
   });
 
   it("lets a newer load win over an older one answered later", async () => {
     const load = scripted<string>();
     const hook = renderHook(() => useLoad(load.fn));
-    act(() => void hook.latest().reload());
+    act(() => void hook.result.current.reload());
     await answer(load.calls[1], "newer");
     await answer(load.calls[0], "older");
-    expect(hook.latest()).toMatchObject({ data: "newer", loading: false });
+    expect(hook.result.current).toMatchObject({ data: "newer", loading: false });
     await refuse(load.calls[0], new Error("late failure"));
-    expect(hook.latest().error).toBeNull();
+    expect(hook.result.current.error).toBeNull();
   });
 
   it("calls the newest load function and waits for reload when not automatic", async () => {
     const load = scripted<string>();
     let id = "1";
     const hook = renderHook(() => useLoad(() => load.fn(id), { auto: false }));
-    expect(hook.latest().loading).toBe(false);
+    expect(hook.result.current.loading).toBe(false);
     expect(load.calls).toHaveLength(0);
     id = "2";
     let reloaded: Promise<string | undefined> | undefined;
     act(() => {
-      reloaded = hook.latest().reload();
+      reloaded = hook.result.current.reload();
     });
     await answer(load.calls[0], "two");
     expect(load.calls[0].args).toEqual(["2"]);
@@ -143,18 +143,18 @@ describe("useLoad", () => {
     });
     const reloads: Array<Promise<string | undefined>> = [];
     act(() => {
-      reloads.push(hook.latest().reload("a"), hook.latest().reload("b"));
+      reloads.push(hook.result.current.reload("a"), hook.result.current.reload("b"));
     });
     expect(load.calls.map((c) => c.args)).toEqual([["a"], ["b"]]);
     await answer(load.calls[1], "B");
     await answer(load.calls[0], "A");
     expect(await Promise.all(reloads)).toEqual([undefined, "B"]);
-    act(() => void reloads.push(hook.latest().reload("c")));
+    act(() => void reloads.push(hook.result.current.reload("c")));
     await refuse(load.calls[2], new Error("offline"));
     // The overtaken and the failed load reach no onData; the shown answer is never drawn without it.
     expect(seen).toEqual([["B", "b"]]);
     expect(drawn.filter((d) => d.data != null && d.derived === "")).toEqual([]);
-    expect(hook.latest()).toMatchObject({ data: "B", error: "offline" });
+    expect(hook.result.current).toMatchObject({ data: "B", error: "offline" });
   });
 });
 
@@ -165,61 +165,66 @@ describe("usePagedList", () => {
   it("appends later pages and offers more while rows are fewer than the total", async () => {
     const fetch = scripted<Page>();
     const hook = renderHook(() => usePagedList(fetch.fn));
-    expect(hook.latest().loading).toBe(true);
+    expect(hook.result.current.loading).toBe(true);
     await answer(fetch.calls[0], { rows: rows(1, 20), total: 45 });
-    expect(hook.latest()).toMatchObject({ page: 1, total: 45, moreAvailable: true, loading: false });
-    act(() => void hook.latest().loadMore());
+    expect(hook.result.current).toMatchObject({ page: 1, total: 45, moreAvailable: true, loading: false });
+    act(() => void hook.result.current.loadMore());
     // A short page with a larger total still leaves more to load.
     await answer(fetch.calls[1], { rows: rows(21, 10), total: 45 });
-    expect(hook.latest()).toMatchObject({ page: 2, moreAvailable: true });
-    act(() => void hook.latest().loadMore());
+    expect(hook.result.current).toMatchObject({ page: 2, moreAvailable: true });
+    act(() => void hook.result.current.loadMore());
     await answer(fetch.calls[2], { rows: rows(31, 15), total: 45 });
     expect(fetch.calls.map((c) => c.args)).toEqual([
       [1, 20],
       [2, 20],
       [3, 20],
     ]);
-    expect(hook.latest().items).toEqual(rows(1, 45));
-    expect(hook.latest().moreAvailable).toBe(false);
+    expect(hook.result.current.items).toEqual(rows(1, 45));
+    expect(hook.result.current.moreAvailable).toBe(false);
   });
 
   it("keeps the rows after a failed load-more, drops them after a failed first page", async () => {
     const fetch = scripted<Page>();
     const hook = renderHook(() => usePagedList(fetch.fn));
     await answer(fetch.calls[0], { rows: rows(1, 20), total: 30 });
-    act(() => void hook.latest().loadMore());
+    act(() => void hook.result.current.loadMore());
     await refuse(fetch.calls[1], new ApiBusinessException("网络异常"));
-    expect(hook.latest()).toMatchObject({ page: 1, loading: false, moreAvailable: true, error: "网络异常" });
-    expect(hook.latest().items).toHaveLength(20);
+    expect(hook.result.current).toMatchObject({
+      page: 1,
+      loading: false,
+      moreAvailable: true,
+      error: "网络异常",
+    });
+    expect(hook.result.current.items).toHaveLength(20);
     // Offered again, the next page is the same one.
-    act(() => void hook.latest().loadMore());
+    act(() => void hook.result.current.loadMore());
     expect(fetch.calls[2].args).toEqual([2, 20]);
     await answer(fetch.calls[2], { rows: rows(21, 10), total: 30 });
-    expect(hook.latest().items).toHaveLength(30);
+    expect(hook.result.current.items).toHaveLength(30);
 
-    act(() => void hook.latest().refresh());
-    expect(hook.latest()).toMatchObject({ loading: true, error: null });
-    expect(hook.latest().items).toHaveLength(30);
+    act(() => void hook.result.current.refresh());
+    expect(hook.result.current).toMatchObject({ loading: true, error: null });
+    expect(hook.result.current.items).toHaveLength(30);
     await refuse(fetch.calls[3], new ApiBusinessException("服务异常"));
-    expect(hook.latest()).toMatchObject({ items: [], loading: false, error: "服务异常" });
+    expect(hook.result.current).toMatchObject({ items: [], loading: false, error: "服务异常" });
   });
 
   it("drops a page answered after a newer request started", async () => {
     const fetch = scripted<Page>();
     const hook = renderHook(() => usePagedList(fetch.fn));
-    act(() => void hook.latest().refresh());
+    act(() => void hook.result.current.refresh());
     await answer(fetch.calls[1], { rows: ["new"], total: 1 });
     await answer(fetch.calls[0], { rows: ["old"], total: 9 });
-    expect(hook.latest()).toMatchObject({ items: ["new"], total: 1, loading: false });
+    expect(hook.result.current).toMatchObject({ items: ["new"], total: 1, loading: false });
   });
 
   it("stays as it is on an expired login", async () => {
     const fetch = scripted<Page>();
     const hook = renderHook(() => usePagedList(fetch.fn));
     await answer(fetch.calls[0], { rows: ["a"], total: 5 });
-    act(() => void hook.latest().loadMore());
+    act(() => void hook.result.current.loadMore());
     await refuse(fetch.calls[1], new SessionExpiredException());
-    expect(hook.latest()).toMatchObject({ items: ["a"], loading: true, error: null });
+    expect(hook.result.current).toMatchObject({ items: ["a"], loading: true, error: null });
   });
 
   it("hands each page and all shown rows to onPage and resolves after it", async () => {
@@ -236,15 +241,9 @@ describe("usePagedList", () => {
       }),
     );
     let done = false;
-    act(
-      () =>
-        void hook
-          .latest()
-          .refresh()
-          .then(() => (done = true)),
-    );
+    act(() => void hook.result.current.refresh().then(() => (done = true)));
     await answer(fetch.calls[0], { rows: ["a", "b"], total: 3 });
-    act(() => void hook.latest().loadMore());
+    act(() => void hook.result.current.loadMore());
     await answer(fetch.calls[1], { rows: ["c"], total: 3 });
     expect(pages).toEqual([
       { page: ["a", "b"], append: false, items: ["a", "b"] },
@@ -258,9 +257,9 @@ describe("usePagedList", () => {
   it("clear drops the rows and the answer of a request still running", async () => {
     const fetch = scripted<Page>();
     const hook = renderHook(() => usePagedList(fetch.fn));
-    act(() => hook.latest().clear());
+    act(() => hook.result.current.clear());
     await answer(fetch.calls[0], { rows: ["a"], total: 1 });
-    expect(hook.latest()).toMatchObject({ items: [], total: 0, loading: false, error: null });
+    expect(hook.result.current).toMatchObject({ items: [], total: 0, loading: false, error: null });
   });
 });
 
@@ -276,7 +275,7 @@ describe("useCommand", () => {
     const hook = renderHook(() => useCommand("#FF8800"));
     let ran: boolean | undefined;
     await act(async () => {
-      ran = await hook.latest().run({ dialog, failurePrefix: "确认失败：", call });
+      ran = await hook.result.current.run({ dialog, failurePrefix: "确认失败：", call });
     });
     expect(ran).toBe(false);
     expect(call).not.toHaveBeenCalled();
@@ -295,7 +294,7 @@ describe("useCommand", () => {
     const hook = renderHook(() => useCommand());
     let ran: Promise<boolean> | undefined;
     await act(async () => {
-      ran = hook.latest().run({
+      ran = hook.result.current.run({
         dialog,
         failurePrefix: "确认失败：",
         call: () => call.promise,
@@ -303,16 +302,16 @@ describe("useCommand", () => {
         onSuccess: (r) => void followed.push(r),
       });
     });
-    expect(hook.latest().busy).toBe(true);
+    expect(hook.result.current.busy).toBe(true);
     // A second command while one runs is ignored, dialog and all.
     let second: boolean | undefined;
     await act(async () => {
-      second = await hook.latest().run({ failurePrefix: "", call: async () => "x" });
+      second = await hook.result.current.run({ failurePrefix: "", call: async () => "x" });
     });
     expect(second).toBe(false);
     await answer(call, "确认");
     expect(await ran).toBe(true);
-    expect(hook.latest().busy).toBe(false);
+    expect(hook.result.current.busy).toBe(false);
     expect(overlays.toasts).toEqual(["已确认"]);
     expect(followed).toEqual(["确认"]);
     expect(overlays.dialogs).toHaveLength(1);
@@ -333,7 +332,7 @@ describe("useCommand", () => {
     const hook = renderHook(() => useCommand());
     let ran: boolean | undefined;
     await act(async () => {
-      ran = await hook.latest().run({
+      ran = await hook.result.current.run({
         failurePrefix: "执行失败：",
         refusalWithoutPrefix,
         call: async () => {
@@ -346,7 +345,7 @@ describe("useCommand", () => {
     expect(ran).toBe(false);
     expect(overlays.toasts).toEqual(toasts);
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(hook.latest().busy).toBe(false);
+    expect(hook.result.current.busy).toBe(false);
   });
 
   it("stays busy after a failure until its follow-up has finished", async () => {
@@ -356,7 +355,7 @@ describe("useCommand", () => {
     const refusal = new ApiBusinessException("验证码错误");
     let ran: Promise<boolean> | undefined;
     await act(async () => {
-      ran = hook.latest().run({
+      ran = hook.result.current.run({
         failurePrefix: "网络异常：",
         call: async () => {
           throw refusal;
@@ -369,10 +368,10 @@ describe("useCommand", () => {
     });
     expect(seen).toEqual([refusal]);
     expect(overlays.toasts).toEqual(["网络异常：验证码错误"]);
-    expect(hook.latest().busy).toBe(true);
+    expect(hook.result.current.busy).toBe(true);
     await answer(followUp, undefined);
     expect(await ran).toBe(false);
-    expect(hook.latest().busy).toBe(false);
+    expect(hook.result.current.busy).toBe(false);
   });
 
   it("shows and runs nothing more once the screen closed during the call", async () => {
@@ -381,9 +380,12 @@ describe("useCommand", () => {
     const hook = renderHook(() => useCommand());
     let ran: Promise<boolean> | undefined;
     await act(async () => {
-      ran = hook
-        .latest()
-        .run({ failurePrefix: "", call: () => call.promise, successToast: "已确认", onSuccess });
+      ran = hook.result.current.run({
+        failurePrefix: "",
+        call: () => call.promise,
+        successToast: "已确认",
+        onSuccess,
+      });
     });
     hook.unmount();
     await answer(call, undefined);

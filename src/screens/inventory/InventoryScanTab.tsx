@@ -5,7 +5,7 @@
  */
 import { Button, Input, type InputRef } from "antd-mobile";
 import { CheckOutline, SearchOutline } from "antd-mobile-icons";
-import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { _scanFlagText } from "../../api/materialDisplay.ts";
 import type { MaterialDetail } from "../../api/reference.ts";
 import { corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
@@ -30,24 +30,6 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
   const locationRef = useRef<ScanFieldHandle>(null);
   const barcodeRef = useRef<ScanFieldHandle>(null);
   const qtyRef = useRef<InputRef>(null);
-  // Tells a scanner's burst into the quantity field from a person typing a count.
-  const qtyBurst = useRef({
-    catcher: new ScanBurstCatcher(),
-    lastKeyAt: Number.NEGATIVE_INFINITY,
-    before: "",
-  });
-  const _onQtyKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const burst = qtyBurst.current;
-    const at = event.timeStamp;
-    if (at - burst.lastKeyAt > SCANNER_TIMING.maxGapMs) burst.before = scan.qtyText;
-    burst.lastKeyAt = at;
-    const outcome = burst.catcher.key(event.key, at, "field");
-    if (outcome.take) {
-      event.preventDefault();
-      event.stopPropagation();
-    }
-    if (outcome.code != null) scan._onScanIntoQty(burst.before);
-  };
   const lookupsOpen = !scan.scanBusy && !busy;
   const barcodeOpen = lookupsOpen && scan.confirmed != null;
 
@@ -101,6 +83,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
             value={scan.locationText}
             onChange={scan.setLocationText}
             onSubmit={scan._onConfirmLocation}
+            onBlank={scan._onBlankLocation}
             placeholder="库位编码"
             disabled={!lookupsOpen}
             busy={scan.saving}
@@ -111,7 +94,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
               <SearchButton
                 title="查询库位"
                 disabled={!lookupsOpen}
-                onClick={() => scan._onConfirmLocation(scan.locationText)}
+                onClick={() => locationRef.current?.submit()}
               />
             }
           />
@@ -123,6 +106,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
           value={scan.barcodeText}
           onChange={scan.setBarcodeText}
           onSubmit={scan._onConfirmMaterial}
+          onBlank={scan._onBlankBarcode}
           placeholder={scan.confirmed != null ? "物料条码" : "先库位"}
           disabled={!barcodeOpen}
           busy={scan.saving}
@@ -132,7 +116,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
             <SearchButton
               title="解析条码"
               disabled={!barcodeOpen}
-              onClick={() => scan._onConfirmMaterial(scan.barcodeText)}
+              onClick={() => barcodeRef.current?.submit()}
             />
           }
         />
@@ -142,55 +126,91 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
       ) : null}
       {scan.material != null ? _materialCard(scan.material, scan, accent) : null}
       {scan.candidates.length > 0 ? _batchChoice(scan, accent, busy) : null}
-      {scan.selected != null ? (
+      {scan.selected != null ? <QtyCard scan={scan} accent={accent} busy={busy} qtyRef={qtyRef} /> : null}
+    </div>
+  );
+}
+
+/**
+ * The count of the chosen line and its save. A scanner's burst into the quantity field (the next
+ * barcode, scanned before this line was saved) is told from a person typing a count and never
+ * becomes one.
+ */
+function QtyCard({
+  scan,
+  accent,
+  busy,
+  qtyRef,
+}: {
+  scan: InventoryScanState;
+  accent: string;
+  busy: boolean;
+  qtyRef: RefObject<InputRef>;
+}) {
+  const qtyBurst = useRef({
+    catcher: new ScanBurstCatcher(),
+    lastKeyAt: Number.NEGATIVE_INFINITY,
+    before: "",
+  });
+  const _onQtyKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const burst = qtyBurst.current;
+    const at = event.timeStamp;
+    if (at - burst.lastKeyAt > SCANNER_TIMING.maxGapMs) burst.before = scan.qtyText;
+    burst.lastKeyAt = at;
+    const outcome = burst.catcher.key(event.key, at, "field");
+    if (outcome.take) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+    if (outcome.code != null) scan._onScanIntoQty(burst.before);
+  };
+  return (
+    <div
+      style={{
+        borderRadius: 12,
+        padding: "10px 12px",
+        background: withAlpha(accent, 0.08),
+        border: `1px solid ${withAlpha(accent, 0.3)}`,
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <FieldLabel text="实盘" />
         <div
-          style={{
-            borderRadius: 12,
-            padding: "10px 12px",
-            background: withAlpha(accent, 0.08),
-            border: `1px solid ${withAlpha(accent, 0.3)}`,
-            display: "flex",
-            flexDirection: "column",
-            gap: 8,
-          }}
+          className="dx-scan-qty"
+          onKeyDownCapture={_onQtyKeyDown}
+          style={{ flex: 1, minWidth: 0, "--accent": accent } as React.CSSProperties}
         >
-          <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <FieldLabel text="实盘" />
-            <div
-              className="dx-scan-qty"
-              onKeyDownCapture={_onQtyKeyDown}
-              style={{ flex: 1, minWidth: 0, "--accent": accent } as React.CSSProperties}
-            >
-              <Input
-                ref={qtyRef}
-                aria-label="实盘数量"
-                placeholder="数量"
-                value={scan.qtyText}
-                inputMode="decimal"
-                enterKeyHint="done"
-                disabled={busy}
-                onChange={(text) => scan.setQtyText(_qtyInputFilter(text))}
-                onEnterPress={scan._onSaveScanLine}
-              />
-            </div>
-          </div>
-          <Button
-            block
+          <Input
+            ref={qtyRef}
+            aria-label="实盘数量"
+            placeholder="数量"
+            value={scan.qtyText}
+            inputMode="decimal"
+            enterKeyHint="done"
             disabled={busy}
-            onClick={scan._onSaveScanLine}
-            style={{
-              "--background-color": accent,
-              "--border-color": accent,
-              "--text-color": palette.onAccent,
-              minHeight: 42,
-              borderRadius: 10,
-              fontWeight: 700,
-            }}
-          >
-            保存
-          </Button>
+            onChange={(text) => scan.setQtyText(_qtyInputFilter(text))}
+            onEnterPress={scan._onSaveScanLine}
+          />
         </div>
-      ) : null}
+      </div>
+      <Button
+        block
+        disabled={busy}
+        onClick={scan._onSaveScanLine}
+        style={{
+          "--background-color": accent,
+          "--border-color": accent,
+          "--text-color": palette.onAccent,
+          minHeight: 42,
+          borderRadius: 10,
+          fontWeight: 700,
+        }}
+      >
+        保存
+      </Button>
     </div>
   );
 }

@@ -91,13 +91,12 @@ describe("confirming a location", () => {
     expect(seen()).toHaveLength(1);
   });
 
-  it("makes no warehouse test when the location has no warehouse, and sends nothing for an empty field", async () => {
+  it("makes no warehouse test when the location has no warehouse", async () => {
     server.route("GET /wms/location/by-code", ok({ id: 21, code: "L21", name: "A-01" }));
     expect(await _lookupScanLocation(client, check, "L21", null)).toMatchObject({
       kind: "confirmed",
       confirmed: { display: "A-01" },
     });
-    expect(await _lookupScanLocation(client, check, "   ", null)).toEqual({ kind: "empty" });
     expect(seen()).toEqual(["/wms/location/by-code?code=L21"]);
   });
 

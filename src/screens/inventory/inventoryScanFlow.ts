@@ -7,11 +7,10 @@
 import type { WmsApiClient } from "../../api/client.ts";
 import { ignoreUnlessExpired } from "../../api/errors.ts";
 import type { InventoryCheckDetail, InventoryCheckItemRow } from "../../api/inventoryCheck.ts";
-import { _resolveUnitCategoryDisplay } from "../../api/materialDisplay.ts";
+import { describeScannedMaterial } from "../../api/materialDisplay.ts";
 import {
   fetchLocationByCode,
   fetchMaterialByBarcode,
-  fetchMaterialDetail,
   fetchWarehouseNameById,
   MaterialDetail,
   type WmsLocationByCode,
@@ -37,25 +36,23 @@ export function _formatLocationScanDisplay(location: WmsLocationByCode, warehous
 }
 
 export type LocationScanResult =
-  | { readonly kind: "empty" }
   | { readonly kind: "notFound" }
   | { readonly kind: "wrongWarehouse" }
   | { readonly kind: "failed"; readonly text: string }
   | { readonly kind: "confirmed"; readonly confirmed: ConfirmedLocation };
 
 /**
- * Looks up what the location field holds. The field of a confirmed location shows its display text;
- * Enter on it unchanged looks the location up again by its code.
+ * Looks up the location code the field took (trimmed and not blank: the scan field sees to that). The
+ * field of a confirmed location shows its display text; Enter on it unchanged looks the location up
+ * again by its code.
  */
 export async function _lookupScanLocation(
   client: WmsApiClient,
   check: InventoryCheckDetail,
-  fieldText: string,
+  entered: string,
   current: ConfirmedLocation | null,
 ): Promise<LocationScanResult> {
-  let code = fieldText.trim();
-  if (code === "") return { kind: "empty" };
-  if (current != null && code === current.display) code = current.code;
+  const code = current != null && entered === current.display ? current.code : entered;
   let location: WmsLocationByCode | null;
   try {
     location = await fetchLocationByCode(client, code);
@@ -95,7 +92,6 @@ export function _matchingLines(
 }
 
 export type MaterialScanResult =
-  | { readonly kind: "empty" }
   | { readonly kind: "notFound" }
   | { readonly kind: "noLine" }
   | { readonly kind: "failed"; readonly text: string }
@@ -106,15 +102,16 @@ export type MaterialScanResult =
       readonly lines: readonly InventoryCheckItemRow[];
     };
 
-/** Looks up a scanned barcode and the check lines of its material in the confirmed location. */
+/**
+ * Looks up a scanned barcode (trimmed and not blank) and the check lines of its material in the
+ * confirmed location.
+ */
 export async function _lookupScanMaterial(
   client: WmsApiClient,
   check: InventoryCheckDetail,
   location: WmsLocationByCode,
-  fieldText: string,
+  barcode: string,
 ): Promise<MaterialScanResult> {
-  const barcode = fieldText.trim();
-  if (barcode === "") return { kind: "empty" };
   let material: MaterialDetail | null;
   try {
     material = await fetchMaterialByBarcode(client, barcode);
@@ -127,18 +124,11 @@ export async function _lookupScanMaterial(
   const lines = _matchingLines(check.items, location.id, material.id);
   if (lines.length === 0) return { kind: "noLine" };
 
-  const materialId = material.id.trim();
-  if (materialId !== "") {
-    try {
-      material = (await fetchMaterialDetail(client, materialId)) ?? material;
-    } catch (e) {
-      ignoreUnlessExpired(e);
-    }
-  }
-  const { unitText, categoryText } = await _resolveUnitCategoryDisplay(client, material);
-  const named = MaterialDetail.copyWith(material, {
-    unitName: unitText === "—" ? material.unitName : unitText,
-    categoryName: categoryText === "—" ? material.categoryName : categoryText,
+  const described = await describeScannedMaterial(client, material);
+  const full = described.material;
+  const named = MaterialDetail.copyWith(full, {
+    unitName: described.unitText === "—" ? full.unitName : described.unitText,
+    categoryName: described.categoryText === "—" ? full.categoryName : described.categoryText,
   });
   return { kind: "found", material: named, lines };
 }

@@ -21,6 +21,8 @@ import {
   _lookupScanMaterial,
   _parseScanQty,
   type ConfirmedLocation,
+  type LocationScanResult,
+  type MaterialScanResult,
 } from "./inventoryScanFlow.ts";
 
 /** The field that should have the focus next; `n` makes each request a new one. */
@@ -46,129 +48,48 @@ export function useInventoryScan({
   onLineSaved,
 }: InventoryScanArgs) {
   const lookups = useCommand();
-  const [locationText, setLocationText] = useState("");
-  const [barcodeText, setBarcodeText] = useState("");
-  const [qtyText, setQtyText] = useState("");
-  const [confirmed, setConfirmed] = useState<ConfirmedLocation | null>(null);
-  const [material, setMaterial] = useState<MaterialDetail | null>(null);
-  const [candidates, setCandidates] = useState<readonly InventoryCheckItemRow[]>([]);
-  const [selected, setSelected] = useState<InventoryCheckItemRow | null>(null);
-  const [focus, setFocus] = useState<ScanFocus>({ field: "location", n: 0 });
+  const {
+    confirmed,
+    selected,
+    setSelected,
+    qtyText,
+    setQtyText,
+    focusOn,
+    failed,
+    _clearScanSelection,
+    showLocationResult,
+    showMaterialResult,
+    ...shown
+  } = useScanSelection();
   // From the save's start until the check has reloaded and the selection is cleared: a barcode
   // scanned meanwhile waits for the cleared screen, or it would be cleared with the saved line.
   const [saving, setSaving] = useState(false);
-  const focusOn = (field: ScanFocus["field"]) => setFocus((f) => ({ field, n: f.n + 1 }));
+  const _onBlankLocation = () => failed("请输入或扫描库位编码", "location");
+  const _onBlankBarcode = () =>
+    confirmed == null ? failed("请先确认库位编码", "location") : failed("请输入或扫描物料条码", "barcode");
 
-  const failed = (toast: string, field: ScanFocus["field"]) => {
-    showToast(toast);
-    signalScanFailure();
-    focusOn(field);
-  };
-  /**
-   * The location was not confirmed: the barcodes scanned while it was looked up were meant for it
-   * and are refused with its failure, never looked up as locations.
-   */
-  const locationFailed = (toast: string) => {
-    refuseWaitingScans();
-    failed(toast, "location");
-  };
-
-  const _clearScanSelection = () => {
-    setBarcodeText("");
-    setMaterial(null);
-    setCandidates([]);
-    setSelected(null);
-    setQtyText("");
-  };
-
-  const _onConfirmLocation = (text: string) => {
+  /** A location code as the field took it: trimmed, not blank. */
+  const _onConfirmLocation = (code: string) => {
     if (check == null || lookups.busy || busy) return;
-    if (text.trim() === "") {
-      failed("请输入或扫描库位编码", "location");
-      return;
-    }
     const current = confirmed;
     void lookups.run({
       failurePrefix: "库位解析失败：",
-      call: () => _lookupScanLocation(client, check, text, current),
-      onSuccess: (result) => {
-        switch (result.kind) {
-          case "empty":
-            locationFailed("请输入或扫描库位编码");
-            return;
-          case "notFound":
-          case "wrongWarehouse":
-            setConfirmed(null);
-            locationFailed(
-              result.kind === "notFound" ? "库位不存在，请核对编码" : "该库位不属于本盘点单仓库",
-            );
-            return;
-          case "failed":
-            locationFailed(`库位解析失败：${result.text}`);
-            return;
-          case "confirmed":
-            setConfirmed(result.confirmed);
-            setLocationText(result.confirmed.display);
-            _clearScanSelection();
-            signalScanSuccess();
-            focusOn("barcode");
-        }
-      },
+      call: () => _lookupScanLocation(client, check, code, current),
+      onSuccess: showLocationResult,
     });
   };
 
-  const _onConfirmMaterial = (text: string) => {
+  /** A barcode as the field took it: trimmed, not blank. */
+  const _onConfirmMaterial = (barcode: string) => {
     if (check == null || !InventoryCheckDetail.canEditItems(check) || lookups.busy || busy) return;
     if (confirmed == null) {
       failed("请先确认库位编码", "location");
       return;
     }
-    if (text.trim() === "") {
-      failed("请输入或扫描物料条码", "barcode");
-      return;
-    }
-    const clearMaterial = () => {
-      setMaterial(null);
-      setCandidates([]);
-      setSelected(null);
-      setQtyText("");
-    };
     void lookups.run({
       failurePrefix: "物料解析失败：",
-      call: () => _lookupScanMaterial(client, check, confirmed.location, text),
-      onSuccess: (result) => {
-        switch (result.kind) {
-          case "empty":
-            failed("请输入或扫描物料条码", "barcode");
-            return;
-          case "notFound":
-            clearMaterial();
-            failed("未找到该条码对应物料", "barcode");
-            return;
-          case "noLine":
-            clearMaterial();
-            failed("本单中无此库位+物料的明细行", "barcode");
-            return;
-          case "failed":
-            failed(`物料解析失败：${result.text}`, "barcode");
-            return;
-          case "found":
-            setMaterial(result.material);
-            signalScanSuccess();
-            if (result.lines.length === 1) {
-              const [line] = result.lines;
-              setCandidates([]);
-              setSelected(line);
-              setQtyText(formatQty(line.actualQty));
-              focusOn("qty");
-            } else {
-              setCandidates(result.lines);
-              setSelected(null);
-              setQtyText("");
-              focusOn("barcode");
-            }
-        }
-      },
+      call: () => _lookupScanMaterial(client, check, confirmed.location, barcode),
+      onSuccess: showMaterialResult,
     });
   };
 
@@ -222,21 +143,17 @@ export function useInventoryScan({
   };
 
   return {
-    locationText,
-    setLocationText,
-    barcodeText,
-    setBarcodeText,
+    ...shown,
     qtyText,
     setQtyText,
     confirmed,
-    material,
-    candidates,
     selected,
     scanBusy: lookups.busy,
     saving,
-    focus,
     _onConfirmLocation,
     _onConfirmMaterial,
+    _onBlankLocation,
+    _onBlankBarcode,
     _selectBatchLine,
     _onSaveScanLine,
     _onScanIntoQty,
@@ -244,3 +161,122 @@ export function useInventoryScan({
 }
 
 export type InventoryScanState = ReturnType<typeof useInventoryScan>;
+
+/**
+ * What the scan tab shows and where its focus goes next: the three fields, the confirmed location,
+ * the scanned material and the line (or the batches) it found.
+ */
+function useScanSelection() {
+  const [locationText, setLocationText] = useState("");
+  const [barcodeText, setBarcodeText] = useState("");
+  const [qtyText, setQtyText] = useState("");
+  const [confirmed, setConfirmed] = useState<ConfirmedLocation | null>(null);
+  const [material, setMaterial] = useState<MaterialDetail | null>(null);
+  const [candidates, setCandidates] = useState<readonly InventoryCheckItemRow[]>([]);
+  const [selected, setSelected] = useState<InventoryCheckItemRow | null>(null);
+  const [focus, setFocus] = useState<ScanFocus>({ field: "location", n: 0 });
+  const focusOn = (field: ScanFocus["field"]) => setFocus((f) => ({ field, n: f.n + 1 }));
+
+  const failed = (toast: string, field: ScanFocus["field"]) => {
+    showToast(toast);
+    signalScanFailure();
+    focusOn(field);
+  };
+
+  const _clearScanSelection = () => {
+    setBarcodeText("");
+    setMaterial(null);
+    setCandidates([]);
+    setSelected(null);
+    setQtyText("");
+  };
+
+  const clearMaterial = () => {
+    setMaterial(null);
+    setCandidates([]);
+    setSelected(null);
+    setQtyText("");
+  };
+  /** The scanned material with its one line chosen for a count, or its batches to choose from. */
+  const showFound = (found: MaterialDetail, lines: readonly InventoryCheckItemRow[]) => {
+    setMaterial(found);
+    signalScanSuccess();
+    if (lines.length === 1) {
+      const [line] = lines;
+      setCandidates([]);
+      setSelected(line);
+      setQtyText(formatQty(line.actualQty));
+      focusOn("qty");
+    } else {
+      setCandidates(lines);
+      setSelected(null);
+      setQtyText("");
+      focusOn("barcode");
+    }
+  };
+
+  /**
+   * The location was not confirmed: the barcodes scanned while it was looked up were meant for it
+   * and are refused with its failure, never looked up as locations.
+   */
+  const locationFailed = (toast: string) => {
+    refuseWaitingScans();
+    failed(toast, "location");
+  };
+  const showLocationResult = (result: LocationScanResult) => {
+    switch (result.kind) {
+      case "notFound":
+      case "wrongWarehouse":
+        setConfirmed(null);
+        locationFailed(result.kind === "notFound" ? "库位不存在，请核对编码" : "该库位不属于本盘点单仓库");
+        return;
+      case "failed":
+        locationFailed(`库位解析失败：${result.text}`);
+        return;
+      case "confirmed":
+        setConfirmed(result.confirmed);
+        setLocationText(result.confirmed.display);
+        _clearScanSelection();
+        signalScanSuccess();
+        focusOn("barcode");
+    }
+  };
+  const showMaterialResult = (result: MaterialScanResult) => {
+    switch (result.kind) {
+      case "notFound":
+        clearMaterial();
+        failed("未找到该条码对应物料", "barcode");
+        return;
+      case "noLine":
+        clearMaterial();
+        failed("本单中无此库位+物料的明细行", "barcode");
+        return;
+      case "failed":
+        failed(`物料解析失败：${result.text}`, "barcode");
+        return;
+      case "found":
+        showFound(result.material, result.lines);
+    }
+  };
+
+  return {
+    locationText,
+    setLocationText,
+    barcodeText,
+    setBarcodeText,
+    qtyText,
+    setQtyText,
+    confirmed,
+    setConfirmed,
+    material,
+    candidates,
+    selected,
+    setSelected,
+    focus,
+    focusOn,
+    failed,
+    _clearScanSelection,
+    showLocationResult,
+    showMaterialResult,
+  };
+}

@@ -1,8 +1,9 @@
 import { Button } from "antd-mobile";
 import { ScanCodeOutline, SearchOutline, TagOutline } from "antd-mobile-icons";
-import { Fragment, memo, type ReactNode, useState } from "react";
+import { Fragment, memo, type ReactNode, useMemo, useRef, useState } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
-import type { StockRow } from "../../api/reference.ts";
+import type { JsonMap } from "../../api/json.ts";
+import { StockRow } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
 import { useLoad } from "../../app/screenState.ts";
@@ -15,7 +16,7 @@ import { palette } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
 import { MarkerCard } from "../../widgets/detailParts/detailParts.tsx";
 import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
-import { ScanField } from "../../widgets/scanField/ScanField.tsx";
+import { ScanField, type ScanFieldHandle } from "../../widgets/scanField/ScanField.tsx";
 import { openStockDetailSheet } from "../../widgets/stockDetailSheet/openStockDetailSheet.ts";
 import {
   _lookupBarcode,
@@ -46,39 +47,17 @@ const STOCK_ROW_HEIGHT = 82;
  */
 export function ScanReviewPage({ client }: { client: WmsApiClient }) {
   const page = usePage();
-  const [barcode, setBarcode] = useState("");
-  const lookup = useLoad((code: string) => _lookupBarcode(client, code), { auto: false, keepData: false });
-  const busy = lookup.loading;
-  const result = lookup.data;
-
-  const _lookup = async (text: string = barcode) => {
-    if (busy) return;
-    const code = text.trim();
-    if (code === "") {
-      showToast("请输入或扫描条码");
-      return;
-    }
-    const outcome = await lookup.reload(code);
-    if (outcome == null) return;
-    if (outcome.kind === "found") signalScanSuccess();
-    else signalScanFailure();
-  };
-
-  const error =
-    result?.kind === "notFound"
-      ? "未找到该条码对应的物料"
-      : result?.kind === "failed"
-        ? result.text
-        : lookup.error;
-  const shown = result?.kind === "found" ? result : null;
+  const { barcode, setBarcode, field, busy, items, _lookup } = useScanReview(client);
 
   const barcodeCard = (
     <div style={{ ...corvelWorkbenchCardDecoration(14), padding: 12, display: "grid", gap: 10 }}>
       {PdaDataDenseUi.filterCardHeader({ accent: skyBlue, icon: <ScanCodeOutline />, title: "条码" })}
       <ScanField
+        ref={field}
         value={barcode}
         onChange={setBarcode}
         onSubmit={(code) => void _lookup(code)}
+        onBlank={() => showToast("请输入或扫描条码")}
         label="条码"
         placeholder="扫码枪或手工输入后查询"
         icon={<TagOutline />}
@@ -91,7 +70,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
       <Button
         block
         disabled={busy}
-        onClick={() => void _lookup()}
+        onClick={() => field.current?.submit()}
         style={{
           "--background-color": skyBlue,
           "--border-color": skyBlue,
@@ -109,49 +88,6 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
     </div>
   );
 
-  const items: PageItem[] = [{ key: "barcode", render: () => barcodeCard }];
-  if (error != null) {
-    items.push({
-      key: "error",
-      render: () => PdaDataDenseUi.errorCard({ text: error, onRetry: () => void _lookup() }),
-    });
-  }
-  if (shown != null) {
-    items.push({ key: "material", render: () => _materialCard(shown) });
-    items.push({
-      key: "stock-title",
-      render: () => PdaDataDenseUi.sectionTitleWithBar({ title: "库位库存", color: palette.success }),
-    });
-    const { rows, total, stockError } = shown;
-    if (stockError != null) {
-      items.push({ key: "stock-error", render: () => <Note color={palette.warning} text={stockError} /> });
-    } else if (rows.length === 0) {
-      items.push({
-        key: "stock-empty",
-        render: () => <Note color={palette.textHint} text="暂无在库库存记录（可能全仓为零或无权查看）" />,
-      });
-    } else {
-      const countLine = _stockCountLine(total, rows.length);
-      if (countLine != null) {
-        items.push({
-          key: "stock-count",
-          render: () => <Note color={palette.textSecondary} text={countLine} />,
-        });
-      }
-      rows.forEach((row, index) => {
-        items.push({
-          key: `row-${index}`,
-          height: STOCK_ROW_HEIGHT,
-          render: () => <StockRowTile client={client} row={row} />,
-        });
-      });
-      items.push({
-        key: "stock-hint",
-        render: () => <Note color={palette.textHint} text="轻触行可查看该行库存与物料条码等明细" />,
-      });
-    }
-  }
-
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", ...corvelPageGradient() }}>
       {PdaDataDenseUi.dualLineAppBar({
@@ -160,11 +96,11 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
         onBack: () => page.close(),
       })}
       <VirtualList
-        items={items}
-        itemKey={(item) => item.key}
-        renderItem={(item) => item.render()}
-        fixedHeight={(item) => item.height}
-        estimateSize={() => 120}
+        items={[{ key: "barcode", render: () => barcodeCard }, ...items]}
+        itemKey={itemKey}
+        renderItem={renderItem}
+        fixedHeight={fixedHeight}
+        estimateSize={estimateSize}
         // The barcode card stays built when scrolled away: its field holds the focus and catches scans.
         keepFirst
         reuseRows
@@ -179,11 +115,102 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
   );
 }
 
+const itemKey = (item: PageItem) => item.key;
+const renderItem = (item: PageItem) => item.render();
+const fixedHeight = (item: PageItem) => item.height;
+const estimateSize = () => 120;
+
+/**
+ * The screen's state: the field's text, the lookup, and the entries below the barcode card. The
+ * entries are made once per answer, so a render for anything else (the busy state, a keystroke)
+ * draws none of the stock rows again.
+ */
+function useScanReview(client: WmsApiClient) {
+  const [barcode, setBarcode] = useState("");
+  const field = useRef<ScanFieldHandle>(null);
+  const lookup = useLoad((code: string) => _lookupBarcode(client, code), { auto: false, keepData: false });
+  const busy = lookup.loading;
+  const result = lookup.data;
+  const loadError = lookup.error;
+
+  /** A code as the field took it: trimmed, not blank. */
+  const _lookup = async (code: string) => {
+    if (busy) return;
+    const outcome = await lookup.reload(code);
+    if (outcome == null) return;
+    if (outcome.kind === "found") signalScanSuccess();
+    else signalScanFailure();
+  };
+
+  const items = useMemo(() => {
+    const error =
+      result?.kind === "notFound"
+        ? "未找到该条码对应的物料"
+        : result?.kind === "failed"
+          ? result.text
+          : loadError;
+    const retry = () => field.current?.submit();
+    return _resultItems(client, error, result?.kind === "found" ? result : null, retry);
+  }, [client, result, loadError]);
+
+  return { barcode, setBarcode, field, busy, items, _lookup };
+}
+
+/** The entries below the barcode card: the failure, or the material card and its stock rows. */
+function _resultItems(
+  client: WmsApiClient,
+  error: string | null,
+  shown: FoundMaterial | null,
+  onRetry: () => void,
+): PageItem[] {
+  const items: PageItem[] = [];
+  if (error != null) {
+    items.push({ key: "error", render: () => PdaDataDenseUi.errorCard({ text: error, onRetry }) });
+  }
+  if (shown == null) return items;
+  items.push({ key: "material", render: () => _materialCard(shown) });
+  items.push({
+    key: "stock-title",
+    render: () => PdaDataDenseUi.sectionTitleWithBar({ title: "库位库存", color: palette.success }),
+  });
+  const { rows, total, stockError } = shown;
+  if (stockError != null) {
+    items.push({ key: "stock-error", render: () => <Note color={palette.warning} text={stockError} /> });
+    return items;
+  }
+  if (rows.length === 0) {
+    items.push({
+      key: "stock-empty",
+      render: () => <Note color={palette.textHint} text="暂无在库库存记录（可能全仓为零或无权查看）" />,
+    });
+    return items;
+  }
+  const countLine = _stockCountLine(total, rows.length);
+  if (countLine != null) {
+    items.push({ key: "stock-count", render: () => <Note color={palette.textSecondary} text={countLine} /> });
+  }
+  rows.forEach((row, index) => {
+    items.push({
+      key: `row-${index}`,
+      height: STOCK_ROW_HEIGHT,
+      render: () => <StockRowTile client={client} raw={row} />,
+    });
+  });
+  items.push({
+    key: "stock-hint",
+    render: () => <Note color={palette.textHint} text="轻触行可查看该行库存与物料条码等明细" />,
+  });
+  return items;
+}
+
 /**
  * One stock row: a fixed height, so the list knows every row's place without measuring it, and drawn
- * again only when its row changes (not on every scroll of the list).
+ * again only when its row changes (not on every scroll of the list). The row is read from its JSON
+ * here, so a scan reads only the rows it draws.
  */
-const StockRowTile = memo(function StockRowTile({ client, row }: { client: WmsApiClient; row: StockRow }) {
+const StockRowTile = memo(function StockRowTile({ client, raw }: { client: WmsApiClient; raw: JsonMap }) {
+  const row = useMemo(() => StockRow.fromJson(raw), [raw]);
+  const batch = row.batchNo.trim();
   return (
     <div style={{ height: STOCK_ROW_HEIGHT, display: "grid" }}>
       <MarkerCard
@@ -214,7 +241,7 @@ const StockRowTile = memo(function StockRowTile({ client, row }: { client: WmsAp
           {`${dashIfBlank(row.warehouseName)} · ${dashIfBlank(row.locationName)}`}
         </div>
         <div style={{ marginTop: 3, fontSize: 12, lineHeight: "17px", color: palette.textSecondary }}>
-          {row.batchNo.trim() === "" ? "无批次" : `批次 ${row.batchNo.trim()}`}
+          {batch === "" ? "无批次" : `批次 ${batch}`}
         </div>
       </MarkerCard>
     </div>

@@ -6,19 +6,10 @@ import {
   SearchOutline,
   UnorderedListOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
-import { isSessionExpired } from "../../api/errors.ts";
-import {
-  fetchStockPage,
-  fetchWarehouseOptions,
-  type LocationOption,
-  type StockPageFilters,
-  type StockRow,
-} from "../../api/reference.ts";
+import type { StockRow } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
-import { useLoad, usePagedList } from "../../app/screenState.ts";
-import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
 import { corvelPageGradientClass } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
@@ -32,81 +23,23 @@ import { ScanField } from "../../widgets/scanField/ScanField.tsx";
 import { openStockDetailSheet } from "../../widgets/stockDetailSheet/openStockDetailSheet.ts";
 import "./stockQuery.css";
 import { useScreenClient } from "../../app/useScreenClient.ts";
+import { type StockQueryState, useStockQuery } from "./useStockQuery.ts";
 
 const accent = palette.success;
 
 /**
  * The read-only stock list: narrowed by warehouse, location and keyword, 20 rows a page, each row
- * opening the stock detail sheet. A changed filter waits for a query; until then the rows shown, and
- * "加载更多", stay those of the last query.
+ * opening the stock detail sheet (its state in `useStockQuery`).
  */
 export function StockQueryPage({ client: given }: { client: WmsApiClient }) {
-  const client = useScreenClient(given);
   const page = usePage();
-  const [keyword, setKeyword] = useState("");
-  const [warehouseId, setWarehouseId] = useState<string | null>(null);
-  const [location, setLocation] = useState<{ id: string | null; name: string }>({ id: null, name: "" });
-  // The filters as the user has set them, read when a query starts (a scan sets the keyword and
-  // queries in one go, before the screen has drawn the new keyword).
-  const current = useRef<StockPageFilters>({});
-  // The filters of the rows shown: the next page of "加载更多" continues that query.
-  const queried = useRef<StockPageFilters>({});
-  // A failed warehouse load is shown until the user queries.
-  const [filterFailureSeen, setFilterFailureSeen] = useState(false);
-
-  // A query the keyword field started (a scan, or Enter) gives the scan's signal when it is answered.
-  const signalAnswer = useRef(false);
-  const list = usePagedList(
-    async (p, size) => {
-      const signal = signalAnswer.current;
-      signalAnswer.current = false;
-      try {
-        const rows = await fetchStockPage(client, p, size, queried.current);
-        if (signal) signalScanSuccess();
-        return rows;
-      } catch (e) {
-        if (signal && !isSessionExpired(e)) signalScanFailure();
-        throw e;
-      }
-    },
-    { auto: false },
-  );
-
-  const _refresh = () => {
-    queried.current = { ...current.current };
-    setFilterFailureSeen(true);
-    return list.refresh();
-  };
-
-  // The first page follows the warehouses, which load once; a failed warehouse load loads no page.
-  const filters = useLoad(() => fetchWarehouseOptions(client), { onData: () => void _refresh() });
-  const warehouses = filters.data;
-
-  const _onWarehouseChanged = (id: string | null) => {
-    current.current = { ...current.current, warehouseId: id, locationId: null };
-    setWarehouseId(id);
-    setLocation({ id: null, name: "" });
-  };
-
-  const _onLocationSelected = (option: LocationOption) => {
-    const id = option.id === "" ? null : option.id;
-    current.current = { ...current.current, locationId: id };
-    setLocation({ id, name: id == null ? "" : option.name });
-  };
-
-  const _onKeyword = (text: string) => {
-    current.current = { ...current.current, keyword: text };
-    setKeyword(text);
-  };
-
-  const _openDetail = (row: StockRow) => openStockDetailSheet(client, row, accent);
-
+  const query = useStockQuery(useScreenClient(given));
+  const { client, list, error, filtersLoading, _refresh } = query;
   const { items, total, loading, moreAvailable } = list;
-  const error = filters.error != null && !filterFailureSeen ? `加载仓库失败：${filters.error}` : list.error;
 
   const result = PdaDataDenseUi.listResult({
     rowCount: items.length,
-    loading: loading || filters.loading,
+    loading: loading || filtersLoading,
     error,
     spinnerColor: accent,
     onRetry: () => void _refresh(),
@@ -123,7 +56,7 @@ export function StockQueryPage({ client: given }: { client: WmsApiClient }) {
           accent,
           onLoadMore: () => void list.loadMore(),
         })}
-        renderCard={(row) => _stockCard(row, _openDetail)}
+        renderCard={(row) => _stockCard(row, () => openStockDetailSheet(client, row, accent))}
         spacing={STOCK_SPACING}
       />
     ),
@@ -138,91 +71,6 @@ export function StockQueryPage({ client: given }: { client: WmsApiClient }) {
     ),
   });
 
-  const _filterPanel = (
-    <>
-      {PdaDataDenseUi.filterCard({
-        label: "筛选条件",
-        children: (
-          <>
-            {PdaDataDenseUi.filterCardHeader({ accent, icon: <FilterOutline />, title: "筛选条件" })}
-            {filters.loading ? (
-              PdaDataDenseUi.inlineLoadingSpinner()
-            ) : (
-              <>
-                {PdaDataDenseUi.denseFieldDecoration({
-                  label: "仓库",
-                  suffix: <DownOutline aria-hidden />,
-                  control: (
-                    <select
-                      aria-label="仓库"
-                      className="dx-stock-select"
-                      value={warehouseId ?? ""}
-                      onChange={(event) =>
-                        _onWarehouseChanged(event.target.value === "" ? null : event.target.value)
-                      }
-                    >
-                      <option value="">全部仓库</option>
-                      {(warehouses ?? []).map((w) => (
-                        <option key={w.id} value={w.id}>
-                          {w.name}
-                        </option>
-                      ))}
-                    </select>
-                  ),
-                })}
-                <PdaLocationSearchFormField
-                  client={client}
-                  warehouseId={warehouseId ?? ""}
-                  label="库位"
-                  enabled={warehouseId != null}
-                  selectedLocationId={location.id}
-                  selectedLocationName={location.name}
-                  onSelected={_onLocationSelected}
-                  placeholder={warehouseId == null ? "请先选择仓库" : "全部库位 · 点击按关键词检索"}
-                  allowAll
-                />
-                <ScanField
-                  value={keyword}
-                  onChange={_onKeyword}
-                  onSubmit={(code) => {
-                    _onKeyword(code);
-                    signalAnswer.current = true;
-                    void _refresh();
-                  }}
-                  label="关键词"
-                  placeholder="物料编码 / 名称、库位编码"
-                  icon={<SearchOutline />}
-                  accent={accent}
-                  searchIcon={false}
-                  busy={loading}
-                  scanTarget
-                />
-                <Button
-                  block
-                  disabled={loading}
-                  onClick={() => void _refresh()}
-                  style={{
-                    "--background-color": accent,
-                    "--border-color": accent,
-                    "--text-color": palette.onAccent,
-                    minHeight: 42,
-                    borderRadius: 10,
-                    fontWeight: 700,
-                  }}
-                >
-                  <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
-                    <SearchOutline aria-hidden />
-                    查询
-                  </span>
-                </Button>
-              </>
-            )}
-          </>
-        ),
-      })}
-    </>
-  );
-
   return (
     <div
       className={corvelPageGradientClass}
@@ -236,14 +84,100 @@ export function StockQueryPage({ client: given }: { client: WmsApiClient }) {
           icon: <LoopOutline />,
           title: "刷新",
           onClick: () => void _refresh(),
-          disabled: loading || filters.loading,
+          disabled: loading || filtersLoading,
         }),
       })}
-      <FilteredListLayout cardHeight={STOCK_CARD_HEIGHT} rowsShown={items.length > 0} filter={_filterPanel}>
+      <FilteredListLayout
+        cardHeight={STOCK_CARD_HEIGHT}
+        rowsShown={items.length > 0}
+        filter={<StockFilterCard query={query} />}
+      >
         {result}
       </FilteredListLayout>
     </div>
   );
+}
+
+/** The filter card: warehouse, location, keyword (the screen's scan field) and the query button. */
+function StockFilterCard({ query }: { query: StockQueryState }) {
+  const { client, warehouseId, location, warehouses, keyword, list } = query;
+  const loading = list.loading;
+  return PdaDataDenseUi.filterCard({
+    label: "筛选条件",
+    children: (
+      <>
+        {PdaDataDenseUi.filterCardHeader({ accent, icon: <FilterOutline />, title: "筛选条件" })}
+        {query.filtersLoading ? (
+          PdaDataDenseUi.inlineLoadingSpinner()
+        ) : (
+          <>
+            {PdaDataDenseUi.denseFieldDecoration({
+              label: "仓库",
+              suffix: <DownOutline aria-hidden />,
+              control: (
+                <select
+                  aria-label="仓库"
+                  className="dx-stock-select"
+                  value={warehouseId ?? ""}
+                  onChange={(event) =>
+                    query._onWarehouseChanged(event.target.value === "" ? null : event.target.value)
+                  }
+                >
+                  <option value="">全部仓库</option>
+                  {(warehouses ?? []).map((w) => (
+                    <option key={w.id} value={w.id}>
+                      {w.name}
+                    </option>
+                  ))}
+                </select>
+              ),
+            })}
+            <PdaLocationSearchFormField
+              client={client}
+              warehouseId={warehouseId ?? ""}
+              label="库位"
+              enabled={warehouseId != null}
+              selectedLocationId={location.id}
+              selectedLocationName={location.name}
+              onSelected={query._onLocationSelected}
+              placeholder={warehouseId == null ? "请先选择仓库" : "全部库位 · 点击按关键词检索"}
+              allowAll
+            />
+            <ScanField
+              value={keyword}
+              onChange={query._onKeyword}
+              onSubmit={query._onKeywordEntered}
+              label="关键词"
+              placeholder="物料编码 / 名称、库位编码"
+              icon={<SearchOutline />}
+              accent={accent}
+              searchIcon={false}
+              busy={loading}
+              scanTarget
+            />
+            <Button
+              block
+              disabled={loading}
+              onClick={() => void query._refresh()}
+              style={{
+                "--background-color": accent,
+                "--border-color": accent,
+                "--text-color": palette.onAccent,
+                minHeight: 42,
+                borderRadius: 10,
+                fontWeight: 700,
+              }}
+            >
+              <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+                <SearchOutline aria-hidden />
+                查询
+              </span>
+            </Button>
+          </>
+        )}
+      </>
+    ),
+  });
 }
 
 /** A stock card with a material name of two lines, and the gap below it. */

@@ -8,16 +8,9 @@
  */
 import type { WmsApiClient } from "../../api/client.ts";
 import { ignoreUnlessExpired } from "../../api/errors.ts";
-import { _resolveUnitCategoryDisplay, _scanFlagText, oncePerId, quietly } from "../../api/materialDisplay.ts";
-import {
-  fetchMaterialByBarcode,
-  fetchMaterialCategoryNameById,
-  fetchMaterialDetail,
-  fetchStockPage,
-  fetchUnitNameById,
-  type MaterialDetail,
-  type StockRow,
-} from "../../api/reference.ts";
+import type { JsonMap } from "../../api/json.ts";
+import { _scanFlagText, describeScannedMaterial } from "../../api/materialDisplay.ts";
+import { fetchMaterialByBarcode, fetchStockPageUnread, type MaterialDetail } from "../../api/reference.ts";
 import { failureText } from "../../app/failureText.ts";
 import { dashIfBlank } from "../../theme/format.ts";
 
@@ -32,10 +25,13 @@ export type ScanReviewResult =
       readonly material: MaterialDetail;
       readonly unitText: string;
       readonly categoryText: string;
-      readonly rows: readonly StockRow[];
+      /** The stock rows as the server sent them: a row is read (`StockRow.fromJson`) when it is drawn. */
+      readonly rows: readonly JsonMap[];
       readonly total: number;
       readonly stockError: string | null;
     };
+
+const noStock = { rows: [] as readonly JsonMap[], total: 0, stockError: null };
 
 /** Looks a trimmed, non-empty barcode up: the material, its names and its first 500 stock rows. */
 export async function _lookupBarcode(client: WmsApiClient, barcode: string): Promise<ScanReviewResult> {
@@ -49,33 +45,19 @@ export async function _lookupBarcode(client: WmsApiClient, barcode: string): Pro
   }
   if (material == null) return { kind: "notFound" };
 
-  const listed = material;
-  const materialId = listed.id.trim();
+  const materialId = material.id.trim();
   if (materialId === "") {
-    const names = await _resolveUnitCategoryDisplay(client, listed);
-    return { kind: "found", material: listed, ...names, rows: [], total: 0, stockError: null };
+    return { kind: "found", ...(await describeScannedMaterial(client, material)), ...noStock };
   }
-  const stock = fetchStockPage(client, 1, SCAN_REVIEW_STOCK_PAGE_SIZE, { materialId }).then(
+  const stock = fetchStockPageUnread(client, 1, SCAN_REVIEW_STOCK_PAGE_SIZE, { materialId }).then(
     (page) => ({ rows: page.rows, total: page.total, stockError: null }),
     (e: unknown) => {
       ignoreUnlessExpired(e);
-      return { rows: [] as readonly StockRow[], total: 0, stockError: `库存列表加载失败：${failureText(e)}` };
+      return { ...noStock, stockError: `库存列表加载失败：${failureText(e)}` };
     },
   );
-  // The barcode's record names the unit and category the full record almost always names too: their
-  // names are asked for with the record, and asked again after it only if it names others.
-  const lookups = {
-    unit: oncePerId((id) => fetchUnitNameById(client, id)),
-    category: oncePerId((id) => fetchMaterialCategoryNameById(client, id)),
-  };
-  if (listed.unitId.trim() !== "") void lookups.unit(listed.unitId.trim());
-  if (listed.categoryId.trim() !== "") void lookups.category(listed.categoryId.trim());
-  const described = (async () => {
-    const detail = (await quietly(() => fetchMaterialDetail(client, materialId))) ?? listed;
-    return { material: detail, ...(await _resolveUnitCategoryDisplay(client, detail, lookups)) };
-  })();
-  const [shown, stockPart] = await Promise.all([described, stock]);
-  return { kind: "found", ...shown, ...stockPart };
+  const [described, stockPart] = await Promise.all([describeScannedMaterial(client, material), stock]);
+  return { kind: "found", ...described, ...stockPart };
 }
 
 /** The rows of the material card, in order; rows without a value are left out. */

@@ -130,7 +130,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
   // The number of items for which the rows ahead of the view have been built.
   const [builtAheadFor, setBuiltAheadFor] = useState<number | null>(null);
-  const rowsInViewFirst = props.reuseRows === true && builtAheadFor !== items.length;
+  // Fewer items bring no new rows to build: the rows ahead stay built, with no drawing of their own.
+  if (builtAheadFor != null && items.length < builtAheadFor) setBuiltAheadFor(items.length);
+  const rowsInViewFirst = props.reuseRows === true && (builtAheadFor == null || items.length > builtAheadFor);
   useEffect(() => {
     if (!rowsInViewFirst) return;
     const frame = requestAnimationFrame(() => setBuiltAheadFor(items.length));

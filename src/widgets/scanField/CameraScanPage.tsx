@@ -1,5 +1,5 @@
 import { CloseOutline } from "antd-mobile-icons";
-import { useEffect, useRef, useState } from "react";
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
 import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
 import { useAlive } from "../../app/useAlive.ts";
@@ -33,6 +33,20 @@ const torchIcon = lineIcon(
   </>,
 );
 
+/** A round 44 px button over the picture; a switch that is on shows light. */
+const roundButton = (on: boolean): CSSProperties => ({
+  width: 44,
+  height: 44,
+  border: "none",
+  borderRadius: 22,
+  background: on ? palette.onAccent : withAlpha(palette.ink, 0.35),
+  color: on ? palette.ink : palette.onAccent,
+  fontSize: 24,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+});
+
 const stopTracks = (stream: MediaStream) => {
   for (const track of stream.getTracks()) track.stop();
 };
@@ -44,69 +58,9 @@ const stopTracks = (stream: MediaStream) => {
 export function CameraScanPage() {
   const page = usePage();
   const videoRef = useRef<HTMLVideoElement>(null);
-  const [reading, setReading] = useState(false);
-  const [torch, setTorch] = useState<CameraTorch | null>(null);
+  const { reading, torch } = useCameraReader(videoRef, page.close);
   const [torchOn, setTorchOn] = useState(false);
   const alive = useAlive();
-
-  useEffect(() => {
-    let closed = false;
-    let stream: MediaStream | null = null;
-    const fail = (e: unknown) => {
-      if (closed) return;
-      showToast(`无法使用摄像头：${cameraFailureReason(e)}`);
-      page.close();
-    };
-    const run = async () => {
-      try {
-        stream = await globalThis.navigator.mediaDevices.getUserMedia({
-          video: { facingMode: { ideal: "environment" } },
-          audio: false,
-        });
-      } catch (e) {
-        fail(e);
-        return;
-      }
-      const video = videoRef.current;
-      if (closed || video == null) {
-        stopTracks(stream);
-        return;
-      }
-      video.srcObject = stream;
-      setTorch(cameraTorch(stream.getVideoTracks()[0]));
-      let barcodes: Awaited<ReturnType<typeof createCameraBarcodeReader>>;
-      try {
-        await video.play();
-        barcodes = await createCameraBarcodeReader();
-      } catch (e) {
-        fail(e);
-        return;
-      }
-      if (closed) return;
-      setReading(true);
-      // One picture at a time, each after the previous one was read: a slow handheld is never swamped.
-      while (!closed) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (closed || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
-        let codes: string[] = [];
-        try {
-          codes = await barcodes.read(video);
-        } catch {
-          // A picture the reader cannot take (the video resizing) is skipped like an empty one.
-        }
-        const code = codes.map((c) => c.trim()).find((c) => c !== "");
-        if (code != null && !closed) {
-          page.close(code);
-          return;
-        }
-      }
-    };
-    void run();
-    return () => {
-      closed = true;
-      if (stream != null) stopTracks(stream);
-    };
-  }, [page]);
 
   const _switchTorch = async () => {
     if (torch == null) return;
@@ -163,23 +117,7 @@ export function CameraScanPage() {
           padding: "calc(env(safe-area-inset-top) + 6px) 8px 6px",
         }}
       >
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => page.close()}
-          style={{
-            width: 44,
-            height: 44,
-            border: "none",
-            borderRadius: 22,
-            background: withAlpha(palette.ink, 0.35),
-            color: palette.onAccent,
-            fontSize: 24,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <button type="button" aria-label="关闭" onClick={() => page.close()} style={roundButton(false)}>
           <CloseOutline aria-hidden />
         </button>
         <div style={{ flex: 1, fontSize: 17, fontWeight: 700 }}>摄像头扫码</div>
@@ -189,18 +127,7 @@ export function CameraScanPage() {
             aria-label="手电筒"
             aria-pressed={torchOn}
             onClick={() => void _switchTorch()}
-            style={{
-              width: 44,
-              height: 44,
-              border: "none",
-              borderRadius: 22,
-              background: torchOn ? palette.onAccent : withAlpha(palette.ink, 0.35),
-              color: torchOn ? palette.ink : palette.onAccent,
-              fontSize: 24,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
+            style={roundButton(torchOn)}
           >
             {torchIcon}
           </button>
@@ -221,4 +148,72 @@ export function CameraScanPage() {
       </div>
     </div>
   );
+}
+
+/**
+ * The back camera shown in the video and read picture by picture; `close` is called with the first
+ * code read, or without one when the camera cannot be used (after a toast saying why).
+ */
+function useCameraReader(videoRef: RefObject<HTMLVideoElement>, close: (code?: string) => void) {
+  const [reading, setReading] = useState(false);
+  const [torch, setTorch] = useState<CameraTorch | null>(null);
+  useEffect(() => {
+    let closed = false;
+    let stream: MediaStream | null = null;
+    const fail = (e: unknown) => {
+      if (closed) return;
+      showToast(`无法使用摄像头：${cameraFailureReason(e)}`);
+      close();
+    };
+    const run = async () => {
+      try {
+        stream = await globalThis.navigator.mediaDevices.getUserMedia({
+          video: { facingMode: { ideal: "environment" } },
+          audio: false,
+        });
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      const video = videoRef.current;
+      if (closed || video == null) {
+        stopTracks(stream);
+        return;
+      }
+      video.srcObject = stream;
+      setTorch(cameraTorch(stream.getVideoTracks()[0]));
+      let barcodes: Awaited<ReturnType<typeof createCameraBarcodeReader>>;
+      try {
+        await video.play();
+        barcodes = await createCameraBarcodeReader();
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      if (closed) return;
+      setReading(true);
+      // One picture at a time, each after the previous one was read: a slow handheld is never swamped.
+      while (!closed) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (closed || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
+        let codes: string[] = [];
+        try {
+          codes = await barcodes.read(video);
+        } catch {
+          // A picture the reader cannot take (the video resizing) is skipped like an empty one.
+        }
+        const code = codes.map((c) => c.trim()).find((c) => c !== "");
+        if (code != null && !closed) {
+          close(code);
+          return;
+        }
+      }
+    };
+    void run();
+    return () => {
+      closed = true;
+      if (stream != null) stopTracks(stream);
+    };
+  }, [close, videoRef]);
+  return { reading, torch };
 }

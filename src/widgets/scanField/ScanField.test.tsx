@@ -6,8 +6,18 @@ import { ScanField } from "./ScanField.tsx";
 
 let submitted: string[];
 let scanned: string[];
+let blanks: number;
 
-function Screen({ disabled = false, ownScans = false }: { disabled?: boolean; ownScans?: boolean }) {
+function Screen({
+  disabled = false,
+  ownScans = false,
+  blank = false,
+}: {
+  disabled?: boolean;
+  ownScans?: boolean;
+  /** The screen has a handler of its own for a blank Enter. */
+  blank?: boolean;
+}) {
   const [value, setValue] = useState("");
   return (
     <div className="dx-page">
@@ -16,6 +26,7 @@ function Screen({ disabled = false, ownScans = false }: { disabled?: boolean; ow
         onChange={setValue}
         onSubmit={(code) => submitted.push(code)}
         onScan={ownScans ? (code) => scanned.push(code) : undefined}
+        onBlank={blank ? () => blanks++ : undefined}
         placeholder="条码"
         disabled={disabled}
         scanTarget
@@ -40,6 +51,7 @@ const field = () => screen.getByPlaceholderText<HTMLInputElement>("条码");
 beforeEach(() => {
   submitted = [];
   scanned = [];
+  blanks = 0;
 });
 
 describe("scan field as the screen's scan target", () => {
@@ -93,5 +105,18 @@ describe("scan field as the screen's scan target", () => {
     await waitFor(() => expect(scanned).toEqual(["CGRK000001"]));
     expect(submitted).toEqual([]);
     expect(field().value).toBe("CGRK000001");
+  });
+
+  it.each<[string, boolean, string[], number]>([
+    ["goes to the blank handler, never to the lookup", true, [], 1],
+    ["is submitted as it is where no blank handler is given (a search for all)", false, [""], 0],
+  ])("a blank Enter %s", (_, blank, expectedSubmitted, expectedBlanks) => {
+    render(<Screen blank={blank} />);
+    const input = field();
+    act(() => input.focus());
+    fireEvent.change(input, { target: { value: "   " } });
+    fireEvent.keyDown(input, { key: "Enter", code: "Enter" });
+    expect(submitted).toEqual(expectedSubmitted);
+    expect(blanks).toBe(expectedBlanks);
   });
 });

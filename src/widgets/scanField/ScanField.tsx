@@ -4,32 +4,39 @@ import {
   type CSSProperties,
   forwardRef,
   type ReactNode,
+  type RefObject,
   Suspense,
   useCallback,
   useEffect,
   useImperativeHandle,
   useRef,
-  useState,
   useSyncExternalStore,
 } from "react";
 import { lazyNamed } from "../../app/lazyNamed.ts";
-import { navigator as pages, usePageKey } from "../../app/navigator.tsx";
+import { navigator as pages } from "../../app/navigator.tsx";
 import { lineIcon } from "../../theme/lineIcon.tsx";
 import { palette } from "../../theme/palette.ts";
 import { appScanRouter } from "./appScanRouter.ts";
 import { isScanKeyboardOpen, setScanKeyboardOpen, subscribeScanKeyboard } from "./scanKeyboard.ts";
-import { isEditable } from "./scanRouter.ts";
+import { useScanTarget } from "./useScanTarget.ts";
 
 export interface ScanFieldHandle {
   /** Focuses the field and selects its text, so the next scan replaces it. */
   focusForScan(): void;
+  /** Submits the field's text as Enter does (a screen's own search button). */
+  submit(): void;
 }
 
 export interface ScanFieldProps {
   value: string;
   onChange: (value: string) => void;
-  /** Enter (the scanner's suffix) or the search icon; gets the text trimmed. */
+  /**
+   * Enter (the scanner's suffix) or the search icon; gets the text trimmed, and never blank when
+   * `onBlank` is given. Scans (bursts and camera codes) arrive trimmed and never blank.
+   */
   onSubmit: (code: string) => void;
+  /** Enter on a blank field, where a blank code means nothing (a lookup): `onSubmit` is not called. */
+  onBlank?: () => void;
   /**
    * A code the scan queue hands over (a scanner burst or the camera), where the screen treats a scan
    * otherwise than a person's Enter; `onSubmit` takes scans when it is not given.
@@ -98,6 +105,7 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     value,
     onChange,
     onSubmit,
+    onBlank,
     onScan,
     placeholder,
     disabled = false,
@@ -111,16 +119,10 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     searchIcon = true,
   } = props;
   const inputRef = useRef<InputRef>(null);
-  const keyboardOpen = useSyncExternalStore(subscribeScanKeyboard, isScanKeyboardOpen, isScanKeyboardOpen);
-  const pageKey = usePageKey();
-  // Bumped whenever a scan is handed over, so that the field tells the router its state afterwards
-  // even when the code changed nothing it draws.
-  const [handed, setHanded] = useState(0);
+  const { keyboardOpen, toggleKeyboard } = useScanKeyboard(inputRef);
   const latest = useRef({ onChange, onSubmit, onScan });
   latest.current = { onChange, onSubmit, onScan };
-  const registration = useRef<{ update(free: boolean): void } | null>(null);
   const free = !disabled && !busy;
-  const refocusAfterToggle = useRef(false);
 
   const focusForScan = useCallback(() => {
     const input = inputRef.current?.nativeElement;
@@ -128,81 +130,21 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     input.focus({ preventScroll: true });
     input.select();
   }, []);
-  useImperativeHandle(ref, () => ({ focusForScan }), [focusForScan]);
-
-  /** The field may take the focus back: nothing else on its page or over it is being used. */
-  const mayTakeFocus = useCallback(() => {
-    const input = inputRef.current?.nativeElement;
-    if (input == null || !input.isConnected || input.closest("[data-hidden]") != null) return false;
-    const active = document.activeElement;
-    if (active == null || active === document.body || active === input) return true;
-    if (isEditable(active)) return false;
-    const page = input.closest(".dx-page");
-    return page == null || page.contains(active);
-  }, []);
+  // The code is trimmed and checked for blank here, where it enters, and nowhere after.
+  const submit = () => {
+    if (disabled) return;
+    const code = value.trim();
+    if (code === "" && onBlank != null) onBlank();
+    else onSubmit(code);
+  };
+  const submitRef = useRef(submit);
+  submitRef.current = submit;
+  useImperativeHandle(ref, () => ({ focusForScan, submit: () => submitRef.current() }), [focusForScan]);
 
   useEffect(() => {
     if (autoFocus) focusForScan();
   }, [autoFocus, focusForScan]);
-
-  useEffect(() => {
-    if (!scanTarget) return;
-    const router = appScanRouter();
-    const added = router.register(
-      {
-        pageKey,
-        input: () => inputRef.current?.nativeElement ?? null,
-        take: (code) => {
-          latest.current.onChange(code);
-          (latest.current.onScan ?? latest.current.onSubmit)(code);
-          setHanded((n) => n + 1);
-        },
-        refused: () => {
-          if (mayTakeFocus()) focusForScan();
-        },
-      },
-      false,
-    );
-    registration.current = added;
-    return () => {
-      registration.current = null;
-      added.remove();
-    };
-  }, [scanTarget, pageKey, mayTakeFocus, focusForScan]);
-
-  // After every change of state and every hand-over: the router learns whether the field is free,
-  // and a free field takes the focus for the next scan.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `handed` re-runs it after a hand-over
-  useEffect(() => {
-    if (!scanTarget) return;
-    registration.current?.update(free);
-    if (!disabled && mayTakeFocus()) focusForScan();
-  }, [scanTarget, free, disabled, handed, mayTakeFocus, focusForScan]);
-
-  // Android reads inputmode when a field gains the focus: focus it afresh to show or hide the keyboard.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the keyboard choice changes
-  useEffect(() => {
-    if (!refocusAfterToggle.current) return;
-    refocusAfterToggle.current = false;
-    const input = inputRef.current?.nativeElement;
-    if (input == null || input.disabled) return;
-    input.blur();
-    input.focus({ preventScroll: true });
-  }, [keyboardOpen]);
-
-  const scanWithCamera = async () => {
-    const code = await pages.push<string>(
-      <Suspense fallback={<div style={{ height: "100%", background: palette.ink }} />}>
-        <CameraScanPage />
-      </Suspense>,
-    );
-    if (typeof code !== "string" || code === "") return;
-    appScanRouter().offer(code);
-  };
-
-  const submit = () => {
-    if (!disabled) onSubmit(value.trim());
-  };
+  useScanTarget({ inputRef, scanTarget, free, disabled, focusForScan, latest });
 
   return (
     // A tap anywhere on the box that misses its buttons lands in the text: the input itself is a thin line.
@@ -241,45 +183,88 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
       </span>
       {/* Edge to edge: each 40 px button carries its own space around the icon, leaving the text its width. */}
       <span style={{ flex: "none", display: "flex" }}>
-        <button
-          type="button"
-          aria-label={keyboardOpen ? "收起键盘" : "打开键盘"}
-          aria-pressed={keyboardOpen}
-          style={iconButton(keyboardOpen, accent)}
-          onMouseDown={keepFocus}
-          onClick={() => {
-            refocusAfterToggle.current = true;
-            setScanKeyboardOpen(!keyboardOpen);
-          }}
+        <IconButton
+          label={keyboardOpen ? "收起键盘" : "打开键盘"}
+          pressed={keyboardOpen}
+          accent={accent}
+          onClick={toggleKeyboard}
         >
           {keyboardIcon}
-        </button>
+        </IconButton>
         {hasCamera() ? (
-          <button
-            type="button"
-            aria-label="摄像头扫码"
+          <IconButton
+            label="摄像头扫码"
             disabled={disabled}
-            style={iconButton(false, accent)}
-            onMouseDown={keepFocus}
+            accent={accent}
             onClick={() => void scanWithCamera()}
           >
             <CameraOutline aria-hidden />
-          </button>
+          </IconButton>
         ) : null}
         {searchIcon ? (
-          <button
-            type="button"
-            aria-label="搜索"
-            disabled={disabled}
-            style={iconButton(false, accent)}
-            onMouseDown={keepFocus}
-            onClick={submit}
-          >
+          <IconButton label="搜索" disabled={disabled} accent={accent} onClick={submit}>
             <SearchOutline aria-hidden />
-          </button>
+          </IconButton>
         ) : null}
       </span>
       {trailing}
     </div>
   );
 });
+
+/** The camera view; its code goes to the app's scan queue like a scanner's burst. */
+async function scanWithCamera() {
+  const code = await pages.push<string>(
+    <Suspense fallback={<div style={{ height: "100%", background: palette.ink }} />}>
+      <CameraScanPage />
+    </Suspense>,
+  );
+  if (typeof code !== "string" || code === "") return;
+  appScanRouter().offer(code);
+}
+
+/** An icon button of the field's row; pressing it keeps the focus in the field. */
+function IconButton(props: {
+  label: string;
+  accent: string;
+  onClick: () => void;
+  disabled?: boolean;
+  /** A switch's state (the keyboard); the icon takes the accent while it is on. */
+  pressed?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      disabled={props.disabled}
+      style={iconButton(props.pressed === true, props.accent)}
+      onMouseDown={keepFocus}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** Whether scan fields open the soft keyboard, and the switch of the field's keyboard icon. */
+function useScanKeyboard(inputRef: RefObject<InputRef>) {
+  const keyboardOpen = useSyncExternalStore(subscribeScanKeyboard, isScanKeyboardOpen, isScanKeyboardOpen);
+  const refocusAfterToggle = useRef(false);
+  // Android reads inputmode when a field gains the focus: focus it afresh to show or hide the keyboard.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the keyboard choice changes
+  useEffect(() => {
+    if (!refocusAfterToggle.current) return;
+    refocusAfterToggle.current = false;
+    const input = inputRef.current?.nativeElement;
+    if (input == null || input.disabled) return;
+    input.blur();
+    input.focus({ preventScroll: true });
+  }, [keyboardOpen]);
+  const toggleKeyboard = () => {
+    refocusAfterToggle.current = true;
+    setScanKeyboardOpen(!keyboardOpen);
+  };
+  return { keyboardOpen, toggleKeyboard };
+}
