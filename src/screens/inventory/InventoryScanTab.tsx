@@ -86,7 +86,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
             onBlank={scan._onBlankLocation}
             placeholder="库位编码"
             disabled={!lookupsOpen}
-            busy={scan.saving}
+            busy={busy}
             scanTarget={shown && scan.confirmed == null}
             autoFocus={shown}
             accent={accent}
@@ -109,7 +109,7 @@ export function InventoryScanTab({ scan, accent, busy, shown }: InventoryScanTab
           onBlank={scan._onBlankBarcode}
           placeholder={scan.confirmed != null ? "物料条码" : "先库位"}
           disabled={!barcodeOpen}
-          busy={scan.saving}
+          busy={busy}
           scanTarget={shown && scan.confirmed != null}
           accent={accent}
           trailing={

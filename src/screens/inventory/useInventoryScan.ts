@@ -61,9 +61,6 @@ export function useInventoryScan({
     showMaterialResult,
     ...shown
   } = useScanSelection();
-  // From the save's start until the check has reloaded and the selection is cleared: a barcode
-  // scanned meanwhile waits for the cleared screen, or it would be cleared with the saved line.
-  const [saving, setSaving] = useState(false);
   const _onBlankLocation = () => failed("请输入或扫描库位编码", "location");
   const _onBlankBarcode = () =>
     confirmed == null ? failed("请先确认库位编码", "location") : failed("请输入或扫描物料条码", "barcode");
@@ -117,7 +114,8 @@ export function useInventoryScan({
       return;
     }
     const line = selected;
-    setSaving(true);
+    // The page stays busy until the check has reloaded and the selection is cleared: a barcode scanned
+    // meanwhile waits for the cleared screen, or it would be cleared with the saved line.
     void runCommand({
       failurePrefix: "保存失败：",
       // The scanned count replaces the line's count; it is not added to it.
@@ -132,7 +130,6 @@ export function useInventoryScan({
         focusOn("barcode");
       },
     }).then((saved) => {
-      setSaving(false);
       if (!saved) {
         // The count is still to be saved: barcodes scanned meanwhile must not replace its line.
         refuseWaitingScans();
@@ -149,7 +146,6 @@ export function useInventoryScan({
     confirmed,
     selected,
     scanBusy: lookups.busy,
-    saving,
     _onConfirmLocation,
     _onConfirmMaterial,
     _onBlankLocation,
