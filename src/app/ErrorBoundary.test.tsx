@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { historyStep, render } from "../testing/render.tsx";
+import { historyStep, render, screen, user } from "../testing/testing.tsx";
 import { backStackDepth } from "./backStack.ts";
 import { setChunkFailureHandler } from "./ErrorBoundary.tsx";
 import { NavigatorHost, navigator } from "./navigator.tsx";
@@ -9,7 +9,7 @@ import { NavigatorHost, navigator } from "./navigator.tsx";
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
   return (
-    <button type="button" data-label={label} onClick={() => setN(n + 1)}>
+    <button type="button" onClick={() => setN(n + 1)}>
       {label}:{n}
     </button>
   );
@@ -19,13 +19,10 @@ function Thrower({ error }: { error: Error }): never {
   throw error;
 }
 
-let host: HTMLElement;
-const button = (label: string) => host.querySelector<HTMLButtonElement>(`[data-label="${label}"]`);
-const buttonNamed = (name: string) =>
-  [...host.querySelectorAll<HTMLButtonElement>(".dx-page:not([data-hidden]) button")].find(
-    (b) => b.textContent === name,
-  );
-const card = () => host.querySelector(".dx-page:not([data-hidden]) [role=alert]");
+/** A counter the user sees, by its label; pages below the top one are hidden from them. */
+const counter = (label: string) => screen.queryByRole("button", { name: new RegExp(`^${label}:`) });
+/** The error card of the page the user sees. */
+const card = () => screen.queryByRole("alert");
 
 const onChunkFailure = vi.fn();
 
@@ -43,26 +40,26 @@ afterEach(async () => {
 
 describe("a page that throws", () => {
   beforeEach(() => {
-    host = render(<NavigatorHost root={<Counter label="root" />} />).host;
+    render(<NavigatorHost root={<Counter label="root" />} />);
   });
 
   it("shows the card with the failure; 返回 leaves it and the page below kept its state", async () => {
     act(() => {
       void navigator.push(<Counter label="list" />);
     });
-    act(() => button("list")?.click());
+    await user().click(counter("list")!);
     act(() => {
       void navigator.push(<Thrower error={new TypeError("x.map is not a function")} />);
     });
 
     expect(card()?.textContent).toContain("页面出错了");
     expect(card()?.textContent).toContain("x.map is not a function");
-    expect(buttonNamed("重新加载")).toBeDefined();
+    screen.getByRole("button", { name: /重新加载/ });
     expect(onChunkFailure).not.toHaveBeenCalled();
 
-    act(() => buttonNamed("返回")?.click());
+    await user().click(screen.getByRole("button", { name: /返回/ }));
     expect(card()).toBeNull();
-    expect(button("list")?.textContent).toBe("list:1");
+    expect(counter("list")?.textContent).toBe("list:1");
   });
 
   it("whose code could not be loaded also tells the update handling", () => {
@@ -79,11 +76,11 @@ describe("a page that throws", () => {
 
 describe("a root screen that throws", () => {
   it("shows the card in its place, and pages still open over it", () => {
-    host = render(<NavigatorHost root={<Thrower error={new Error("首页坏了")} />} />).host;
+    render(<NavigatorHost root={<Thrower error={new Error("首页坏了")} />} />);
     expect(card()?.textContent).toContain("首页坏了");
     act(() => {
       void navigator.push(<Counter label="page" />);
     });
-    expect(button("page")).not.toBeNull();
+    expect(counter("page")).not.toBeNull();
   });
 });
