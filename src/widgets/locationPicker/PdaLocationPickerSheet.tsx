@@ -52,14 +52,8 @@ type PickerItem =
   | { type: "empty"; text: string }
   | { type: "option"; option: LocationOption };
 
-function PdaLocationPickerBody({
-  client,
-  selected,
-  allowAll,
-  warehouseId,
-  onPicked,
-  onClose,
-}: PickerBodyProps) {
+/** The picker's search: the text typed, the server's answer to it, and the entries of the list. */
+function useLocationSearch(client: WmsApiClient, warehouseId: string, allowAll: boolean) {
   const [searchText, setSearchText] = useState("");
   const keyword = useRef("");
   const search = useLoad(() => fetchLocationOptions(client, warehouseId, keyword.current), {
@@ -80,7 +74,6 @@ function PdaLocationPickerBody({
 
   // A failed search shows its text over an empty list; the next search tries again.
   const options = search.error != null ? [] : (search.data ?? []);
-  const spinner = search.loading && options.length === 0;
   const items: PickerItem[] = [];
   if (allowAll) items.push({ type: "all" });
   if (search.loading && options.length > 0) items.push({ type: "progress" });
@@ -88,35 +81,67 @@ function PdaLocationPickerBody({
     items.push({ type: "empty", text: _emptyListText(searchText) });
   for (const option of options) items.push({ type: "option", option });
 
-  const renderItem = (item: PickerItem): ReactNode => {
-    switch (item.type) {
-      case "all":
-        return (
-          <PickerEntry
-            title={ALL_LOCATIONS.name}
-            subtitle="不按库位筛选"
-            icon={<UnorderedListOutline />}
-            onClick={() => onPicked(ALL_LOCATIONS)}
-          />
-        );
-      case "progress":
-        return <div className="dx-location-progress" role="progressbar" aria-label="检索中" />;
-      case "empty":
-        return (
-          <div style={{ padding: "20px 16px", textAlign: "center", fontSize: 13, color: palette.textHint }}>
-            {item.text}
-          </div>
-        );
-      case "option":
-        return (
-          <PickerEntry
-            title={item.option.name}
-            highlighted={selected != null && item.option.id === selected.id}
-            onClick={() => onPicked(item.option)}
-          />
-        );
-    }
+  return {
+    searchText,
+    error: search.error,
+    spinner: search.loading && options.length === 0,
+    items,
+    onSearchText: (text: string) => {
+      setSearchText(text);
+      schedule.changed(text);
+    },
+    onSearchNow: () => schedule.submitted(searchText),
   };
+}
+
+function pickerItem(
+  item: PickerItem,
+  selected: LocationOption | null,
+  onPicked: (option: LocationOption) => void,
+): ReactNode {
+  switch (item.type) {
+    case "all":
+      return (
+        <PickerEntry
+          title={ALL_LOCATIONS.name}
+          subtitle="不按库位筛选"
+          icon={<UnorderedListOutline />}
+          onClick={() => onPicked(ALL_LOCATIONS)}
+        />
+      );
+    case "progress":
+      return <div className="dx-location-progress" role="progressbar" aria-label="检索中" />;
+    case "empty":
+      return (
+        <div style={{ padding: "20px 16px", textAlign: "center", fontSize: 13, color: palette.textHint }}>
+          {item.text}
+        </div>
+      );
+    case "option":
+      return (
+        <PickerEntry
+          title={item.option.name}
+          highlighted={selected != null && item.option.id === selected.id}
+          onClick={() => onPicked(item.option)}
+        />
+      );
+  }
+}
+
+function PdaLocationPickerBody({
+  client,
+  selected,
+  allowAll,
+  warehouseId,
+  onPicked,
+  onClose,
+}: PickerBodyProps) {
+  const { searchText, error, spinner, items, onSearchText, onSearchNow } = useLocationSearch(
+    client,
+    warehouseId,
+    allowAll,
+  );
+  const renderItem = (item: PickerItem) => pickerItem(item, selected, onPicked);
 
   return (
     <div
@@ -143,16 +168,13 @@ function PdaLocationPickerBody({
           label: "检索库位",
           hint: "编码 / 名称",
           value: searchText,
-          onChange: (text) => {
-            setSearchText(text);
-            schedule.changed(text);
-          },
-          onSearch: () => schedule.submitted(searchText),
+          onChange: onSearchText,
+          onSearch: onSearchNow,
           autoFocus: true,
         })}
-        {search.error != null ? (
+        {error != null ? (
           <div role="alert" style={{ fontSize: 13, color: errorRed, overflowWrap: "anywhere" }}>
-            {search.error}
+            {error}
           </div>
         ) : null}
       </div>
