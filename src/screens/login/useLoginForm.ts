@@ -1,8 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { WmsApiClient } from "../../api/client.ts";
-import { ApiBusinessException, isSessionExpired } from "../../api/errors.ts";
+import { ApiBusinessException } from "../../api/errors.ts";
 import { fetchImageCaptcha, loginAccount } from "../../api/login.ts";
 import { encryptPassword } from "../../api/passwordEncryption.ts";
+import { useCommand } from "../../app/commandRunner.ts";
 import { failureText } from "../../app/failureText.ts";
 import { showToast } from "../../app/toast.ts";
 import { useAlive } from "../../app/useAlive.ts";
@@ -70,15 +71,7 @@ export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): Lo
   const editedByUser = useRef(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [captcha, setCaptcha] = useState<CaptchaState>({ enabled: true, uuid: "", image: null });
-  // One login at a time, its failure told as the screens' commands tell theirs. Their check of a lost
-  // answer has nothing to do here (a login repeated changes nothing), and without it the first screen's
-  // code carries no command runner.
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
-  const setBusy = (value: boolean) => {
-    busy.current = value;
-    setSubmitting(value);
-  };
+  const login = useCommand();
 
   const edit = <K extends keyof LoginFields>(name: K, value: LoginFields[K]) => {
     if (name !== "captcha") editedByUser.current = true;
@@ -173,40 +166,37 @@ export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): Lo
     const { password, remember } = fields;
     const code = fields.tenantCode.trim();
     const name = fields.username.trim();
-    if (busy.current) return;
-    setBusy(true);
-    let client: WmsApiClient;
-    try {
-      const store = SessionStore.instance;
-      await store.setApiBaseUrl(base);
-      client = new WmsApiClient({ baseUrl: base });
-      const encrypted = await encryptPassword(password);
-      const result = await loginAccount(client, {
-        username: name,
-        encryptedPassword: encrypted,
-        captcha: fields.captcha.trim(),
-        captchaUuid: captcha.uuid,
-        captchaEnabled: captcha.enabled,
-        tenantCode: code === "" ? null : code,
-      });
-      client.token = result.token;
-      client.tenantId = result.tenantId;
-      await store.saveSession({
-        apiBaseUrl: base,
-        token: result.token,
-        tenantId: result.tenantId,
-        remember,
-        username: name,
-        tenantCode: code === "" ? null : code,
-        password: remember ? password : null,
-      });
-    } catch (e) {
-      if (!alive()) return;
-      // The server's refusal reads on its own; a failure on the way says it was the network.
-      if (!isSessionExpired(e)) {
-        showToast(e instanceof ApiBusinessException ? failureText(e) : `网络异常：${failureText(e)}`);
-      }
-      try {
+    await login.run({
+      failurePrefix: "网络异常：",
+      refusalWithoutPrefix: true,
+      call: async () => {
+        const store = SessionStore.instance;
+        await store.setApiBaseUrl(base);
+        const client = new WmsApiClient({ baseUrl: base });
+        const encrypted = await encryptPassword(password);
+        const result = await loginAccount(client, {
+          username: name,
+          encryptedPassword: encrypted,
+          captcha: fields.captcha.trim(),
+          captchaUuid: captcha.uuid,
+          captchaEnabled: captcha.enabled,
+          tenantCode: code === "" ? null : code,
+        });
+        client.token = result.token;
+        client.tenantId = result.tenantId;
+        await store.saveSession({
+          apiBaseUrl: base,
+          token: result.token,
+          tenantId: result.tenantId,
+          remember,
+          username: name,
+          tenantCode: code === "" ? null : code,
+          password: remember ? password : null,
+        });
+        return client;
+      },
+      onSuccess: onLoginSuccess,
+      onFailure: async (e) => {
         if (e instanceof ApiBusinessException) {
           await refreshCaptcha();
           if (alive()) setFields((current) => ({ ...current, captcha: "" }));
@@ -214,14 +204,8 @@ export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): Lo
           // Not awaited: the button comes back at once; the captcha field keeps its text.
           void refreshCaptcha();
         }
-      } finally {
-        if (alive()) setBusy(false);
-      }
-      return;
-    }
-    if (!alive()) return;
-    setBusy(false);
-    onLoginSuccess(client);
+      },
+    });
   };
 
   return {
@@ -231,7 +215,7 @@ export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): Lo
     captcha,
     refreshCaptcha,
     dropCaptchaImage: () => setCaptcha((current) => ({ ...current, image: null })),
-    submitting,
+    submitting: login.busy,
     submit,
   };
 }
