@@ -205,8 +205,9 @@ async function measureSize(browser: Browser, page: Page, lines: number, run: num
       return v.sent - v.tap;
     }),
   );
-  // The answer: saved, or refused with the reason in a toast.
-  const answer = page.getByText(/^(已保存实盘|保存失败：.*)$/);
+  // The answer: saved, or refused with the reason in a toast; the newest one, as the last round's toast may
+  // still be on screen.
+  const answer = page.getByText(/^(已保存实盘|保存失败：.*)$/).last();
   await answer.waitFor();
   s.saved.push((await answer.textContent()) === "已保存实盘" ? 1 : 0);
   await page.getByRole("button", { name: "存表" }).and(page.locator(":not([disabled])")).waitFor();
