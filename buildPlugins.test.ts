@@ -2,8 +2,9 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { parse } from "acorn";
 import { describe, expect, it } from "vitest";
-import { compressDirectory, preferLocalFaces } from "./buildPlugins.ts";
+import { compressDirectory, minifyEs5, preferLocalFaces } from "./buildPlugins.ts";
 
 describe("face rules name the device's face first", () => {
   const rule = (src: string) =>
@@ -41,5 +42,31 @@ describe("compressed copies of the build", () => {
     expect(gunzipSync(readFileSync(join(dir, "app.js.gz"))).toString()).toBe(big);
     expect(() => readFileSync(join(dir, "tiny.css.br"))).toThrow();
     expect(() => readFileSync(join(dir, "font.woff2.br"))).toThrow();
+  });
+});
+
+describe("the below-floor check is minified as ES5", () => {
+  it("keeps its messages, its test id and the syntax probe, at well under its size", async () => {
+    const source = readFileSync("public/browserCheck.js", "utf8");
+    const out = await minifyEs5(source);
+    expect(() => parse(out, { ecmaVersion: 5 })).not.toThrow();
+    for (const kept of [
+      "浏览器版本过低",
+      "chrome://version",
+      "browser-too-old",
+      "/syntaxProbe.js",
+      "allSettled",
+    ])
+      expect(out).toContain(kept);
+    expect(out.length).toBeLessThan(source.length * 0.7);
+  });
+
+  it.each([
+    ["an arrow function", "window.f = () => 1;"],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the case is source text with a template in it
+    ["a template string", "window.t = `a${window.x}`;"],
+    ["a let binding", "let a = window.x; window.y = a + a;"],
+  ])("fails on %s, which an old browser could not run", async (_, code) => {
+    await expect(minifyEs5(code)).rejects.toThrow();
   });
 });

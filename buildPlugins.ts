@@ -2,6 +2,8 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { parse } from "acorn";
+import { minify } from "terser";
 import type { Plugin } from "vite";
 
 /** The device's own copy of the face, under the names Android and desktop systems give it. */
@@ -79,6 +81,33 @@ export function compressedCopiesPlugin(): Plugin {
       handler() {
         compressDirectory(outDir);
       },
+    },
+  };
+}
+
+/**
+ * The below-floor check runs in browsers far older than the floor, so it must stay ES5: minified with
+ * ES5 output, then parsed as ES5, and the build fails on anything newer (the source is written by hand).
+ */
+export async function minifyEs5(code: string): Promise<string> {
+  const out = (await minify(code, { ecma: 5, compress: { passes: 2 }, format: { comments: false } })).code;
+  if (out == null) throw new Error("the minifier gave no code");
+  parse(out, { ecmaVersion: 5 });
+  return out;
+}
+
+/** Minifies the classic below-floor check in the output, before the service worker lists its files. */
+export function minifiedBrowserCheckPlugin(file = "browserCheck.js"): Plugin {
+  let outDir = "dist";
+  return {
+    name: "depotrix-minified-browser-check",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async writeBundle() {
+      const path = join(outDir, file);
+      writeFileSync(path, await minifyEs5(readFileSync(path, "utf8")));
     },
   };
 }

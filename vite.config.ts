@@ -2,11 +2,11 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { packageVersion, readClientBuildSettings } from "./buildConfig.ts";
-import { compressedCopiesPlugin, localFontFacesPlugin } from "./buildPlugins.ts";
+import { compressedCopiesPlugin, localFontFacesPlugin, minifiedBrowserCheckPlugin } from "./buildPlugins.ts";
 import { listenAddress } from "./server/context.ts";
 
 export default defineConfig(() => {
-  const settings = readClientBuildSettings(process.env, packageVersion());
+  const { loginRsaPublicKeyPem, ...settings } = readClientBuildSettings(process.env, packageVersion());
   return {
     plugins: [
       localFontFacesPlugin(),
@@ -51,11 +51,15 @@ export default defineConfig(() => {
           ],
         },
       }),
+      // The below-floor check is fetched on every start, before the login screen's code.
+      minifiedBrowserCheckPlugin(),
       // Most starts show the login screen; its code travels with the entry.
       compressedCopiesPlugin(),
     ],
     define: {
       __DEPOTRIX_SETTINGS__: JSON.stringify(settings),
+      // Read by the password encryption only (src/api/loginKey.ts), so the key is not in the entry.
+      __DEPOTRIX_LOGIN_KEY__: JSON.stringify(loginRsaPublicKeyPem),
     },
     build: {
       outDir: "dist",

@@ -15,13 +15,13 @@ export default defineConfig({
     __DEPOTRIX_SETTINGS__: JSON.stringify({
       apiBaseUrl: "http://127.0.0.1:18180/api",
       loginClientId: "7d30b8a1f64c92e05b1d7a3c68e4f290",
-      loginRsaPublicKeyPem: pair.publicKey.trim(),
       footerCompany: "测试公司",
       buildNumber: "7",
       appVersion: "1.0.0",
       readTimeoutMs: 15_000,
       commandTimeoutMs: 30_000,
     }),
+    __DEPOTRIX_LOGIN_KEY__: JSON.stringify(pair.publicKey.trim()),
   },
   test: {
     include: [

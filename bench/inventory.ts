@@ -1,7 +1,9 @@
 // Inventory checks of 200, 2,000 and 10,000 lines at 4× CPU: opening one, its line list, a count typed
 // far down the list, 存表, and the heap the open check holds. The 200-line check is each step's floor.
+
 import type { Browser, Page, Request } from "@playwright/test";
 import { BIG_CHECK_SIZES, bigCheckNo } from "./bigJobsSeed.ts";
+import { pageHeapMb } from "./heapSnapshot.ts";
 import { counters, type Group, loggedIn, openApp, RUNS, type Servers, throttle, traced } from "./setup.ts";
 import { againstFloor, percentile, type Row, type Sample, summarize } from "./stats.ts";
 
@@ -203,8 +205,9 @@ async function measureSize(browser: Browser, page: Page, lines: number, run: num
       return v.sent - v.tap;
     }),
   );
-  // The answer: saved, or refused with the reason in a toast.
-  const answer = page.getByText(/^(已保存实盘|保存失败：.*)$/);
+  // The answer: saved, or refused with the reason in a toast; the newest one, as the last round's toast may
+  // still be on screen.
+  const answer = page.getByText(/^(已保存实盘|保存失败：.*)$/).last();
   await answer.waitFor();
   s.saved.push((await answer.textContent()) === "已保存实盘" ? 1 : 0);
   await page.getByRole("button", { name: "存表" }).and(page.locator(":not([disabled])")).waitFor();
@@ -228,15 +231,21 @@ async function inventory(browser: Browser, app: Servers): Promise<Row[]> {
   // A first round loads the detail screen's code, compiles its paths for each size and warms the server
   // up; it is not counted.
   for (const lines of BIG_CHECK_SIZES) await measureSize(browser, page, lines, -1, emptyRuns());
-  // What repeated work leaves behind: the heap on the list after the first half of the runs and after all.
+  // What repeated work leaves behind: the heap on the list after the first half of the runs and after all,
+  // as the heap counts it and as the page holds it (bench/heapSnapshot.ts).
   let halfway = await counters(cdp);
+  let halfwayPage = await pageHeapMb(cdp);
   const runs = new Map<number, SizeRuns>(BIG_CHECK_SIZES.map((n) => [n, emptyRuns()]));
   // The sizes take turns within a run, so each comparison with the 200-line floor sees the same load.
   for (let run = 0; run < RUNS; run++) {
     for (const lines of BIG_CHECK_SIZES) await measureSize(browser, page, lines, run, runs.get(lines)!);
-    if (run + 1 === Math.floor(RUNS / 2)) halfway = await counters(cdp);
+    if (run + 1 === Math.floor(RUNS / 2)) {
+      halfway = await counters(cdp);
+      halfwayPage = await pageHeapMb(cdp);
+    }
   }
   const end = await counters(cdp);
+  const endPage = await pageHeapMb(cdp);
   const laterRuns = RUNS - Math.floor(RUNS / 2);
   await context.close();
   const [small, middle] = BIG_CHECK_SIZES;
@@ -320,6 +329,11 @@ async function inventory(browser: Browser, app: Servers): Promise<Row[]> {
     summarize(
       `  heap growth on the list over the last ${laterRuns} of ${RUNS} rounds of opens, MB`,
       [end.heapMb - halfway.heapMb],
+      "—",
+    ),
+    summarize(
+      "    of it held by the page (less compiled code and DevTools' own), MB",
+      [endPage - halfwayPage],
       "≤ 0.5",
       (m) => m <= 0.5,
     ),

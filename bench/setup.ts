@@ -296,10 +296,25 @@ export interface Counters {
   listeners: number;
 }
 
-/** The JS heap after a forced collection, and the DOM nodes and listeners, as DevTools counts them. */
+const heapUsed = async (cdp: CDPSession) =>
+  ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+
+/**
+ * The JS heap after forced collections, and the DOM nodes and listeners, as DevTools counts them. One
+ * collection leaves what only a later one frees (objects held by weak callbacks and finalizers, which
+ * run after the first): it collects again until the heap no longer shrinks by more than 16 KB.
+ */
 export async function counters(cdp: CDPSession): Promise<Counters> {
   await cdp.send("HeapProfiler.collectGarbage");
-  const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  let used = await heapUsed(cdp);
+  for (let pass = 0; pass < 5; pass++) {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const after = await heapUsed(cdp);
+    const freed = used - after;
+    used = Math.min(used, after);
+    if (freed <= 16 * 1024) break;
+  }
+  const heap = { usedSize: used };
   const dom = (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
   return { heapMb: heap.usedSize / 1024 / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }

@@ -2,7 +2,6 @@
 interface BuildSettings {
   apiBaseUrl: string;
   loginClientId: string;
-  loginRsaPublicKeyPem: string;
   footerCompany: string;
   buildNumber: string;
   appVersion: string;
@@ -18,7 +17,6 @@ const settings: BuildSettings =
     : {
         apiBaseUrl: "",
         loginClientId: "7d30b8a1f64c92e05b1d7a3c68e4f290",
-        loginRsaPublicKeyPem: "",
         footerCompany: "",
         buildNumber: "",
         appVersion: "0.0.0",
@@ -56,7 +54,6 @@ export const defaultApiBaseUrl: string = _defaultApiBaseUrlFor(
   settings,
 );
 export const loginClientId: string = settings.loginClientId;
-export const loginRsaPublicKeyPem: string = settings.loginRsaPublicKeyPem;
 export const footerCompanyLine: string = settings.footerCompany;
 export const buildNumber: string = settings.buildNumber;
 export const appVersionName: string = settings.appVersion;

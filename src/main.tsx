@@ -27,6 +27,7 @@ async function showApp(loggedIn?: WmsApiClient): Promise<void> {
         <AppRoot loggedIn={loggedIn} workbench={workbench} />
       </StrictMode>,
     );
+    registerServiceWorkerWhenIdle();
   } catch {
     // The login screen stays; the next login tries the download again. A build deployed since this page
     // was loaded is taken at once: the login screen holds nothing unsaved.
@@ -45,20 +46,32 @@ function showLogin(): void {
   );
 }
 
-const preloadApp = () =>
+const preloadApp = () => {
+  registerServiceWorkerWhenIdle();
   void loadApp().then(
     ({ preloadWorkbench }) => preloadWorkbench(),
     () => {},
   );
+};
+
+let serviceWorkerAsked = false;
+/**
+ * Once the first screen is up and the browser is idle again: asked for before that, the worker's code
+ * (about 3 KB) would be fetched and run while the first screen is still being made ready.
+ */
+function registerServiceWorkerWhenIdle(): void {
+  if (serviceWorkerAsked) return;
+  serviceWorkerAsked = true;
+  whenIdle(
+    () =>
+      void import("./app/serviceWorkerUpdates.ts").then(
+        (m) => m.registerServiceWorker(),
+        () => {},
+      ),
+  );
+}
 
 applyStoredContrastMode();
 watchForUpdates();
-whenIdle(
-  () =>
-    void import("./app/serviceWorkerUpdates.ts").then(
-      (m) => m.registerServiceWorker(),
-      () => {},
-    ),
-);
 if (SessionStore.instance.mayHaveToken()) void showApp();
 else showLogin();

@@ -2,16 +2,10 @@ import forge from "node-forge";
 import { describe, expect, it } from "vitest";
 import { loginClientId } from "../config.ts";
 import { dropped, expired, fail, ok, type Reply, scriptedApi } from "../testing/testServer.ts";
-import {
-  fetchImageCaptcha,
-  fetchUserInfo,
-  genderFromJson,
-  loginAccount,
-  logoutAccount,
-  UserInfoBrief,
-} from "./auth.ts";
+import { fetchUserInfo, genderFromJson, logoutAccount, UserInfoBrief } from "./auth.ts";
 import { WmsApiClient } from "./client.ts";
 import { ApiBusinessException } from "./errors.ts";
+import { fetchImageCaptcha, loginAccount } from "./login.ts";
 import { encryptPasswordForLogin } from "./passwordRsa.ts";
 
 const { server, client: anonymous } = await scriptedApi({});

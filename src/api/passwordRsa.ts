@@ -2,7 +2,7 @@ import type * as Forge from "node-forge";
 import forgeBase from "node-forge/lib/forge.js";
 import "node-forge/lib/pem.js";
 import "node-forge/lib/rsa.js";
-import { loginRsaPublicKeyPem } from "../config.ts";
+import { loginRsaPublicKeyPem } from "./loginKey.ts";
 
 // Only the RSA, PEM and ASN.1 parts of the library: the whole of it would triple the login screen's code.
 const forge = forgeBase as typeof Forge;

@@ -1,3 +1,4 @@
+import "./appRoot.css";
 import type { ComponentProps, ComponentType } from "react";
 import type { WmsApiClient } from "../api/client.ts";
 import { LoginPage } from "../screens/login/LoginPage.tsx";

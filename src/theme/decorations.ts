@@ -14,16 +14,6 @@ export function corvelWorkbenchCardDecoration(radius: number): CSSProperties {
   };
 }
 
-/** The white card holding the login form; a little rounder and lifted higher than a workbench card. */
-export function corvelLoginCardDecoration(): CSSProperties {
-  return {
-    background: palette.surface,
-    borderRadius: 20,
-    border: `1px solid ${palette.border}`,
-    boxShadow: `0 10px 30px ${withAlpha(palette.primary, 0.12)}`,
-  };
-}
-
 /** Diagonal indigo → `primary` → sky-blue gradient behind the hero headers of the home and profile tabs. */
 export function corvelWorkbenchHeroGradient(): CSSProperties {
   return {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act, Profiler } from "react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ImageCaptchaResult, LoginRequest } from "../../api/auth.ts";
 import type { WmsApiClient } from "../../api/client.ts";
 import { ApiBusinessException } from "../../api/errors.ts";
+import type { ImageCaptchaResult, LoginRequest } from "../../api/login.ts";
 import { SessionStore } from "../../session/sessionStore.ts";
-import { flush, render } from "../../testing/render.tsx";
+import { act, flush, render, screen, user, within } from "../../testing/testing.tsx";
 
 const api = vi.hoisted(() => ({
   /** Answers of the next captcha requests in turn; a promise holds its request until it settles. */
@@ -18,7 +18,7 @@ const api = vi.hoisted(() => ({
 }));
 
 vi.mock("../../app/toast.ts", () => ({ showToast: (text: string) => api.toasts.push(text) }));
-vi.mock("../../api/auth.ts", () => ({
+vi.mock("../../api/login.ts", () => ({
   fetchImageCaptcha: vi.fn(async (client: WmsApiClient) => {
     api.captchaCalls.push(client.baseUrl);
     const next = api.captchas.shift() ?? { uuid: "u-next", image: "", enabled: true };
@@ -59,8 +59,6 @@ function stubStore(values: StoredValues) {
   return { readPassword, setBase, save };
 }
 
-let host: HTMLElement;
-
 beforeEach(() => {
   api.captchas = [];
   api.captchaCalls = [];
@@ -76,34 +74,32 @@ afterEach(() => {
 const settle = () => flush();
 
 async function open(onLoginSuccess = vi.fn()) {
-  host = render(<LoginPage onLoginSuccess={onLoginSuccess} />).host;
+  render(<LoginPage onLoginSuccess={onLoginSuccess} />);
   await settle();
   return onLoginSuccess;
 }
 
-function field(placeholder: string): HTMLInputElement {
-  const input = host.querySelector(`input[placeholder="${placeholder}"]`);
-  if (!input) throw new Error(`no field ${placeholder}`);
-  return input as HTMLInputElement;
+/** A field of the form, by the label drawn in its box. */
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label, { selector: "input" });
+const rememberBox = () => screen.getByRole<HTMLInputElement>("checkbox", { name: "记住账号与密码" });
+/** The login button: named 登录, or, while a login runs, the one holding its 登录中 spinner. */
+function loginButton(): HTMLButtonElement {
+  const busy = screen.queryByRole("progressbar", { name: "登录中" })?.closest("button");
+  return busy ?? screen.getByRole<HTMLButtonElement>("button", { name: "登录" });
 }
 
-async function type(placeholder: string, text: string) {
-  const input = field(placeholder);
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-  await act(async () => {
-    setter?.call(input, text);
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-  });
+/** Replaces the field's text by typing, as the worker does. */
+async function type(label: string, text: string) {
+  const input = field(label);
+  const worker = user();
+  await worker.clear(input);
+  if (text !== "") await worker.type(input, text);
 }
 
 async function pressLogin() {
-  const button = [...host.querySelectorAll("button")].find((b) => b.textContent === "登录");
-  if (!button) throw new Error("no login button");
-  await act(async () => button.click());
+  await user().click(screen.getByRole("button", { name: "登录" }));
   await settle();
 }
-
-const shownText = () => host.textContent ?? "";
 
 describe("base URL text", () => {
   it.each([
@@ -127,10 +123,10 @@ describe("opening the login screen", () => {
     });
     await open();
     expect(readPassword).toHaveBeenCalled();
-    expect(field("请输入用户名").value).toBe("operator");
-    expect(field("请输入企业编码").value).toBe("DEMO");
-    expect(field("请输入密码").value).toBe(" Demo@123 ");
-    expect(host.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(true);
+    expect(field("用户名").value).toBe("operator");
+    expect(field("企业编码").value).toBe("DEMO");
+    expect(field("密码").value).toBe(" Demo@123 ");
+    expect(rememberBox().checked).toBe(true);
     expect(api.captchaCalls).toEqual(["http://wms.local/api"]);
   });
 
@@ -139,11 +135,11 @@ describe("opening the login screen", () => {
     let answerPassword!: (password: string) => void;
     readPassword.mockReturnValue(new Promise((resolve) => (answerPassword = resolve)));
     await open();
-    await type("请输入用户名", "auditor");
+    await type("用户名", "auditor");
     await act(async () => answerPassword("Demo@123"));
     await settle();
     expect(readPassword).toHaveBeenCalled();
-    expect([field("请输入用户名").value, field("请输入企业编码").value, field("请输入密码").value]).toEqual([
+    expect([field("用户名").value, field("企业编码").value, field("密码").value]).toEqual([
       "auditor",
       "",
       "",
@@ -166,21 +162,21 @@ describe("opening the login screen", () => {
       api.captchas = [new Promise((resolve) => (answerCaptcha = resolve))];
     }
     let commits = 0;
-    host = render(
+    render(
       <Profiler id="login" onRender={() => commits++}>
         <LoginPage onLoginSuccess={vi.fn()} />
       </Profiler>,
-    ).host;
+    );
     await settle();
     if (first === "captcha") {
       expect(commits).toBe(1);
       await act(async () => answerPassword("Demo@123"));
     } else {
-      expect([commits, field("请输入密码").value]).toEqual([2, "Demo@123"]);
+      expect([commits, field("密码").value]).toEqual([2, "Demo@123"]);
       await act(async () => answerCaptcha({ uuid: "u-1", image: "", enabled: true }));
     }
     await settle();
-    expect([field("请输入用户名").value, field("请输入密码").value]).toEqual(["operator", "Demo@123"]);
+    expect([field("用户名").value, field("密码").value]).toEqual(["operator", "Demo@123"]);
     expect(commits).toBe(renders);
   });
 
@@ -188,15 +184,15 @@ describe("opening the login screen", () => {
     const { readPassword } = stubStore({ remember: false });
     await open();
     expect(readPassword).not.toHaveBeenCalled();
-    expect(field("请输入密码").value).toBe("");
-    expect(host.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(false);
+    expect(field("密码").value).toBe("");
+    expect(rememberBox().checked).toBe(false);
   });
 
   it("hides the captcha row when the server turns the captcha off", async () => {
     stubStore({});
     api.captchas = [{ uuid: "", image: "", enabled: false }];
     await open();
-    expect(host.querySelector('input[placeholder="请输入图形验证码"]')).toBeNull();
+    expect(screen.queryByLabelText("验证码")).toBeNull();
   });
 
   it("hides the row and tells why when the captcha cannot be fetched", async () => {
@@ -204,7 +200,7 @@ describe("opening the login screen", () => {
     api.captchas = [new ApiBusinessException("服务暂不可用")];
     await open();
     expect(api.toasts).toEqual(["验证码加载失败：服务暂不可用"]);
-    expect(host.querySelector('input[placeholder="请输入图形验证码"]')).toBeNull();
+    expect(screen.queryByLabelText("验证码")).toBeNull();
   });
 });
 
@@ -212,11 +208,19 @@ describe("submitting", () => {
   it("checks the fields only when asked, shows each message under its field and sends nothing", async () => {
     stubStore({});
     await open();
-    await type("请输入用户名", "   ");
-    expect(shownText()).not.toContain("请输入用户名");
+    await type("用户名", "   ");
+    expect(screen.queryByText("请输入用户名")).toBeNull();
     await pressLogin();
-    const messages = [...host.querySelectorAll(".dx-login-field-error")].map((el) => el.textContent);
-    expect(messages).toEqual(["请输入用户名", "请输入密码", "请输入验证码"]);
+    // Each message in the block of its own field, and none for the tenant code, which may stay empty.
+    for (const [label, message] of [
+      ["用户名", "请输入用户名"],
+      ["密码", "请输入密码"],
+      ["验证码", "请输入验证码"],
+    ]) {
+      const block = screen.getByText(message).parentElement as HTMLElement;
+      expect(within(block).getByLabelText(label, { selector: "input" })).toBe(field(label));
+    }
+    expect(screen.queryByText(/请输入企业编码/)).toBeNull();
     expect(api.logins).toEqual([]);
   });
 
@@ -224,10 +228,10 @@ describe("submitting", () => {
     const { setBase, save } = stubStore({ apiBaseUrl: "http://wms.local/api//", tenantCode: "OLD" });
     api.captchas = [{ uuid: "u-1", image: "", enabled: true }];
     const onLoginSuccess = await open();
-    await type("请输入企业编码", "   ");
-    await type("请输入用户名", "  operator ");
-    await type("请输入密码", " Demo@123 ");
-    await type("请输入图形验证码", " 2468 ");
+    await type("企业编码", "   ");
+    await type("用户名", "  operator ");
+    await type("密码", " Demo@123 ");
+    await type("验证码", " 2468 ");
     await pressLogin();
 
     expect(setBase).toHaveBeenCalledWith("http://wms.local/api");
@@ -263,8 +267,8 @@ describe("submitting", () => {
     const { save } = stubStore({ remember: false });
     api.captchas = [{ uuid: "", image: "", enabled: false }];
     await open();
-    await type("请输入用户名", "operator");
-    await type("请输入密码", "Demo@123");
+    await type("用户名", "operator");
+    await type("密码", "Demo@123");
     await pressLogin();
     expect(api.logins[0]?.request.captchaEnabled).toBe(false);
     expect(save.mock.calls[0]?.[0]).toMatchObject({ remember: false, password: null });
@@ -279,22 +283,23 @@ describe("submitting", () => {
       const { save } = stubStore({});
       const onLoginSuccess = await open();
       api.loginAnswer = () => Promise.reject(failure);
-      await type("请输入企业编码", "DEMO");
-      await type("请输入用户名", "operator");
-      await type("请输入密码", "wrong");
-      await type("请输入图形验证码", "2468");
+      await type("企业编码", "DEMO");
+      await type("用户名", "operator");
+      await type("密码", "wrong");
+      await type("验证码", "2468");
       const captchasBefore = api.captchaCalls.length;
       await pressLogin();
       expect(api.toasts).toEqual([toast]);
       expect(api.captchaCalls.length).toBe(captchasBefore + 1);
-      expect(field("请输入图形验证码").value).toBe(captchaLeft);
-      expect([field("请输入企业编码").value, field("请输入用户名").value, field("请输入密码").value]).toEqual(
-        ["DEMO", "operator", "wrong"],
-      );
+      expect(field("验证码").value).toBe(captchaLeft);
+      expect([field("企业编码").value, field("用户名").value, field("密码").value]).toEqual([
+        "DEMO",
+        "operator",
+        "wrong",
+      ]);
       expect(save).not.toHaveBeenCalled();
       expect(onLoginSuccess).not.toHaveBeenCalled();
-      const button = [...host.querySelectorAll("button")].find((b) => b.textContent === "登录");
-      expect(button?.disabled).toBe(false);
+      expect(screen.getByRole<HTMLButtonElement>("button", { name: "登录" }).disabled).toBe(false);
     },
   );
 
@@ -307,16 +312,15 @@ describe("submitting", () => {
     api.loginAnswer = () => Promise.reject(failure);
     let answerCaptcha!: (result: ImageCaptchaResult) => void;
     api.captchas = [new Promise((resolve) => (answerCaptcha = resolve))];
-    await type("请输入用户名", "operator");
-    await type("请输入密码", "wrong");
-    await type("请输入图形验证码", "2468");
+    await type("用户名", "operator");
+    await type("密码", "wrong");
+    await type("验证码", "2468");
     await pressLogin();
-    const button = () => host.querySelector<HTMLButtonElement>(".dx-login-submit");
-    expect(button()?.disabled).toBe(disabledMeanwhile);
+    expect(loginButton().disabled).toBe(disabledMeanwhile);
     await act(async () => answerCaptcha({ uuid: "u-2", image: "", enabled: true }));
     await settle();
-    expect(button()?.disabled).toBe(false);
-    expect(button()?.textContent).toBe("登录");
+    expect(loginButton().disabled).toBe(false);
+    expect(loginButton().textContent).toBe("登录");
   });
 
   it("reports a failing store as a network failure and sends nothing", async () => {
@@ -324,8 +328,8 @@ describe("submitting", () => {
     api.captchas = [{ uuid: "", image: "", enabled: false }];
     await open();
     vi.spyOn(SessionStore.instance, "setApiBaseUrl").mockRejectedValue(new Error("quota exceeded"));
-    await type("请输入用户名", "operator");
-    await type("请输入密码", "x");
+    await type("用户名", "operator");
+    await type("密码", "x");
     await pressLogin();
     expect(api.toasts).toEqual(["网络异常：quota exceeded"]);
     expect(api.logins).toEqual([]);

@@ -5,7 +5,6 @@ import { preloadPasswordEncryption } from "../../api/passwordEncryption.ts";
 import { footerCompanyLine } from "../../config.ts";
 import { appVersionInfoNow } from "../../platform/appVersion.ts";
 import { whenIdle } from "../../platform/idle.ts";
-import { corvelLoginCardDecoration } from "../../theme/decorations.ts";
 import { denseFieldDecoration } from "../../theme/denseField.tsx";
 import { palette } from "../../theme/palette.ts";
 import { PlainInput, type PlainInputRef } from "../../widgets/plainInput/PlainInput.tsx";
@@ -120,7 +119,7 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
     <div className="dx-login">
       <div className="dx-login-column">
         {_buildBrand(logoFailed, () => setLogoFailed(true))}
-        <div className="dx-login-card" style={corvelLoginCardDecoration()}>
+        <div className="dx-login-card">
           <div className="dx-login-title">欢迎登录</div>
           <div className="dx-login-subtitle">使用企业编码与账号登录</div>
 

@@ -1,10 +1,10 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import { fetchImageCaptcha, loginAccount } from "../../api/auth.ts";
 import { WmsApiClient } from "../../api/client.ts";
 import { ApiBusinessException } from "../../api/errors.ts";
+import { fetchImageCaptcha, loginAccount } from "../../api/login.ts";
 import { encryptPassword } from "../../api/passwordEncryption.ts";
+import { useCommand } from "../../app/commandRunner.ts";
 import { failureText } from "../../app/failureText.ts";
-import { useCommand } from "../../app/screenState.ts";
 import { showToast } from "../../app/toast.ts";
 import { useAlive } from "../../app/useAlive.ts";
 import { defaultApiBaseUrl } from "../../config.ts";
