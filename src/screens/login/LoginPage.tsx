@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import logoUrl from "../../../assets/logo.jpg";
 import type { WmsApiClient } from "../../api/client.ts";
 import { preloadPasswordEncryption } from "../../api/passwordEncryption.ts";
@@ -102,16 +102,106 @@ function FieldError({ text }: { text?: string }) {
   return text ? <div className="dx-login-field-error">{text}</div> : null;
 }
 
+/** The password with its eye button, which shows or hides what was typed. */
+function PasswordField({
+  inputRef,
+  value,
+  onChange,
+  onEnter,
+  error,
+}: {
+  inputRef: RefObject<PlainInputRef>;
+  value: string;
+  onChange: (value: string) => void;
+  onEnter: () => void;
+  error?: string;
+}) {
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  return (
+    <div className="dx-login-field">
+      {denseFieldDecoration({
+        label: "密码",
+        hint: "请输入密码",
+        control: (
+          <SecretInput
+            ref={inputRef}
+            value={value}
+            onChange={onChange}
+            revealed={!passwordHidden}
+            autoComplete="current-password"
+            enterKeyHint="go"
+            onEnterPress={onEnter}
+          />
+        ),
+        suffix: (
+          <button
+            type="button"
+            className="dx-login-eye"
+            title={passwordHidden ? "显示密码" : "隐藏密码"}
+            aria-label={passwordHidden ? "显示密码" : "隐藏密码"}
+            onClick={() => setPasswordHidden((hidden) => !hidden)}
+          >
+            <EyeIcon crossed={passwordHidden} />
+          </button>
+        ),
+      })}
+      <FieldError text={error} />
+    </div>
+  );
+}
+
+/** The captcha field beside its picture; a tap on the picture asks for a new one. */
+function CaptchaField({
+  value,
+  onChange,
+  image,
+  onRefresh,
+  onImageError,
+  error,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  image: Uint8Array | null;
+  onRefresh: () => void;
+  onImageError: () => void;
+  error?: string;
+}) {
+  const imageUrl = useObjectUrl(image);
+  return (
+    <div className="dx-login-field">
+      <div className="dx-login-captcha-row">
+        <div className="dx-login-captcha-field">
+          {denseFieldDecoration({
+            label: "验证码",
+            hint: "请输入图形验证码",
+            control: (
+              <PlainInput
+                value={value}
+                onChange={onChange}
+                maxLength={6}
+                autoComplete="off"
+                autoCapitalize="off"
+                autoCorrect="off"
+                enterKeyHint="done"
+                onEnterPress={(e) => e.currentTarget.blur()}
+              />
+            ),
+          })}
+        </div>
+        <_CaptchaTile imageUrl={imageUrl} onTap={onRefresh} onImageError={onImageError} />
+      </div>
+      <FieldError text={error} />
+    </div>
+  );
+}
+
 /** The login screen: tenant code, user name, password and, when the server asks for one, a picture captcha. */
 export function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const form = useLoginForm(onLoginSuccess);
   const { fields, edit, errors, captcha, submitting } = form;
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [logoFailed, setLogoFailed] = useState(false);
   const usernameInput = useRef<PlainInputRef>(null);
   const passwordInput = useRef<PlainInputRef>(null);
-
-  const captchaImageUrl = useObjectUrl(captcha.image);
 
   useEffect(() => whenIdle(() => void preloadPasswordEncryption().catch(() => {})), []);
 
@@ -161,65 +251,23 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
             <FieldError text={errors.username} />
           </div>
 
-          <div className="dx-login-field">
-            {denseFieldDecoration({
-              label: "密码",
-              hint: "请输入密码",
-              control: (
-                <SecretInput
-                  ref={passwordInput}
-                  value={fields.password}
-                  onChange={(value) => edit("password", value)}
-                  revealed={!passwordHidden}
-                  autoComplete="current-password"
-                  enterKeyHint="go"
-                  onEnterPress={() => void form.submit()}
-                />
-              ),
-              suffix: (
-                <button
-                  type="button"
-                  className="dx-login-eye"
-                  title={passwordHidden ? "显示密码" : "隐藏密码"}
-                  aria-label={passwordHidden ? "显示密码" : "隐藏密码"}
-                  onClick={() => setPasswordHidden((hidden) => !hidden)}
-                >
-                  <EyeIcon crossed={passwordHidden} />
-                </button>
-              ),
-            })}
-            <FieldError text={errors.password} />
-          </div>
+          <PasswordField
+            inputRef={passwordInput}
+            value={fields.password}
+            onChange={(value) => edit("password", value)}
+            onEnter={() => void form.submit()}
+            error={errors.password}
+          />
 
           {captcha.enabled ? (
-            <div className="dx-login-field">
-              <div className="dx-login-captcha-row">
-                <div className="dx-login-captcha-field">
-                  {denseFieldDecoration({
-                    label: "验证码",
-                    hint: "请输入图形验证码",
-                    control: (
-                      <PlainInput
-                        value={fields.captcha}
-                        onChange={(value) => edit("captcha", value)}
-                        maxLength={6}
-                        autoComplete="off"
-                        autoCapitalize="off"
-                        autoCorrect="off"
-                        enterKeyHint="done"
-                        onEnterPress={(e) => e.currentTarget.blur()}
-                      />
-                    ),
-                  })}
-                </div>
-                <_CaptchaTile
-                  imageUrl={captchaImageUrl}
-                  onTap={() => void form.refreshCaptcha()}
-                  onImageError={form.dropCaptchaImage}
-                />
-              </div>
-              <FieldError text={errors.captcha} />
-            </div>
+            <CaptchaField
+              value={fields.captcha}
+              onChange={(value) => edit("captcha", value)}
+              image={captcha.image}
+              onRefresh={() => void form.refreshCaptcha()}
+              onImageError={form.dropCaptchaImage}
+              error={errors.captcha}
+            />
           ) : null}
 
           <div className="dx-login-remember">

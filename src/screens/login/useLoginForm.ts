@@ -52,31 +52,9 @@ export interface LoginForm {
   submit: () => Promise<void>;
 }
 
-/**
- * The login screen's state: the form, the captcha, and the login command. In the commit that shows the
- * screen it reads the stored server address, asks for a captcha and fills the remembered values, so
- * the captcha request travels while the screen is first laid out and painted instead of after it.
- */
-export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): LoginForm {
-  const alive = useAlive();
-  const baseUrl = useRef("");
-  const [fields, setFields] = useState<LoginFields>({
-    tenantCode: "",
-    username: "",
-    password: "",
-    captcha: "",
-    remember: true,
-  });
-  // Set by the first edit of a login value; the remembered values then no longer fill the form.
-  const editedByUser = useRef(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
+/** The captcha, asked for at the address the login will use. */
+function useCaptcha(baseUrl: { readonly current: string }, alive: () => boolean) {
   const [captcha, setCaptcha] = useState<CaptchaState>({ enabled: true, uuid: "", image: null });
-  const login = useCommand();
-
-  const edit = <K extends keyof LoginFields>(name: K, value: LoginFields[K]) => {
-    if (name !== "captcha") editedByUser.current = true;
-    setFields((current) => ({ ...current, [name]: value }));
-  };
 
   /** Asks for a captcha; the function it gives puts the answer on screen, alone or with other values. */
   const fetchCaptcha = useCallback(async (): Promise<() => void> => {
@@ -96,13 +74,102 @@ export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): Lo
         showToast(`验证码加载失败：${failureText(e)}`);
       };
     }
-  }, []);
+  }, [baseUrl]);
 
   const refreshCaptcha = useCallback(async () => {
     setCaptcha((current) => (current.image == null ? current : { ...current, image: null }));
     const show = await fetchCaptcha();
     if (alive()) show();
   }, [alive, fetchCaptcha]);
+
+  const dropCaptchaImage = () => setCaptcha((current) => ({ ...current, image: null }));
+  return { captcha, fetchCaptcha, refreshCaptcha, dropCaptchaImage };
+}
+
+/** The remembered login values; an unreadable store leaves the fields empty. */
+async function _readRemembered(store: SessionStore) {
+  const saved = {
+    username: null as string | null,
+    tenantCode: null as string | null,
+    remember: true,
+    password: null as string | null,
+  };
+  try {
+    saved.username = await store.getSavedUsername();
+    saved.tenantCode = await store.getSavedTenantCode();
+    saved.remember = await store.getRememberUsername();
+    if (saved.remember) saved.password = await store.getSavedPassword();
+  } catch {
+    // What was read before the failure stays.
+  }
+  return saved;
+}
+
+/** Logs in at `base` and stores the session; resolves with the client of the new login. */
+async function _logIn(base: string, fields: LoginFields, captcha: CaptchaState): Promise<WmsApiClient> {
+  const { password, remember } = fields;
+  const code = fields.tenantCode.trim();
+  const name = fields.username.trim();
+  const store = SessionStore.instance;
+  await store.setApiBaseUrl(base);
+  const client = new WmsApiClient({ baseUrl: base });
+  const encrypted = await encryptPassword(password);
+  const result = await loginAccount(client, {
+    username: name,
+    encryptedPassword: encrypted,
+    captcha: fields.captcha.trim(),
+    captchaUuid: captcha.uuid,
+    captchaEnabled: captcha.enabled,
+    tenantCode: code === "" ? null : code,
+  });
+  client.token = result.token;
+  client.tenantId = result.tenantId;
+  await store.saveSession({
+    apiBaseUrl: base,
+    token: result.token,
+    tenantId: result.tenantId,
+    remember,
+    username: name,
+    tenantCode: code === "" ? null : code,
+    password: remember ? password : null,
+  });
+  return client;
+}
+
+/** The fields a login cannot go without, each with its message. */
+function _missingFields(fields: LoginFields, captcha: CaptchaState): FieldErrors {
+  const found: FieldErrors = {};
+  if (fields.username.trim() === "") found.username = "请输入用户名";
+  if (fields.password === "") found.password = "请输入密码";
+  if (captcha.enabled && fields.captcha.trim() === "") found.captcha = "请输入验证码";
+  return found;
+}
+
+/**
+ * The login screen's state: the form, the captcha, and the login command. In the commit that shows the
+ * screen it reads the stored server address, asks for a captcha and fills the remembered values, so
+ * the captcha request travels while the screen is first laid out and painted instead of after it.
+ */
+export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): LoginForm {
+  const alive = useAlive();
+  const baseUrl = useRef("");
+  const [fields, setFields] = useState<LoginFields>({
+    tenantCode: "",
+    username: "",
+    password: "",
+    captcha: "",
+    remember: true,
+  });
+  // Set by the first edit of a login value; the remembered values then no longer fill the form.
+  const editedByUser = useRef(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const { captcha, fetchCaptcha, refreshCaptcha, dropCaptchaImage } = useCaptcha(baseUrl, alive);
+  const login = useCommand();
+
+  const edit = <K extends keyof LoginFields>(name: K, value: LoginFields[K]) => {
+    if (name !== "captcha") editedByUser.current = true;
+    setFields((current) => ({ ...current, [name]: value }));
+  };
 
   useLayoutEffect(() => {
     const _hydrate = async () => {
@@ -117,45 +184,31 @@ export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): Lo
       baseUrl.current = _normalizeBaseUrl(storedBaseUrl ?? defaultApiBaseUrl);
       // The captcha travels while the remembered values are read; back by then, it reaches the screen in
       // the same render as they do, and otherwise in its own once it is back.
-      const captcha: { show?: () => void } = {};
+      const shown: { show?: () => void } = {};
       const captchaBack = fetchCaptcha().then((show) => {
-        captcha.show = show;
+        shown.show = show;
       });
-      let savedUsername: string | null = null;
-      let savedTenantCode: string | null = null;
-      let savedRemember = true;
-      let savedPassword: string | null = null;
-      try {
-        savedUsername = await store.getSavedUsername();
-        savedTenantCode = await store.getSavedTenantCode();
-        savedRemember = await store.getRememberUsername();
-        if (savedRemember) savedPassword = await store.getSavedPassword();
-      } catch {
-        // An unreadable store leaves the fields empty.
-      }
+      const saved = await _readRemembered(store);
       if (!alive()) return;
       // The saved password is decrypted first, which takes a moment on a slow handheld: what the user
       // entered meanwhile stays, and the remembered values of another login are not mixed into it.
       if (!editedByUser.current) {
         setFields((current) => ({
           ...current,
-          username: savedUsername ?? "",
-          tenantCode: savedTenantCode ?? "",
-          password: savedPassword ?? "",
-          remember: savedRemember,
+          username: saved.username ?? "",
+          tenantCode: saved.tenantCode ?? "",
+          password: saved.password ?? "",
+          remember: saved.remember,
         }));
       }
-      if (captcha.show == null) await captchaBack;
-      if (alive()) captcha.show?.();
+      if (shown.show == null) await captchaBack;
+      if (alive()) shown.show?.();
     };
     void _hydrate();
   }, [alive, fetchCaptcha]);
 
   const submit = async () => {
-    const found: FieldErrors = {};
-    if (fields.username.trim() === "") found.username = "请输入用户名";
-    if (fields.password === "") found.password = "请输入密码";
-    if (captcha.enabled && fields.captcha.trim() === "") found.captcha = "请输入验证码";
+    const found = _missingFields(fields, captcha);
     setErrors(found);
     if (found.username || found.password || found.captcha) return;
     const base = _normalizeBaseUrl(baseUrl.current);
@@ -163,38 +216,10 @@ export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): Lo
       showToast("未配置 API 地址");
       return;
     }
-    const { password, remember } = fields;
-    const code = fields.tenantCode.trim();
-    const name = fields.username.trim();
     await login.run({
       failurePrefix: "网络异常：",
       refusalWithoutPrefix: true,
-      call: async () => {
-        const store = SessionStore.instance;
-        await store.setApiBaseUrl(base);
-        const client = new WmsApiClient({ baseUrl: base });
-        const encrypted = await encryptPassword(password);
-        const result = await loginAccount(client, {
-          username: name,
-          encryptedPassword: encrypted,
-          captcha: fields.captcha.trim(),
-          captchaUuid: captcha.uuid,
-          captchaEnabled: captcha.enabled,
-          tenantCode: code === "" ? null : code,
-        });
-        client.token = result.token;
-        client.tenantId = result.tenantId;
-        await store.saveSession({
-          apiBaseUrl: base,
-          token: result.token,
-          tenantId: result.tenantId,
-          remember,
-          username: name,
-          tenantCode: code === "" ? null : code,
-          password: remember ? password : null,
-        });
-        return client;
-      },
+      call: () => _logIn(base, fields, captcha),
       onSuccess: onLoginSuccess,
       onFailure: async (e) => {
         if (e instanceof ApiBusinessException) {
@@ -214,7 +239,7 @@ export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): Lo
     errors,
     captcha,
     refreshCaptcha,
-    dropCaptchaImage: () => setCaptcha((current) => ({ ...current, image: null })),
+    dropCaptchaImage,
     submitting: login.busy,
     submit,
   };
