@@ -15,16 +15,16 @@ export function daysBefore(date: string, days: number): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) - days * DAY_MS).toISOString().slice(0, 10);
 }
 
-export function seedBigJobs(db: Database.Database): void {
+/**
+ * What the bench's own rows are built on, read from the demo seed: the demo tenant, its first warehouse
+ * with that warehouse's locations, its materials, and the latest check's day and time, so that the bench's
+ * rows sit where a shift would put them.
+ */
+export function demoSeedBasis(db: Database.Database) {
   const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
   const { tenantId } = one<{ tenantId: number }>(
     "SELECT id AS tenantId FROM tenant WHERE code = ?",
     DEMO_OPERATOR.tenantCode,
-  );
-  const { userId } = one<{ userId: number }>(
-    "SELECT id AS userId FROM user WHERE tenant_id = ? AND username = ?",
-    tenantId,
-    DEMO_OPERATOR.username,
   );
   const { warehouseId } = one<{ warehouseId: number }>(
     "SELECT id AS warehouseId FROM warehouse WHERE tenant_id = ? ORDER BY id LIMIT 1",
@@ -38,10 +38,19 @@ export function seedBigJobs(db: Database.Database): void {
   const materials = db
     .prepare<[number], { id: number }>("SELECT id FROM material WHERE tenant_id = ? ORDER BY id")
     .all(tenantId);
-  // Dates and times come from the demo seed, so that the bench's rows sit where a shift would put them.
   const latest = one<{ date: string; time: number }>(
     "SELECT MAX(biz_date) AS date, MAX(create_time) AS time FROM inventory_check WHERE tenant_id = ?",
     tenantId,
+  );
+  return { one, tenantId, warehouseId, locations, materials, latest };
+}
+
+export function seedBigJobs(db: Database.Database): void {
+  const { one, tenantId, warehouseId, locations, materials, latest } = demoSeedBasis(db);
+  const { userId } = one<{ userId: number }>(
+    "SELECT id AS userId FROM user WHERE tenant_id = ? AND username = ?",
+    tenantId,
+    DEMO_OPERATOR.username,
   );
   const oldest = one<{ date: string }>(
     "SELECT MIN(biz_date) AS date FROM purchase_receipt WHERE tenant_id = ?",

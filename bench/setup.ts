@@ -113,16 +113,15 @@ export async function buildBaseline(dir: string): Promise<void> {
 }
 
 /**
- * Starts the demo server (with the big jobs seeded into its data folder) and the baseline page in a
- * child process: in this one, the browser driver's work would hold up the server's answers and count as
- * the client's time.
+ * Starts a bench script of `bench/` in a child process: in this one, the browser driver's work would hold
+ * up the server's answers and count as the client's time. The child writes one line of JSON when it is
+ * ready, and stops when its standard input ends.
  */
-export async function startServers(dataDir: string, clientDir: string, baselineDir: string) {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", join(root, "bench", "servers.ts"), dataDir, clientDir, baselineDir, CAPTCHA],
-    { cwd: root, stdio: ["pipe", "pipe", "inherit"] },
-  );
+export async function startChildServer<T>(script: string, args: readonly string[], what: string) {
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "bench", script), ...args], {
+    cwd: root,
+    stdio: ["pipe", "pipe", "inherit"],
+  });
   const exited = new Promise<void>((done) => child.once("exit", () => done()));
   const line = await new Promise<string>((resolveLine, reject) => {
     let text = "";
@@ -131,16 +130,24 @@ export async function startServers(dataDir: string, clientDir: string, baselineD
       const end = text.indexOf("\n");
       if (end >= 0) resolveLine(text.slice(0, end));
     });
-    child.once("exit", (code) => reject(new Error(`the bench servers stopped (exit ${code})`)));
+    child.once("exit", (code) => reject(new Error(`${what} stopped (exit ${code})`)));
   });
-  const origins = JSON.parse(line) as { origin: string; baselineOrigin: string };
   return {
-    ...origins,
+    ...(JSON.parse(line) as T),
     stop: async () => {
       child.stdin.end();
       await exited;
     },
   };
+}
+
+/** The demo server (with the big jobs seeded into its data folder) and the baseline page. */
+export function startServers(dataDir: string, clientDir: string, baselineDir: string) {
+  return startChildServer<{ origin: string; baselineOrigin: string }>(
+    "servers.ts",
+    [dataDir, clientDir, baselineDir, CAPTCHA],
+    "the bench servers",
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------

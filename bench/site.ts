@@ -1,7 +1,6 @@
 // A site of 50 handhelds against one demo server for 60 s: each its own user, logging in once, then
 // scanning at a handheld's pace (a barcode lookup with its stock every 2 s), paging a document list and
 // saving counts. Answer times per kind of request, errors, and the server process's CPU and memory.
-import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +8,7 @@ import forge from "node-forge";
 import { ensureDemoKeyPair } from "../server/demoKeys.ts";
 import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
 import { CORE_FACTS, demoEanBarcode } from "../server/seed/facts.ts";
-import { CAPTCHA, type Group, root } from "./setup.ts";
+import { CAPTCHA, type Group, startChildServer } from "./setup.ts";
 import { SITE_PASSWORD, siteUser } from "./siteSeed.ts";
 import { percentile, type Row, summarize } from "./stats.ts";
 
@@ -44,30 +43,12 @@ interface SiteServer {
   stop: () => Promise<void>;
 }
 
-async function startSiteServer(dataDir: string): Promise<SiteServer> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", join(root, "bench", "siteServer.ts"), dataDir, CAPTCHA, String(HANDHELDS)],
-    { cwd: root, stdio: ["pipe", "pipe", "inherit"] },
+function startSiteServer(dataDir: string): Promise<SiteServer> {
+  return startChildServer<{ origin: string; pid: number; checks: number[] }>(
+    "siteServer.ts",
+    [dataDir, CAPTCHA, String(HANDHELDS)],
+    "the site server",
   );
-  const exited = new Promise<void>((done) => child.once("exit", () => done()));
-  const line = await new Promise<string>((resolveLine, reject) => {
-    let text = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      text += chunk.toString();
-      const end = text.indexOf("\n");
-      if (end >= 0) resolveLine(text.slice(0, end));
-    });
-    child.once("exit", (code) => reject(new Error(`the site server stopped (exit ${code})`)));
-  });
-  const started = JSON.parse(line) as { origin: string; pid: number; checks: number[] };
-  return {
-    ...started,
-    stop: async () => {
-      child.stdin.end();
-      await exited;
-    },
-  };
 }
 
 /** CPU seconds the process has used so far, and its resident memory in MB, from /proc. */

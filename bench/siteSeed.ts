@@ -2,7 +2,7 @@
 // seed: one user per handheld, each with an inventory check of its own to count.
 import type Database from "better-sqlite3";
 import { hashPassword } from "../server/auth.ts";
-import { DEMO_OPERATOR } from "../server/seed/accounts.ts";
+import { demoSeedBasis } from "./bigJobsSeed.ts";
 
 export const SITE_PASSWORD = "Site@2468";
 export const SITE_CHECK_LINES = 20;
@@ -11,27 +11,8 @@ export const siteCheckNo = (n: number) => `PDSITE${String(n).padStart(4, "0")}`;
 
 /** Returns each handheld's check id, by its number. */
 export function seedSite(db: Database.Database, handhelds: number): number[] {
-  const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
-  const { tenantId } = one<{ tenantId: number }>(
-    "SELECT id AS tenantId FROM tenant WHERE code = ?",
-    DEMO_OPERATOR.tenantCode,
-  );
-  const { warehouseId } = one<{ warehouseId: number }>(
-    "SELECT id AS warehouseId FROM warehouse WHERE tenant_id = ? ORDER BY id LIMIT 1",
-    tenantId,
-  );
-  const locations = db
-    .prepare<[number, number], { id: number; name: string }>(
-      "SELECT id, name FROM location WHERE tenant_id = ? AND warehouse_id = ? ORDER BY id",
-    )
-    .all(tenantId, warehouseId);
-  const materials = db
-    .prepare<[number], { id: number }>("SELECT id FROM material WHERE tenant_id = ? ORDER BY id")
-    .all(tenantId);
-  const { date, time } = one<{ date: string; time: number }>(
-    "SELECT MAX(biz_date) AS date, MAX(create_time) AS time FROM inventory_check WHERE tenant_id = ?",
-    tenantId,
-  );
+  const { tenantId, warehouseId, locations, materials, latest } = demoSeedBasis(db);
+  const { date, time } = latest;
   // One hash for all: the password check on login is the same work for each user either way.
   const hash = hashPassword(SITE_PASSWORD);
   const user = db.prepare(
