@@ -69,6 +69,8 @@ export default defineConfig(() => {
       // The floor of the handhelds in the field: Chrome / Android WebView 80.
       target: "chrome80",
       cssTarget: "chrome80",
+      // Every browser from the floor on preloads modules itself: the entry carries no polyfill for it.
+      modulePreload: { polyfill: false },
     },
     server: {
       port: 5173,
