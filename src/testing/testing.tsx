@@ -9,6 +9,9 @@ import { afterEach } from "vitest";
 
 export * from "@testing-library/react";
 
+// Testing Library turns this on only where the runner's hooks are globals; they are not here.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 afterEach(cleanup);
 
 // Only a test that fails waits this long; a loaded machine answers slower than a quiet one, so the
