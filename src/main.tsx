@@ -3,16 +3,16 @@ import { createRoot } from "react-dom/client";
 import "./app/app.css";
 import type { WmsApiClient } from "./api/client.ts";
 import { clearChunkReloadMark, onChunkLoadFailure, watchForUpdates } from "./app/appUpdate.ts";
-import { LoginRoot } from "./app/LoginRoot.tsx";
 import { showToast } from "./app/toast.ts";
 import { applyStoredContrastMode } from "./platform/contrastMode.ts";
 import { whenIdle } from "./platform/idle.ts";
+import { LoginRoot } from "./roots/LoginRoot.tsx";
 import { SessionStore } from "./session/sessionStore.ts";
 
 // With surely no login stored, the login screen is drawn on its own: the page stack, the overlays, the
 // scan router and the workbench load after it, while the worker types. Otherwise the whole application
 // loads first and reads the stored login.
-const loadApp = () => import("./app/AppRoot.tsx");
+const loadApp = () => import("./roots/AppRoot.tsx");
 const root = createRoot(document.getElementById("root")!);
 
 async function showApp(loggedIn?: WmsApiClient): Promise<void> {

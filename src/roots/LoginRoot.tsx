@@ -3,11 +3,11 @@
 import "antd-mobile/es/global";
 import { useEffect } from "react";
 import type { WmsApiClient } from "../api/client.ts";
+import { ErrorBoundary } from "../app/ErrorBoundary.tsx";
+import { preloadOverlays } from "../app/toast.ts";
 import { whenIdle } from "../platform/idle.ts";
 import { LoginPage } from "../screens/login/LoginPage.tsx";
 import { loadBundledFaces } from "../theme/corvelTheme.ts";
-import { ErrorBoundary } from "./ErrorBoundary.tsx";
-import { preloadOverlays } from "./toast.ts";
 
 /**
  * The first screen when no login is stored: the login screen alone, without the page stack, the sheets

@@ -1,12 +1,12 @@
-import "./appRoot.css";
+import "../app/appRoot.css";
 import type { ComponentProps, ComponentType } from "react";
 import type { WmsApiClient } from "../api/client.ts";
+import { watchPageStack } from "../app/appUpdate.ts";
+import { lazyNamed } from "../app/lazyNamed.ts";
+import { pageStack } from "../app/navigator.tsx";
+import { OrvaneApp } from "../app/OrvaneApp.tsx";
 import { LoginPage } from "../screens/login/LoginPage.tsx";
 import { appScanRouter } from "../widgets/scanField/appScanRouter.ts";
-import { watchPageStack } from "./appUpdate.ts";
-import { lazyNamed } from "./lazyNamed.ts";
-import { pageStack } from "./navigator.tsx";
-import { OrvaneApp } from "./OrvaneApp.tsx";
 
 export const loadWorkbench = () => import("../screens/workbench/WorkbenchPage.tsx");
 const Workbench = lazyNamed(loadWorkbench, "WorkbenchPage");
