@@ -1,6 +1,6 @@
 /** The approval workflow: the user's approval tasks, approve and reject, scenes and instance start. */
 
-import { hasOwn } from "../platform/builtins.ts";
+import { hasOwn } from "../builtins.ts";
 import type { WmsApiClient } from "./client.ts";
 import { malformedAnswer } from "./errors.ts";
 import {

@@ -1,6 +1,6 @@
 /** Counters of the apps grid: how many documents wait for work, per route key. */
 
-import { hasOwn } from "../platform/builtins.ts";
+import { hasOwn } from "../builtins.ts";
 import { fetchApprovalTaskTodoPage } from "./approval.ts";
 import { fetchWmsListTotal, type WmsApiClient } from "./client.ts";
 import { ignoreUnlessExpired } from "./errors.ts";

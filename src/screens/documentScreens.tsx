@@ -8,7 +8,7 @@ import { wmsApprovalBizDetailGetPath } from "../api/approval.ts";
 import type { WmsApiClient } from "../api/client.ts";
 import type { DocumentListKind } from "../api/documentLists.ts";
 import { type LazyScreen, lazyScreen } from "../app/lazyScreen.tsx";
-import { hasOwn } from "../platform/builtins.ts";
+import { hasOwn } from "../builtins.ts";
 import { palette } from "../theme/palette.ts";
 import { _themeAccent, InventoryCheckStatusTheme, PurchaseReceiptStatusTheme } from "../theme/statusTheme.ts";
 import type { DetailScreenProps } from "../widgets/detailParts/useDetailScreen.ts";

@@ -1,4 +1,4 @@
-import { hasOwn } from "../platform/builtins.ts";
+import { hasOwn } from "../builtins.ts";
 import { palette } from "./palette";
 
 /**

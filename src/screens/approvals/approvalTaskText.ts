@@ -1,6 +1,6 @@
 /** Words and colours of approval tasks: status, document type name, the sheet rows and the questions. */
 import type { ApprovalTaskRow } from "../../api/approval.ts";
-import { hasOwn } from "../../platform/builtins.ts";
+import { hasOwn } from "../../builtins.ts";
 import { dashIfBlank } from "../../theme/format.ts";
 import { palette } from "../../theme/palette.ts";
 

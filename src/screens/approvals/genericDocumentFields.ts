@@ -5,7 +5,7 @@
 import { wmsDocApprovalStatusLabel } from "../../api/approval.ts";
 import { isAbsent, type JsonMap, jsonTextForm } from "../../api/json.ts";
 import { parseDecimalInteger } from "../../api/records.ts";
-import { hasOwn } from "../../platform/builtins.ts";
+import { hasOwn } from "../../builtins.ts";
 
 /** Label by key; a key's snake_case twin carries the same label. */
 export const LABELS: readonly (readonly [key: string, twin: string | null, label: string])[] = [

@@ -1,6 +1,7 @@
 /**
- * Stand-ins for built-ins the oldest supported engines (Chrome / Android WebView 80) lack. The type
- * check's library is ES2020, so a newer built-in fails it and comes here instead.
+ * Stand-ins for built-ins the oldest supported engines (Chrome / Android WebView 80) lack, below every
+ * layer of the client (it imports nothing). The type check's library is ES2020, so a newer built-in
+ * fails it and comes here instead.
  */
 
 const ownPropertyTest = Object.prototype.hasOwnProperty;
