@@ -2,23 +2,12 @@
 import { act } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiBusinessException, ApiTransportException, SessionExpiredException } from "../api/errors.ts";
+import { overlays } from "../testing/recordedOverlays.ts";
 import { renderHook } from "../testing/testing.tsx";
 import type { CommandVerdict, ScreenCommand } from "./commandRunner.ts";
-import type { ConfirmDialogOptions } from "./overlays.tsx";
 
-const overlays = vi.hoisted(() => ({
-  toasts: [] as string[],
-  dialogs: [] as ConfirmDialogOptions[],
-  answer: true as boolean | undefined,
-}));
-vi.mock("./toast.ts", () => ({ showToast: (text: string) => overlays.toasts.push(text) }));
-vi.mock("./overlays.tsx", () => ({
-  showToast: (text: string) => overlays.toasts.push(text),
-  confirmDialog: async (options: ConfirmDialogOptions) => {
-    overlays.dialogs.push(options);
-    return overlays.answer;
-  },
-}));
+vi.mock("./toast.ts", () => import("../testing/recordedOverlays.ts"));
+vi.mock("./overlays.tsx", () => import("../testing/recordedOverlays.ts"));
 
 const { useCommand, verifyMovedOn } = await import("./commandRunner.ts");
 

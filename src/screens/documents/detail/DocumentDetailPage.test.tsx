@@ -2,24 +2,13 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ConfirmDialogOptions } from "../../../app/overlays.tsx";
+import { overlays } from "../../../testing/recordedOverlays.ts";
 import { flush, historyStep, render, screen, user, waitFor } from "../../../testing/testing.tsx";
 import { expired, fail, ok, type Reply, scriptedApi } from "../../../testing/testServer.ts";
 import { palette } from "../../../theme/palette.ts";
 
-const overlays = vi.hoisted(() => ({
-  toasts: [] as string[],
-  dialogs: [] as ConfirmDialogOptions[],
-  answer: true as boolean | undefined,
-}));
-vi.mock("../../../app/toast.ts", () => ({ showToast: (text: string) => overlays.toasts.push(text) }));
-vi.mock("../../../app/overlays.tsx", () => ({
-  showToast: (text: string) => overlays.toasts.push(text),
-  confirmDialog: async (options: ConfirmDialogOptions) => {
-    overlays.dialogs.push(options);
-    return overlays.answer;
-  },
-}));
+vi.mock("../../../app/toast.ts", () => import("../../../testing/recordedOverlays.ts"));
+vi.mock("../../../app/overlays.tsx", () => import("../../../testing/recordedOverlays.ts"));
 
 const { NavigatorHost, navigator, pageStack } = await import("../../../app/navigator.tsx");
 const { backStackDepth } = await import("../../../app/backStack.ts");
