@@ -1,7 +1,6 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect } from "react";
-import { applyStoredContrastMode } from "../platform/contrastMode.ts";
 import { setAppBarNotice } from "../theme/appBarNotice.tsx";
 import { AppEntry, type RootScreens } from "./AppEntry.tsx";
 import { ErrorBoundary } from "./ErrorBoundary.tsx";
@@ -30,5 +29,4 @@ export function OrvaneApp({ screens }: { screens: RootScreens }) {
   );
 }
 
-applyStoredContrastMode();
 setAppBarNotice(OfflineBar);
