@@ -7,6 +7,7 @@ import { buildServer } from "../server/app.ts";
 import { openDatabase } from "../server/db/database.ts";
 import { registerClientFiles } from "../server/staticClient.ts";
 import { seedBigJobs } from "./bigJobsSeed.ts";
+import { runChild, serveUntilInputEnds } from "./childServer.ts";
 
 async function listen(app: { listen: (o: { port: number; host: string }) => Promise<string> }) {
   const url = await app.listen({ port: 0, host: "127.0.0.1" });
@@ -28,16 +29,7 @@ async function main(): Promise<void> {
   const baseline = Fastify({ logger: false });
   await registerClientFiles(baseline, baselineDir);
   const origins = { origin: await listen(app), baselineOrigin: await listen(baseline) };
-  process.stdout.write(`${JSON.stringify(origins)}\n`);
-  const stop = () => {
-    void Promise.all([app.close(), baseline.close()]).then(() => process.exit(0));
-  };
-  process.stdin.on("end", stop);
-  process.stdin.resume();
-  process.once("SIGTERM", stop);
+  serveUntilInputEnds(origins, () => Promise.all([app.close(), baseline.close()]));
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runChild(main);

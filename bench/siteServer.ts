@@ -4,6 +4,7 @@
 import { join } from "node:path";
 import { buildServer } from "../server/app.ts";
 import { openDatabase } from "../server/db/database.ts";
+import { runChild, serveUntilInputEnds } from "./childServer.ts";
 import { seedSite } from "./siteSeed.ts";
 
 async function main(): Promise<void> {
@@ -24,14 +25,7 @@ async function main(): Promise<void> {
     db.close();
   }
   const url = await app.listen({ port: 0, host: "127.0.0.1" });
-  process.stdout.write(`${JSON.stringify({ origin: url.replace(/\/$/, ""), pid: process.pid, checks })}\n`);
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.stdin.on("end", stop);
-  process.stdin.resume();
-  process.once("SIGTERM", stop);
+  serveUntilInputEnds({ origin: url.replace(/\/$/, ""), pid: process.pid, checks }, () => app.close());
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runChild(main);
