@@ -46,18 +46,14 @@ describe("compressed copies of the build", () => {
 });
 
 describe("the below-floor check is minified as ES5", () => {
-  it("keeps its messages, its test id and the syntax probe, at well under its size", async () => {
-    const source = readFileSync("public/browserCheck.js", "utf8");
+  it.each([
+    ["browserCheck.js", ["allSettled", "/syntaxProbe.js", "/browserTooOld.js"]],
+    ["browserTooOld.js", ["浏览器版本过低", "chrome://version", "browser-too-old", "Android System WebView"]],
+  ])("%s keeps what it tests and says, at well under its size", async (file, kept) => {
+    const source = readFileSync(`public/${file}`, "utf8");
     const out = await minifyEs5(source);
     expect(() => parse(out, { ecmaVersion: 5 })).not.toThrow();
-    for (const kept of [
-      "浏览器版本过低",
-      "chrome://version",
-      "browser-too-old",
-      "/syntaxProbe.js",
-      "allSettled",
-    ])
-      expect(out).toContain(kept);
+    for (const text of kept) expect(out).toContain(text);
     expect(out.length).toBeLessThan(source.length * 0.7);
   });
 

@@ -96,8 +96,8 @@ export async function minifyEs5(code: string): Promise<string> {
   return out;
 }
 
-/** Minifies the classic below-floor check in the output, before the service worker lists its files. */
-export function minifiedBrowserCheckPlugin(file = "browserCheck.js"): Plugin {
+/** Minifies the classic below-floor check and its message in the output, before the service worker lists its files. */
+export function minifiedBrowserCheckPlugin(files = ["browserCheck.js", "browserTooOld.js"]): Plugin {
   let outDir = "dist";
   return {
     name: "depotrix-minified-browser-check",
@@ -106,8 +106,10 @@ export function minifiedBrowserCheckPlugin(file = "browserCheck.js"): Plugin {
       outDir = config.build.outDir;
     },
     async writeBundle() {
-      const path = join(outDir, file);
-      writeFileSync(path, await minifyEs5(readFileSync(path, "utf8")));
+      for (const file of files) {
+        const path = join(outDir, file);
+        writeFileSync(path, await minifyEs5(readFileSync(path, "utf8")));
+      }
     },
   };
 }
