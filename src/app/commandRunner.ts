@@ -3,31 +3,22 @@
  * answer. A command whose answer was lost (no answer, a cut connection, its deadline) may have taken
  * effect on the server, so it is never sent again blindly: the screen's own read tells what happened.
  */
-import { type ReactNode, useRef, useState } from "react";
-import { ApiBusinessException, ApiTransportException, isSessionExpired } from "../api/errors.ts";
-import { failureText } from "./failureText.ts";
+import { type ReactNode, useRef } from "react";
+import { ApiTransportException, isSessionExpired } from "../api/errors.ts";
+import { type CommandSteps, useCommandSteps } from "./commandCore.ts";
 import { browserKnowsOffline } from "./networkStatus.ts";
-import type { confirmDialog as ConfirmDialog } from "./overlays.tsx";
+import { confirmDialog } from "./overlays.tsx";
 import { showToast } from "./toast.ts";
-import { useAlive } from "./useAlive.ts";
-
-/** The dialogs come with the page stack, which the login screen (a user of commands) goes without. */
-async function confirmDialog(...options: Parameters<typeof ConfirmDialog>): ReturnType<typeof ConfirmDialog> {
-  const overlays = await import("./overlays.tsx");
-  return overlays.confirmDialog(...options);
-}
 
 /** What the state read again says about a command whose answer was lost. */
 export type CommandVerdict<R> = { done: true; result: R } | { done: false };
 
-/** Added to the success toast when the success was found by reading the state again. */
-export const VERIFIED_SUFFIX = "（网络中断后已核实）";
 const DEFAULT_CHECK_HINT = "请刷新后查看是否已生效";
 /** How to check a document command by hand. */
 export const DOC_CHECK_HINT = "请稍后点刷新查看单据状态";
 
 /** A command as data: its dialog, its call, its toasts and what follows success. */
-export interface ScreenCommand<R = void> {
+export interface ScreenCommand<R = void> extends CommandSteps<R> {
   /** Asked first; dismissing the dialog counts as cancel. Without it the command runs at once. */
   dialog?: {
     title: string;
@@ -37,23 +28,6 @@ export interface ScreenCommand<R = void> {
     /** Colour of the confirm button; the hook's accent when absent. */
     confirmColor?: string;
   };
-  /** Prefix of the failure toast, such as "确认失败：". */
-  failurePrefix: string;
-  /** A refusal by the server is toasted as its text alone, without the prefix (default false). */
-  refusalWithoutPrefix?: boolean;
-  call: () => Promise<R>;
-  /** Shown after success, while the screen is still shown. */
-  successToast?: string | ((result: R) => string | null);
-  /**
-   * Runs after success (and the toast), only while the screen is still shown; the screen stays busy
-   * until it has finished.
-   */
-  onSuccess?: (result: R) => void | Promise<void>;
-  /**
-   * Runs after a failure (and its toast), only while the screen is still shown; the screen stays busy
-   * until it has finished.
-   */
-  onFailure?: (e: unknown) => void | Promise<void>;
   /**
    * Reads the state again after the call's answer was lost: whether the command took effect. Without
    * it such a failure is shown like any other.
@@ -86,29 +60,13 @@ async function readAgain<R>(verify: () => Promise<CommandVerdict<R>>): Promise<R
  * stayed unknown asks before it is sent again, after reading the state once more.
  */
 export function useCommand(accent?: string): CommandRunner {
-  const alive = useAlive();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { alive, busy, busyRef, setBusy: setBusyBoth, succeed: succeedSteps, fail } = useCommandSteps();
   /** Commands (by their failure prefix) whose last result is unknown. */
   const unknown = useRef(new Set<string>());
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
 
-  const succeed = async <R>(command: ScreenCommand<R>, result: R, verified: boolean): Promise<boolean> => {
+  const succeed = <R>(command: ScreenCommand<R>, result: R, verified: boolean): Promise<boolean> => {
     unknown.current.delete(command.failurePrefix);
-    // Busy until the follow-up (a reload, a close) has settled: a tap meanwhile would act on the old state.
-    setBusyBoth(true);
-    try {
-      const toast =
-        typeof command.successToast === "function" ? command.successToast(result) : command.successToast;
-      if (toast) showToast(verified ? `${toast}${VERIFIED_SUFFIX}` : toast);
-      await command.onSuccess?.(result);
-    } finally {
-      if (alive()) setBusyBoth(false);
-    }
-    return true;
+    return succeedSteps(command, result, verified);
   };
 
   /** Before a command whose last result is unknown is sent again: false when it must not be sent. */
@@ -179,27 +137,13 @@ export function useCommand(accent?: string): CommandRunner {
           return false;
         }
       }
-      reportFailure(
-        e,
-        command.refusalWithoutPrefix && e instanceof ApiBusinessException ? "" : command.failurePrefix,
-      );
-      try {
-        await command.onFailure?.(e);
-      } finally {
-        if (alive()) setBusyBoth(false);
-      }
-      return false;
+      return fail(command, e);
     }
     if (!alive()) return true;
     return succeed(command, result, false);
   };
 
   return { busy, run };
-}
-
-/** Shows a failure as a toast of the prefix and its text; an expired login shows nothing. */
-export function reportFailure(e: unknown, prefix = ""): void {
-  if (!isSessionExpired(e)) showToast(`${prefix}${failureText(e)}`);
 }
 
 /** The part of a document that a command moves on. */

@@ -242,12 +242,12 @@ export function usePagedList<Row>(
   return { ...list, moreAvailable: list.items.length < list.total, refresh, loadMore, clear };
 }
 
+export { reportFailure } from "./commandCore.ts";
 export {
   type CommandRunner,
   type CommandVerdict,
   DOC_CHECK_HINT,
   type DocState,
-  reportFailure,
   type ScreenCommand,
   unverifiable,
   useCommand,

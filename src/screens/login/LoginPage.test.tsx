@@ -180,6 +180,24 @@ describe("opening the login screen", () => {
     expect(commits).toBe(renders);
   });
 
+  it("with nothing remembered draws the form once, and once more when the captcha arrives", async () => {
+    stubStore({});
+    let answerCaptcha!: (result: ImageCaptchaResult) => void;
+    api.captchas = [new Promise((resolve) => (answerCaptcha = resolve))];
+    let commits = 0;
+    render(
+      <Profiler id="login" onRender={() => commits++}>
+        <LoginPage onLoginSuccess={vi.fn()} />
+      </Profiler>,
+    );
+    await settle();
+    expect(commits).toBe(1);
+    await act(async () => answerCaptcha({ uuid: "u-1", image: "", enabled: true }));
+    await settle();
+    expect(commits).toBe(2);
+    expect([field("用户名").value, field("密码").value, rememberBox().checked]).toEqual(["", "", true]);
+  });
+
   it("with the remember choice off leaves the box unticked and does not read the password", async () => {
     const { readPassword } = stubStore({ remember: false });
     await open();
@@ -321,6 +339,28 @@ describe("submitting", () => {
     await settle();
     expect(loginButton().disabled).toBe(false);
     expect(loginButton().textContent).toBe("登录");
+  });
+
+  it("sends one login for taps made while it runs", async () => {
+    stubStore({});
+    api.captchas = [{ uuid: "", image: "", enabled: false }];
+    await open();
+    let answer!: (result: { token: string; tenantId: string }) => void;
+    api.loginAnswer = () => new Promise((resolve) => (answer = resolve));
+    await type("用户名", "operator");
+    await type("密码", "Demo@123");
+    const button = screen.getByRole<HTMLButtonElement>("button", { name: "登录" });
+    await act(async () => {
+      button.click();
+      button.click();
+    });
+    // Enter in the password field is the same command as the button.
+    await user().type(field("密码"), "{Enter}");
+    await settle();
+    expect(api.logins).toHaveLength(1);
+    await act(async () => answer({ token: "tok-1", tenantId: "1" }));
+    await settle();
+    expect(api.logins).toHaveLength(1);
   });
 
   it("reports a failing store as a network failure and sends nothing", async () => {

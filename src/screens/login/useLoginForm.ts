@@ -3,7 +3,7 @@ import { WmsApiClient } from "../../api/client.ts";
 import { ApiBusinessException } from "../../api/errors.ts";
 import { fetchImageCaptcha, loginAccount } from "../../api/login.ts";
 import { encryptPassword } from "../../api/passwordEncryption.ts";
-import { useCommand } from "../../app/commandRunner.ts";
+import { usePlainCommand } from "../../app/commandCore.ts";
 import { failureText } from "../../app/failureText.ts";
 import { showToast } from "../../app/toast.ts";
 import { useAlive } from "../../app/useAlive.ts";
@@ -105,6 +105,17 @@ async function _readRemembered(store: SessionStore) {
   return saved;
 }
 
+type RememberedValues = Pick<LoginFields, "username" | "tenantCode" | "password" | "remember">;
+
+function _sameRemembered(fields: LoginFields, remembered: RememberedValues): boolean {
+  return (
+    fields.username === remembered.username &&
+    fields.tenantCode === remembered.tenantCode &&
+    fields.password === remembered.password &&
+    fields.remember === remembered.remember
+  );
+}
+
 /** Logs in at `base` and stores the session; resolves with the client of the new login. */
 async function _logIn(base: string, fields: LoginFields, captcha: CaptchaState): Promise<WmsApiClient> {
   const { password, remember } = fields;
@@ -164,7 +175,7 @@ export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): Lo
   const editedByUser = useRef(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const { captcha, fetchCaptcha, refreshCaptcha, dropCaptchaImage } = useCaptcha(baseUrl, alive);
-  const login = useCommand();
+  const login = usePlainCommand();
 
   const edit = <K extends keyof LoginFields>(name: K, value: LoginFields[K]) => {
     if (name !== "captcha") editedByUser.current = true;
@@ -193,13 +204,16 @@ export function useLoginForm(onLoginSuccess: (client: WmsApiClient) => void): Lo
       // The saved password is decrypted first, which takes a moment on a slow handheld: what the user
       // entered meanwhile stays, and the remembered values of another login are not mixed into it.
       if (!editedByUser.current) {
-        setFields((current) => ({
-          ...current,
+        const remembered = {
           username: saved.username ?? "",
           tenantCode: saved.tenantCode ?? "",
           password: saved.password ?? "",
           remember: saved.remember,
-        }));
+        };
+        // Nothing remembered leaves the form as it is drawn, without a second render of it.
+        setFields((current) =>
+          _sameRemembered(current, remembered) ? current : { ...current, ...remembered },
+        );
       }
       if (shown.show == null) await captchaBack;
       if (alive()) shown.show?.();
