@@ -30,6 +30,7 @@ import {
   loadMoreFooter,
   resultCountRow,
 } from "./denseListParts.tsx";
+import "./denseBlocks.css";
 import { palette } from "./palette";
 
 function isEmptyValue(value: ReactNode): boolean {
@@ -39,47 +40,19 @@ function isEmptyValue(value: ReactNode): boolean {
 function kvRow(options: { label: string; value: ReactNode }): ReactNode {
   if (isEmptyValue(options.value)) return null;
   return (
-    <div
-      data-block="kv-row"
-      style={{
-        display: "flex",
-        alignItems: "flex-start",
-        gap: 8,
-        padding: "3px 0",
-        fontSize: 13,
-        lineHeight: "20px",
-      }}
-    >
-      <div style={{ flex: "none", width: 84, color: palette.textHint }}>{options.label}</div>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          color: palette.textPrimary,
-          whiteSpace: "pre-wrap",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {options.value}
-      </div>
+    <div data-block="kv-row" className="dx-kv-row">
+      <div className="dx-kv-label">{options.label}</div>
+      <div className="dx-kv-value">{options.value}</div>
     </div>
   );
 }
 
 function sectionTitleWithBar(options: { title: string; color: string; subtitle?: string }): ReactNode {
   return (
-    <div
-      data-block="section-title"
-      style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 0" }}
-    >
-      <div
-        aria-hidden
-        style={{ flex: "none", width: 4, height: 16, borderRadius: 2, background: options.color }}
-      />
-      <div style={{ fontSize: 15, fontWeight: 800, color: palette.textPrimary }}>{options.title}</div>
-      {options.subtitle ? (
-        <div style={{ fontSize: 12, color: palette.textHint }}>{options.subtitle}</div>
-      ) : null}
+    <div data-block="section-title" className="dx-section-title">
+      <div aria-hidden className="dx-section-title-bar" style={{ background: options.color }} />
+      <div className="dx-section-title-text">{options.title}</div>
+      {options.subtitle ? <div className="dx-section-title-subtitle">{options.subtitle}</div> : null}
     </div>
   );
 }

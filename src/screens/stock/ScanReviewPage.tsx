@@ -8,7 +8,6 @@ import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
 import { useLoad } from "../../app/screenState.ts";
 import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
-import { legibleSize } from "../../theme/corvelTheme.ts";
 import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
 import { dashIfBlank, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
@@ -18,6 +17,7 @@ import { MarkerCard } from "../../widgets/detailParts/detailParts.tsx";
 import { VirtualList } from "../../widgets/lists/VirtualList.tsx";
 import { ScanField, type ScanFieldHandle } from "../../widgets/scanField/ScanField.tsx";
 import { openStockDetailSheet } from "../../widgets/stockDetailSheet/openStockDetailSheet.ts";
+import "./scanReview.css";
 import {
   _lookupBarcode,
   _scanMaterialRows,
@@ -35,7 +35,7 @@ type FoundMaterial = Extract<ScanReviewResult, { kind: "found" }>;
  */
 type PageItem = { key: string; render: () => ReactNode; height?: number };
 
-/** Two lines of place, one of batch, the card's padding and its outline. */
+/** Two lines of place, one of batch, the card's padding and its outline (`.dx-scan-stock-row`). */
 const STOCK_ROW_HEIGHT = 82;
 
 /**
@@ -212,37 +212,21 @@ const StockRowTile = memo(function StockRowTile({ client, raw }: { client: WmsAp
   const row = useMemo(() => StockRow.fromJson(raw), [raw]);
   const batch = row.batchNo.trim();
   return (
-    <div style={{ height: STOCK_ROW_HEIGHT, display: "grid" }}>
+    <div className="dx-scan-stock-row">
       <MarkerCard
         accent={palette.success}
         onTap={() => openStockDetailSheet(client, row, palette.success)}
         trailing={
-          <div style={{ textAlign: "right" }}>
-            <div style={{ fontSize: 16, fontWeight: 800, color: palette.success }}>
-              {formatQty(row.availableQty)}
-            </div>
-            <div style={{ fontSize: legibleSize(11), color: palette.textHint }}>可用</div>
+          <div className="dx-scan-stock-qty">
+            <div className="dx-scan-stock-qty-value">{formatQty(row.availableQty)}</div>
+            <div className="dx-scan-stock-qty-label">可用</div>
           </div>
         }
       >
-        <div
-          style={{
-            fontSize: 14,
-            fontWeight: 700,
-            lineHeight: "20px",
-            color: palette.textPrimary,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            overflowWrap: "anywhere",
-          }}
-        >
+        <div className="dx-scan-stock-place">
           {`${dashIfBlank(row.warehouseName)} · ${dashIfBlank(row.locationName)}`}
         </div>
-        <div style={{ marginTop: 3, fontSize: 12, lineHeight: "17px", color: palette.textSecondary }}>
-          {batch === "" ? "无批次" : `批次 ${batch}`}
-        </div>
+        <div className="dx-scan-stock-batch">{batch === "" ? "无批次" : `批次 ${batch}`}</div>
       </MarkerCard>
     </div>
   );

@@ -3,7 +3,7 @@
  * its states, the header card with the status chip, the marker card of a line and the command bar.
  */
 import { Button } from "antd-mobile";
-import { LoopOutline, RightOutline } from "antd-mobile-icons";
+import { LoopOutline } from "antd-mobile-icons";
 import { Fragment, type ReactNode } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import type { StockRow } from "../../api/reference.ts";
@@ -17,6 +17,7 @@ import {
   type StockDetailSheetTexts,
 } from "../stockDetailSheet/openStockDetailSheet.ts";
 import { _appBarSubtitle } from "./detailText.ts";
+import "./markerCard.css";
 
 export interface DetailPageFrameProps {
   title: string;
@@ -160,35 +161,14 @@ export function MarkerCard(props: {
             }
           : undefined
       }
-      style={{
-        ...corvelWorkbenchCardDecoration(12),
-        display: "flex",
-        alignItems: "stretch",
-        gap: 10,
-        padding: "10px 12px 10px 10px",
-        cursor: tappable ? "pointer" : undefined,
-      }}
+      className="dx-marker-card"
     >
-      <div aria-hidden style={{ flex: "none", width: 4, borderRadius: 2, background: props.accent }} />
-      <div style={{ flex: 1, minWidth: 0 }}>{props.children}</div>
+      <div aria-hidden className="dx-marker-card-bar" style={{ background: props.accent }} />
+      <div className="dx-marker-card-body">{props.children}</div>
       {props.trailing != null || tappable ? (
-        <div
-          style={{
-            // Shrinks before the text does: a long quantity chip must not squeeze the name to a column.
-            flex: "0 1 auto",
-            minWidth: 0,
-            maxWidth: "40%",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "flex-end",
-            justifyContent: "center",
-            gap: 6,
-          }}
-        >
+        <div className="dx-marker-card-trailing">
           {props.trailing}
-          {tappable ? (
-            <RightOutline data-testid="chevron" aria-hidden fontSize={14} color={palette.textHint} />
-          ) : null}
+          {tappable ? <span data-testid="chevron" aria-hidden className="dx-marker-card-chevron" /> : null}
         </div>
       ) : null}
     </div>

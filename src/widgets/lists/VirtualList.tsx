@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
+import "./virtualList.css";
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -190,11 +191,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }
   const body = (
     <div
-      style={{
-        position: "relative",
-        width: "100%",
-        height: virtualizer.getTotalSize() + (props.trailingSpace ?? 0),
-      }}
+      style={
+        {
+          position: "relative",
+          width: "100%",
+          height: virtualizer.getTotalSize() + (props.trailingSpace ?? 0),
+          "--dx-virtual-inset": `${props.inset ?? 0}px`,
+        } as CSSProperties
+      }
     >
       {hasHeader ? (
         <div
@@ -214,7 +218,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             start={v.start}
             height={height}
             measure={height == null ? measure : undefined}
-            inset={props.inset ?? 0}
             padding={props.itemPadding?.(item, v.index)}
             item={item}
             renderItem={props.renderItem as (item: unknown, index: number) => ReactNode}
@@ -236,22 +239,20 @@ interface VirtualRowProps {
   start: number;
   height: number | undefined;
   measure: ((element: Element | null) => void) | undefined;
-  inset: number;
   padding: CSSProperties["padding"];
   item: unknown;
   renderItem: (item: unknown, index: number) => ReactNode;
 }
 
 /**
- * One item's wrapper, placed by a transform. Layout and style are contained (paint is not, so a
- * card's shadow is not cut off); an item of fixed height contains its size as well.
+ * One item's wrapper, placed by a transform (`.dx-virtual-row`). Layout and style are contained (paint is
+ * not, so a card's shadow is not cut off); an item of fixed height contains its size as well.
  */
 const VirtualRow = memo(function VirtualRow({
   index,
   start,
   height,
   measure,
-  inset,
   padding,
   item,
   renderItem,
@@ -260,17 +261,8 @@ const VirtualRow = memo(function VirtualRow({
     <div
       data-index={index}
       ref={measure}
-      style={{
-        position: "absolute",
-        top: 0,
-        left: inset,
-        right: inset,
-        boxSizing: "border-box",
-        height,
-        padding,
-        contain: height == null ? "layout style" : "size layout style",
-        transform: `translateY(${start}px)`,
-      }}
+      className={height == null ? "dx-virtual-row" : "dx-virtual-row dx-virtual-row-fixed"}
+      style={{ height, padding, transform: `translateY(${start}px)` }}
     >
       {renderItem(item, index)}
     </div>

@@ -55,13 +55,38 @@ beforeEach(() => {
 });
 
 describe("scan field as the screen's scan target", () => {
-  it("takes a burst that reaches the screen, fills the field and keeps the focus there", async () => {
+  it("takes a burst that reaches the screen, fills the field and takes the focus back once drawn", async () => {
     render(<Screen />);
     (document.activeElement as HTMLElement | null)?.blur();
     burst(screen.getByRole("button", { name: "行" }), "6901234500011");
     await waitFor(() => expect(submitted).toEqual(["6901234500011"]));
     expect(field().value).toBe("6901234500011");
-    expect(document.activeElement).toBe(field());
+    await waitFor(() => expect(document.activeElement).toBe(field()));
+  });
+
+  it("takes the focus back after it is drawn enabled again, with its text selected", async () => {
+    const view = render(<Screen />);
+    fireEvent.change(field(), { target: { value: "QR-M0004" } });
+    view.rerender(<Screen disabled />);
+    // The browser moves the focus off a disabled field.
+    field().blur();
+    view.rerender(<Screen />);
+    await waitFor(() => expect(document.activeElement).toBe(field()));
+    expect([field().selectionStart, field().selectionEnd]).toEqual([0, "QR-M0004".length]);
+  });
+
+  it("keeps what was typed into it before it took the focus back", async () => {
+    const view = render(<Screen disabled />);
+    (document.activeElement as HTMLElement | null)?.blur();
+    view.rerender(<Screen />);
+    // The worker taps the field and types before the next frame.
+    field().focus();
+    fireEvent.change(field(), { target: { value: "A" } });
+    field().setSelectionRange(1, 1);
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await flush();
+    expect(field().value).toBe("A");
+    expect([field().selectionStart, field().selectionEnd]).toEqual([1, 1]);
   });
 
   it("never takes keys typed into another field", async () => {

@@ -10,6 +10,7 @@ import {
   showToast,
   subscribeOverlays,
 } from "../../app/overlays.tsx";
+import { afterPaint } from "../../platform/afterPaint.ts";
 import { signalScanFailure } from "../../platform/scanFeedback.ts";
 import { ScanRouter } from "./scanRouter.ts";
 
@@ -36,8 +37,7 @@ export function appScanRouter(): ScanRouter {
     },
     later: (step) => setTimeout(step, 0),
     afterArrival: (step) => setTimeout(step, PAGE_ARRIVAL_WAIT_MS),
-    // The frame after next: the one drawn now has been painted and its effects have run.
-    afterPaint: (step) => requestAnimationFrame(() => requestAnimationFrame(step)),
+    afterPaint: (step) => void afterPaint(step),
   });
   let depth = pageStack.snapshot().length;
   pageStack.subscribe(() => {

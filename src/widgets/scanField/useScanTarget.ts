@@ -1,6 +1,7 @@
 import type { InputRef } from "antd-mobile";
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { usePageKey } from "../../app/navigator.tsx";
+import { afterPaint } from "../../platform/afterPaint.ts";
 import { appScanRouter } from "./appScanRouter.ts";
 import { isEditable } from "./scanRouter.ts";
 
@@ -75,11 +76,24 @@ export function useScanTarget({
   }, [scanTarget, pageKey, mayTakeFocus, focusForScan, inputRef, latest]);
 
   // After every change of state and every hand-over: the router learns whether the field is free,
-  // and a free field takes the focus for the next scan.
+  // and a free field takes the focus for the next scan. A field that holds the focus selects its text
+  // at once, so the next scan replaces it. One that lost the focus (it was disabled while busy) takes
+  // it back once what is drawn now is on the screen: moving the focus makes the browser lay the page
+  // out there and then, which would hold back the painting of a lookup's result. Until then the
+  // router catches a scan at the screen and hands it over whole.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `handed` re-runs it after a hand-over
   useEffect(() => {
     if (!scanTarget) return;
     registration.current?.update(free);
-    if (!disabled && mayTakeFocus()) focusForScan();
-  }, [scanTarget, free, disabled, handed, mayTakeFocus, focusForScan]);
+    if (disabled || !mayTakeFocus()) return;
+    if (document.activeElement === inputRef.current?.nativeElement) {
+      focusForScan();
+      return;
+    }
+    return afterPaint(() => {
+      // Focused meanwhile (a tap, or keys typed into it): what is in it now is not selected away.
+      if (document.activeElement === inputRef.current?.nativeElement) return;
+      if (mayTakeFocus()) focusForScan();
+    });
+  }, [scanTarget, free, disabled, handed, mayTakeFocus, focusForScan, inputRef]);
 }
