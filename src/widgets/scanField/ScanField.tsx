@@ -9,7 +9,6 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from "react";
@@ -146,13 +145,6 @@ export const ScanField = forwardRef<ScanFieldHandle, ScanFieldProps>(function Sc
     if (autoFocus) focusForScan();
   }, [autoFocus, focusForScan]);
   useScanTarget({ inputRef, scanTarget, free, disabled, focusForScan, latest });
-  // A disabled field gives up the focus in the drawing that disables it. Left to the browser, the focus
-  // would move in a task of its own after the busy state is painted, and its restyling would take a
-  // second frame while the lookup's first answer waits behind it.
-  useLayoutEffect(() => {
-    const input = inputRef.current?.nativeElement;
-    if (disabled && input != null && document.activeElement === input) input.blur();
-  }, [disabled]);
 
   return (
     // A tap anywhere on the box that misses its buttons lands in the text: the input itself is a thin line.
