@@ -59,16 +59,24 @@ function waves(requests: SeenRequest[]): SeenRequest[][] {
 }
 
 /**
- * The floor, in the page: what any screen showing this result must do at least. It draws a busy state,
- * which must reach a frame before the result (here while the first wave is on its way), sends each
+ * The floor, in the page: what any screen showing this result must do at least. It draws a busy state
+ * over the screen, which must reach a frame before the result (here while the first wave is on its way), sends each
  * wave's requests together with bare fetch() and reads their answers, and lets one more frame pass for
- * the result. The browser's own cost of a request is in it.
+ * the result. The browser's own cost of a request is in it. It starts `phaseMs` after the start of a
+ * frame: where in a frame a scan begins moves its end by up to a frame.
  */
-async function replayInPage(sentWaves: { url: string; headers: Record<string, string> }[][]) {
+async function replayInPage([sentWaves, phaseMs]: [
+  { url: string; headers: Record<string, string> }[][],
+  number,
+]) {
   const frame = () => new Promise((done) => requestAnimationFrame(done));
+  await frame();
+  await new Promise((done) => setTimeout(done, phaseMs));
   const started = performance.now();
+  // Over the screen, where the worker sees it: a busy state drawn out of view would cost no painting.
   const busy = document.createElement("div");
   busy.textContent = "查询中…";
+  busy.style.cssText = "position:fixed;left:0;right:0;bottom:0;padding:12px;background:#fff;z-index:10";
   document.body.append(busy);
   const busyDrawn = frame();
   for (const [i, sent] of sentWaves.entries()) {
@@ -79,6 +87,9 @@ async function replayInPage(sentWaves: { url: string; headers: Record<string, st
   await frame();
   return performance.now() - started;
 }
+
+/** Where in a frame each replay of the floor starts, ms: a scan begins wherever the worker's key falls. */
+const FLOOR_PHASES_MS = [0, 4, 8, 12];
 
 /**
  * Where the client's time goes, from the browser's own timings of the scan's requests: from Enter to the
@@ -101,14 +112,21 @@ function scanSteps(since: number) {
 
 type Steps = { enterToRequest: Sample; answerToNext: Sample; lastAnswerToPainted: Sample };
 
+/**
+ * A scan spans several frames, and where its answers fall between two frames moves a single scan or its
+ * floor by up to a frame: at a throttled CPU the median of at least this many pairs is what is judged.
+ */
+const SCAN_RUNS_THROTTLED = 11;
+
 /** RUNS scans (after one warm-up) of the barcode with 500 stock rows, each followed by its floor. */
 async function scansAt(browser: Browser, page: Page, cpu: number) {
+  const runs = cpu > 1 ? Math.max(SCAN_RUNS_THROTTLED, RUNS) : RUNS;
   const clientMs: Sample = [];
   const floorMs: Sample = [];
   const steps: Steps = { enterToRequest: [], answerToNext: [], lastAnswerToPainted: [] };
   const cdp = await throttle(page, cpu);
   const field = page.getByPlaceholder(SCAN_FIELD);
-  for (let i = 0; i < RUNS + 1; i++) {
+  for (let i = 0; i < runs + 1; i++) {
     // Clear the screen between runs with a code that finds nothing.
     await field.fill("BENCH-NONE");
     await field.press("Enter");
@@ -130,7 +148,14 @@ async function scansAt(browser: Browser, page: Page, cpu: number) {
     page.off("request", onRequest);
     const t = await page.evaluate(() => (window as unknown as { __scan: Record<string, number> }).__scan);
     const step = await page.evaluate(scanSteps, t.enter - 1);
-    const floor = await page.evaluate(replayInPage, waves(seen));
+    // The floor is replayed on a page at rest, once what the scan left to do after its paint is done,
+    // at several places in a frame; their mean stands for a scan begun anywhere in one.
+    let floor = 0;
+    for (const phase of FLOOR_PHASES_MS) {
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))));
+      const replay: [SeenRequest[][], number] = [waves(seen), phase];
+      floor += (await page.evaluate(replayInPage, replay)) / FLOOR_PHASES_MS.length;
+    }
     // The first run warms the server's and the browser's caches up; it is not counted.
     if (i === 0) continue;
     clientMs.push(t.painted - t.enter);
