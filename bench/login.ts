@@ -1,6 +1,6 @@
 // The first screen: what it loads, how soon it is interactive against the one-button baseline, and the
 // way from the login tap to the dashboard.
-import { readFileSync } from "node:fs";
+import { copyFileSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "@playwright/test";
@@ -8,6 +8,7 @@ import {
   FAST_3G,
   fillLogin,
   type Group,
+  handheld,
   type LoadedResource,
   type Network,
   openUntilInteractive,
@@ -111,8 +112,51 @@ async function interactivePairs(
 /** At 10× CPU a single pair swings widely; the median of at least 9 pairs' ratios is what is judged. */
 const CPU10_PAIRS = Math.max(9, RUNS);
 
+/** The page of the static copy of the login screen, beside the baseline's own. */
+const STATIC_LOGIN_PAGE = "/login-static.html";
+
+/**
+ * Writes, into the baseline's folder, the login screen as drawn: its markup with the stylesheet and the
+ * theme it was drawn with, and no script of its own; in the place of its 登录 button, the baseline's root
+ * and script, which draw the baseline's one button there. Loaded like the baseline, it is what drawing
+ * this screen costs the browser with nothing of the client's code: the least any login screen of this
+ * look can take.
+ */
+async function writeStaticLogin(browser: Browser, app: Servers): Promise<string> {
+  const context = await handheld(browser, app.apiBaseUrl);
+  const page = await context.newPage();
+  await page.goto(app.origin);
+  await page.getByRole("img", { name: "验证码" }).waitFor();
+  const markup = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const el of copy.querySelectorAll("script, style, link:not([rel=stylesheet])")) el.remove();
+    for (const el of copy.querySelectorAll("link[rel=stylesheet]")) {
+      if (!/\/assets\/index-[^/]*\.css$/.test(el.getAttribute("href") ?? "")) el.remove();
+    }
+    copy.querySelector(".dx-login-captcha-tile img")?.removeAttribute("src");
+    const root = document.createElement("div");
+    root.id = "root";
+    copy.querySelector(".dx-login-submit")?.replaceWith(root);
+    copy.querySelector("body > #root")?.setAttribute("id", "login-copy");
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+  await context.close();
+  const baselineHtml = readFileSync(join(app.baselineDir, "index.html"), "utf8");
+  const script = /<script type="module"[^>]*><\/script>/.exec(baselineHtml)?.[0];
+  if (script == null) throw new Error("the baseline page has no module script");
+  for (const file of readdirSync(join(app.clientDir, "assets"))) {
+    if (/^(index-.*\.css|logo-.*\.jpg)$/.test(file)) {
+      copyFileSync(join(app.clientDir, "assets", file), join(app.baselineDir, "assets", file));
+    }
+  }
+  writeFileSync(join(app.baselineDir, STATIC_LOGIN_PAGE), markup.replace("</head>", `${script}</head>`));
+  return `${app.baselineOrigin}${STATIC_LOGIN_PAGE}`;
+}
+
 async function cpu10(browser: Browser, app: Servers): Promise<Row[]> {
   const { appMs, baseMs } = await interactivePairs(browser, app, CPU10_PAIRS, 10);
+  const staticLogin = await writeStaticLogin(browser, app);
+  const copy = await interactivePairs(browser, { ...app, origin: staticLogin }, CPU10_PAIRS, 10);
   return [
     againstFloor(
       "login screen interactive at 10× CPU, ms (floor: baseline)",
@@ -121,6 +165,13 @@ async function cpu10(browser: Browser, app: Servers): Promise<Row[]> {
       "ratio",
       "≤ 1.3×",
       (r) => r <= 1.3,
+    ),
+    againstFloor(
+      "  its markup and style alone, static, with the baseline's button, ms (floor: baseline)",
+      copy.appMs,
+      copy.baseMs,
+      "ratio",
+      "—",
     ),
   ];
 }

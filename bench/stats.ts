@@ -66,7 +66,8 @@ export function againstFloor(
   floors: Sample,
   against: Against,
   target: string,
-  meets: (vsFloor: number) => boolean,
+  /** Without it the row is shown, not judged. */
+  meets?: (vsFloor: number) => boolean,
 ): Row {
   if (values.length !== floors.length)
     throw new Error(`${what}: ${values.length} runs, ${floors.length} floors`);
@@ -82,7 +83,7 @@ export function againstFloor(
     vsFloor: vs,
     against,
     target,
-    ok: vs != null ? meets(vs) : null,
+    ok: vs != null && meets != null ? meets(vs) : null,
   };
 }
 
