@@ -47,6 +47,12 @@ describe("benchmark rows", () => {
     expect(renderTable([row]).split("\n")[2]).toContain(printed);
   });
 
+  it("shows a row without a test as neither met nor missed", () => {
+    const row = againstFloor("copy", [12, 16], [10, 10], "ratio", "—");
+    expect(row).toMatchObject({ vsFloor: 1.4, ok: null });
+    expect(renderTable([row]).split("\n")[2]).not.toMatch(/MISSED|ok/);
+  });
+
   it("refuses floors that do not pair with the runs", () => {
     expect(() => againstFloor("scan", [1, 2], [1], "ratio", "t", () => true)).toThrow(/2 runs, 1 floors/);
   });
