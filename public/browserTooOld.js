@@ -30,24 +30,24 @@
         "p",
         "本应用需要 Chrome 或 Android System WebView 80 及以上版本，当前浏览器无法运行。",
         "15px",
-        "#1F2329",
-      ),
+        "#1F2329"
+      )
     );
     box.appendChild(
       line(
         "p",
         "请在应用商店或设备管理中将「Android System WebView」和「Chrome」更新到 80 或更高版本，然后重新打开本页。",
         "15px",
-        "#1F2329",
-      ),
+        "#1F2329"
+      )
     );
     box.appendChild(
       line(
         "p",
         "查看版本：在 Chrome 中打开 chrome://version，或 设置 → 应用 → Android System WebView。",
         "14px",
-        "#4E535B",
-      ),
+        "#4E535B"
+      )
     );
     document.body.appendChild(box);
   }
