@@ -2,6 +2,21 @@ import type { CSSProperties } from "react";
 import { palette, withAlpha } from "./palette";
 
 /**
+ * The kit's button filled with `accent` and white text: rounded, bold, at least `minHeight` px high (a
+ * screen's main action).
+ */
+export function filledButtonStyle(accent: string, minHeight: number): CSSProperties {
+  return {
+    "--background-color": accent,
+    "--border-color": accent,
+    "--text-color": palette.onAccent,
+    minHeight,
+    borderRadius: 10,
+    fontWeight: 700,
+  } as CSSProperties;
+}
+
+/**
  * The standard white card of the workbench and of every list and detail screen: the given corner
  * radius (px), a thin `border` outline and a soft shadow tinted with `primary`.
  */

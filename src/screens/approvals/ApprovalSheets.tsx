@@ -4,7 +4,7 @@ import { type ReactNode, useState } from "react";
 import type { ApprovalTaskRow } from "../../api/approval.ts";
 import { showToast, useSheetTitleId } from "../../app/overlays.tsx";
 import { type ScreenCommand, useCommand } from "../../app/screenState.ts";
-import { corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
+import { corvelWorkbenchCardDecoration, filledButtonStyle } from "../../theme/decorations.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
 import { Spinner } from "../../theme/Spinner.tsx";
@@ -150,15 +150,7 @@ function DecisionButtons(props: {
         disabled={props.busy}
         onClick={props.onConfirm}
         aria-label={props.confirmText}
-        style={{
-          flex: 1,
-          minHeight: 44,
-          borderRadius: 10,
-          fontWeight: 700,
-          "--background-color": props.confirmColor,
-          "--border-color": props.confirmColor,
-          "--text-color": palette.onAccent,
-        }}
+        style={{ flex: 1, ...filledButtonStyle(props.confirmColor, 44) }}
       >
         {props.busy ? <Spinner color={palette.onAccent} size={18} /> : props.confirmText}
       </Button>

@@ -8,7 +8,7 @@ import { CheckOutline, SearchOutline } from "antd-mobile-icons";
 import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { _scanFlagText } from "../../api/materialDisplay.ts";
 import type { MaterialDetail } from "../../api/reference.ts";
-import { corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
+import { corvelWorkbenchCardDecoration, filledButtonStyle } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { palette, withAlpha } from "../../theme/palette.ts";
 import { ScanField, type ScanFieldHandle } from "../../widgets/scanField/ScanField.tsx";
@@ -196,19 +196,7 @@ function QtyCard({
           />
         </div>
       </div>
-      <Button
-        block
-        disabled={busy}
-        onClick={scan._onSaveScanLine}
-        style={{
-          "--background-color": accent,
-          "--border-color": accent,
-          "--text-color": palette.onAccent,
-          minHeight: 42,
-          borderRadius: 10,
-          fontWeight: 700,
-        }}
-      >
+      <Button block disabled={busy} onClick={scan._onSaveScanLine} style={filledButtonStyle(accent, 42)}>
         保存
       </Button>
     </div>

@@ -1,6 +1,7 @@
 import { Button } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { onNetworkBack } from "../../app/networkStatus.ts";
+import { filledButtonStyle } from "../../theme/decorations.ts";
 import { palette } from "../../theme/palette.ts";
 
 export const NETWORK_BACK_SAVE_TEXT = "网络已恢复，立即存表";
@@ -21,19 +22,7 @@ export function useNetworkBackOffer(unsaved: number): [boolean, () => void] {
 export function NetworkBackSaveOffer(props: { accent: string; busy: boolean; onSave: () => void }) {
   return (
     <div style={{ flex: "none", padding: "8px 12px 0", background: palette.surface }}>
-      <Button
-        block
-        disabled={props.busy}
-        onClick={props.onSave}
-        style={{
-          minHeight: 44,
-          borderRadius: 10,
-          fontWeight: 700,
-          "--background-color": props.accent,
-          "--border-color": props.accent,
-          "--text-color": palette.onAccent,
-        }}
-      >
+      <Button block disabled={props.busy} onClick={props.onSave} style={filledButtonStyle(props.accent, 44)}>
         {NETWORK_BACK_SAVE_TEXT}
       </Button>
     </div>

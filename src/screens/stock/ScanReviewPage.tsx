@@ -8,7 +8,11 @@ import { usePage } from "../../app/navigator.tsx";
 import { showToast } from "../../app/overlays.tsx";
 import { useLoad } from "../../app/screenState.ts";
 import { signalScanFailure, signalScanSuccess } from "../../platform/scanFeedback.ts";
-import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
+import {
+  corvelPageGradient,
+  corvelWorkbenchCardDecoration,
+  filledButtonStyle,
+} from "../../theme/decorations.ts";
 import { dashIfBlank, formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette } from "../../theme/palette.ts";
@@ -71,14 +75,7 @@ export function ScanReviewPage({ client }: { client: WmsApiClient }) {
         block
         disabled={busy}
         onClick={() => field.current?.submit()}
-        style={{
-          "--background-color": skyBlue,
-          "--border-color": skyBlue,
-          "--text-color": palette.onAccent,
-          minHeight: 42,
-          borderRadius: 10,
-          fontWeight: 700,
-        }}
+        style={filledButtonStyle(skyBlue, 42)}
       >
         <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
           {busy ? <Spinner color={palette.onAccent} size={16} /> : <SearchOutline aria-hidden />}

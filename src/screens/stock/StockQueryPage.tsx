@@ -10,7 +10,7 @@ import type { ReactNode } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import type { StockRow } from "../../api/reference.ts";
 import { usePage } from "../../app/navigator.tsx";
-import { corvelPageGradientClass } from "../../theme/decorations.ts";
+import { corvelPageGradientClass, filledButtonStyle } from "../../theme/decorations.ts";
 import { formatQty } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
@@ -159,14 +159,7 @@ function StockFilterCard({ query }: { query: StockQueryState }) {
               block
               disabled={loading}
               onClick={() => void query._refresh()}
-              style={{
-                "--background-color": accent,
-                "--border-color": accent,
-                "--text-color": palette.onAccent,
-                minHeight: 42,
-                borderRadius: 10,
-                fontWeight: 700,
-              }}
+              style={filledButtonStyle(accent, 42)}
             >
               <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
                 <SearchOutline aria-hidden />

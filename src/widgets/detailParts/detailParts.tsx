@@ -7,7 +7,11 @@ import { LoopOutline } from "antd-mobile-icons";
 import { Fragment, type ReactNode } from "react";
 import type { WmsApiClient } from "../../api/client.ts";
 import type { StockRow } from "../../api/reference.ts";
-import { corvelPageGradient, corvelWorkbenchCardDecoration } from "../../theme/decorations.ts";
+import {
+  corvelPageGradient,
+  corvelWorkbenchCardDecoration,
+  filledButtonStyle,
+} from "../../theme/decorations.ts";
 import { dashIfBlank } from "../../theme/format.ts";
 import { PdaDataDenseUi } from "../../theme/PdaDataDenseUi.tsx";
 import { palette, withAlpha } from "../../theme/palette.ts";
@@ -259,14 +263,7 @@ export function CommandBar(props: {
         disabled={props.busy || props.disabled === true}
         onClick={props.onPress}
         aria-label={props.label}
-        style={{
-          "--background-color": props.accent,
-          "--border-color": props.accent,
-          "--text-color": palette.onAccent,
-          minHeight: 44,
-          borderRadius: 10,
-          fontWeight: 700,
-        }}
+        style={filledButtonStyle(props.accent, 44)}
       >
         {props.busy ? <Spinner color={palette.onAccent} size={18} /> : props.label}
       </Button>
